@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { IonApp } from '@ionic/react';
+import { useStore } from 'zustand';
+import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
+import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
+import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
+import { saveIdUser } from '../session/user-id';
+import { applyThemeMode } from '../ui/theme';
+import { AppRouter } from './router/app-router';
+
+/** Loads the stored record into the store, writing the defaults on a first start. */
+export async function getAccountPreferences(): Promise<void> {
+  const store = userAccountPreferencesProvider().getState();
+  let stored: AccountPreferencesModel | null;
+  try {
+    stored = await accountPreferencesStorageService().getPreferences();
+  } catch (e) {
+    // An unreadable record can't be used; start as on a first visit rather than not at all.
+    console.warn('stored preferences unreadable, starting fresh', (e as Error).name);
+    stored = null;
+  }
+  if (!stored) {
+    await store.update(AccountPreferencesModel.defaults(ThemeMode.dark));
+    return;
+  }
+  await saveIdUser(stored.userId);
+  await store.update(stored);
+}
+
+export function AppWidget() {
+  const themeMode = useStore(userAccountPreferencesProvider(), (s) => s.record?.themeModePreference);
+
+  useEffect(() => {
+    document.title = 'Ondaro';
+    void getAccountPreferences();
+  }, []);
+
+  useEffect(() => {
+    // Follows the device setting until a record is loaded.
+    applyThemeMode(themeMode ?? ThemeMode.system);
+  }, [themeMode]);
+
+  return (
+    <IonApp>
+      <AppRouter />
+    </IonApp>
+  );
+}

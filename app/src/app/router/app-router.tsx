@@ -1,0 +1,63 @@
+import { useEffect, useMemo } from 'react';
+import { Route } from 'react-router-dom';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { setAppNavigator } from '../../platform/navigation';
+import { NotFoundScreen } from '../not-found-screen';
+import { PrivateRoute } from './private-route';
+import { appRoutes } from './route-table';
+import { pageTransition } from './page-transition';
+import { setRouteExtra } from './route-extras';
+
+/** Hands the router's go/push/pop to code outside the view tree. */
+function RouterBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    setAppNavigator({
+      go(location, extra) {
+        setRouteExtra(location, extra);
+        router.push(location, 'root', 'replace');
+      },
+      push(location, extra) {
+        setRouteExtra(location, extra);
+        router.push(location, 'forward', 'push');
+      },
+      pop() {
+        if (router.canGoBack()) router.goBack();
+      },
+    });
+    return () => setAppNavigator(null);
+  }, [router]);
+  return null;
+}
+
+export function AppRouter() {
+  const routes = useMemo(
+    () =>
+      appRoutes.map(({ path, Screen, guarded }) => (
+        <Route
+          key={path}
+          path={path}
+          element={
+            guarded ? (
+              <PrivateRoute>
+                <Screen />
+              </PrivateRoute>
+            ) : (
+              <Screen />
+            )
+          }
+        />
+      )),
+    [],
+  );
+  return (
+    <IonReactRouter>
+      <RouterBridge />
+      <IonRouterOutlet animation={pageTransition}>
+        {routes}
+        <Route path="*" element={<NotFoundScreen />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,35 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { IonPage } from '@ionic/react';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { accountPreferencesStorageService } from '../../session/account-preferences-storage-service';
+import type { AccountPreferencesModel } from '../../session/account-preferences-model';
+import { loginGuardRedirect } from './login-guard';
+
+type Loaded = { record: AccountPreferencesModel | null };
+
+/** Shows its page only to a complete login; others go to the presentation or the login screen. */
+export function PrivateRoute({ children }: { children: ReactNode }) {
+  const record = useStore(userAccountPreferencesProvider(), (s) => s.record);
+  const [stored, setStored] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    if (record) return;
+    let alive = true;
+    accountPreferencesStorageService()
+      .getPreferences()
+      // An unreadable record counts as nothing stored: the visitor starts over.
+      .catch(() => null)
+      .then((r) => alive && setStored({ record: r }));
+    return () => {
+      alive = false;
+    };
+  }, [record]);
+
+  const known: Loaded | null = record ? { record } : stored;
+  if (!known) return <IonPage />;
+  const redirect = loginGuardRedirect(known.record);
+  if (redirect) return <Navigate to={redirect} replace />;
+  return <>{children}</>;
+}

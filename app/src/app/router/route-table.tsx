@@ -1,0 +1,87 @@
+import type { ComponentType } from 'react';
+import { lazyPage, type ScreenModule } from './lazy-page';
+import { NotFoundScreen } from '../not-found-screen';
+
+export interface AppRoute {
+  /** Full location pattern, e.g. "/users/:userId". */
+  path: string;
+  Screen: ComponentType;
+  /** Guarded by the login check. */
+  guarded: boolean;
+  /** Enters from the bottom as a full-screen dialog. */
+  fullscreenDialog?: boolean;
+  /** Shown inside the logged-in frame (the bottom bar hides on "/no-skeleton/" paths). */
+  inSkeleton?: boolean;
+}
+
+const named =
+  <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
+  (): ScreenModule =>
+    load().then((m) => ({ default: m[name] }));
+
+const page = (load: () => ScreenModule, fullscreenDialog = false) =>
+  lazyPage(load, fullscreenDialog ? 'fullscreen-dialog' : undefined);
+
+// A location whose screen isn't part of the app yet shows the not-found page.
+const notYet = NotFoundScreen;
+
+const splash = page(named(() => import('../splash-screen'), 'SplashScreen'));
+const presentation = page(
+  named(() => import('../../features/onboarding/presentation-screen'), 'PresentationScreen'),
+);
+
+/** Top-level locations, no guard, in matching order. */
+export const topLevelRoutes: AppRoute[] = [
+  { path: '/splash-screen', Screen: splash, guarded: false },
+  { path: '/presentation-screen', Screen: presentation, guarded: false },
+  { path: '/login', Screen: notYet, guarded: false },
+  { path: '/recover-account', Screen: notYet, guarded: false },
+  { path: '/reset-account-code', Screen: notYet, guarded: false },
+  { path: '/reset-account-password', Screen: notYet, guarded: false },
+  { path: '/create-account', Screen: notYet, guarded: false },
+  { path: '/account-created-feedback', Screen: notYet, guarded: false },
+  { path: '/reset-account-password-recover-code-sent-feedback', Screen: notYet, guarded: false },
+  { path: '/chat-screen', Screen: notYet, guarded: false },
+  { path: '/home-screen', Screen: notYet, guarded: false },
+  { path: '/post-details', Screen: notYet, guarded: false },
+  { path: '/welcome-feedback', Screen: notYet, guarded: false },
+];
+
+const inside = (path: string, Screen: ComponentType, fullscreenDialog = false): AppRoute => ({
+  path,
+  Screen,
+  guarded: true,
+  fullscreenDialog,
+  inSkeleton: !path.startsWith('/no-skeleton/finish-account-settings'),
+});
+
+/** The logged-in locations under "/", all guarded, in matching order. */
+export const skeletonRoutes: AppRoute[] = [
+  inside('/', notYet),
+  inside('/explore', notYet),
+  inside('/notifications', notYet, true),
+  inside('/investors', notYet),
+  inside('/investors/:userId', notYet),
+  inside('/menu', notYet),
+  inside('/menu/config', notYet),
+  inside('/menu/profile', notYet),
+  inside('/menu/help', notYet),
+  inside('/menu/language', notYet),
+  inside('/posts', notYet),
+  inside('/no-skeleton/posts/add-new', notYet, true),
+  inside('/posts/:id/edit', notYet, true),
+  inside('/no-skeleton/finish-account-settings', notYet),
+  inside('/users/:userId', notYet),
+  inside('/account-config-info', notYet),
+  inside('/user/edit', notYet),
+  inside('/user/change-password', notYet),
+  inside('/account/password-changed-feedbak', notYet),
+  inside('/chat', notYet),
+  inside('/chat/new-chat', notYet),
+  inside('/no-skeleton/about', notYet),
+  inside('/no-skeleton/interest-areas', notYet),
+];
+
+export const appRoutes: AppRoute[] = [...topLevelRoutes, ...skeletonRoutes];
+
+export const firstLocation = '/splash-screen';

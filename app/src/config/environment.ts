@@ -1,0 +1,97 @@
+/** The packaged environment file, read at run time from the app's assets. */
+export const ENV_ASSET_PATH = 'app.env';
+
+export const missingApiUrlText = 'The base API URL was not found.';
+
+export class EnvironmentFileMissingError extends Error {
+  constructor(detail: string) {
+    super(`O ficheiro de configuração da aplicação (.env) não foi encontrado: ${detail}`);
+    this.name = 'EnvironmentFileMissingError';
+  }
+}
+
+/** Parses KEY=value lines; blank lines and # comments are skipped, surrounding quotes dropped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+let values: Record<string, string> | null = null;
+let apiUrlCache: string | null = null;
+
+function read(key: string): string | undefined {
+  const v = values?.[key];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+/** Deployment settings; everything configurable lives in the one environment file. */
+export const Environment = {
+  /** Loads the environment file; rejects with EnvironmentFileMissingError when it can't be read. */
+  async initEnvironment(fetcher: typeof fetch = fetch): Promise<void> {
+    let response: Response;
+    try {
+      response = await fetcher(ENV_ASSET_PATH, { cache: 'no-store' });
+    } catch (e) {
+      throw new EnvironmentFileMissingError(e instanceof Error ? e.message : String(e));
+    }
+    if (!response.ok) throw new EnvironmentFileMissingError(`HTTP ${response.status}`);
+    const text = await response.text();
+    // A dev server's HTML fallback is not an environment file.
+    if (/^\s*</.test(text)) throw new EnvironmentFileMissingError('conteúdo inválido');
+    Environment.loadFromText(text);
+  },
+
+  /** Sets the values directly (tests, and initEnvironment). */
+  loadFromText(text: string): void {
+    values = parseEnvFile(text);
+    apiUrlCache = null;
+  },
+
+  get isLoaded(): boolean {
+    return values !== null;
+  },
+
+  /** Computed once; the missing-key text stands in for the URL so every request fails visibly. */
+  get apiUrl(): string {
+    return (apiUrlCache ??= read('API_BASE_URL') ?? missingApiUrlText);
+  },
+
+  get mediaBaseUrl(): string {
+    return read('MEDIA_BASE_URL') ?? '';
+  },
+  get pusherAppKey(): string {
+    return read('PUSHER_APP_KEY') ?? '';
+  },
+  get pusherCluster(): string {
+    return read('PUSHER_CLUSTER') ?? 'ap2';
+  },
+  /** Self-hosted Pusher-protocol server; empty means the hosted service. */
+  get pusherHost(): string | undefined {
+    return read('PUSHER_HOST');
+  },
+  get pusherPort(): number | undefined {
+    const p = read('PUSHER_PORT');
+    return p ? Number(p) : undefined;
+  },
+  get pusherTls(): boolean {
+    return (read('PUSHER_TLS') ?? 'true').toLowerCase() !== 'false';
+  },
+  get productWebsiteUrl(): string {
+    return read('PRODUCT_WEBSITE_URL') ?? '';
+  },
+  get supportEmail(): string {
+    return read('SUPPORT_EMAIL') ?? '';
+  },
+};

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/theme/theme.css';
+import { Environment } from './config/environment';
+import { StartupErrorScreen } from './app/startup-error-screen';
+
+const firstLocation = '/splash-screen';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // Fetch the app's code while the settings load.
+  const appModule = import('./app/app-widget');
+  try {
+    await Environment.initEnvironment();
+  } catch (e) {
+    root.render(<StartupErrorScreen message={(e as Error).message} />);
+    return;
+  }
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  // The app opens on the splash screen when started at the root.
+  if (window.location.pathname === '/' || window.location.pathname === '') {
+    window.history.replaceState(null, '', firstLocation);
+  }
+  const { AppWidget } = await appModule;
+  root.render(<AppWidget />);
+}
+
+void main();

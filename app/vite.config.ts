@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const envFile = fileURLToPath(new URL('./.env', import.meta.url));
+// Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
+const packagedName = 'app.env';
+
+/** Ships .env as a run-time asset instead of baking it into the bundle. */
+function packagedEnvironment(): Plugin {
+  return {
+    name: 'packaged-environment',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${packagedName}`) return next();
+        try {
+          res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(readFileSync(envFile, 'utf8'));
+        } catch {
+          res.statusCode = 404;
+          res.end();
+        }
+      });
+    },
+    generateBundle() {
+      let source: string;
+      try {
+        source = readFileSync(envFile, 'utf8');
+      } catch {
+        this.warn('app/.env is missing: the built app will show its configuration error');
+        return;
+      }
+      this.emitFile({ type: 'asset', fileName: packagedName, source });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), packagedEnvironment()],
+  // .env is the app's run-time settings file, not Vite's build-time one.
+  envDir: false,
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { port: Number(process.env.APP_PORT ?? 8100), strictPort: true, host: true },
+  preview: { port: Number(process.env.APP_PORT ?? 8100), strictPort: true, host: true },
+});

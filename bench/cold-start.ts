@@ -1,0 +1,100 @@
+// Cold start of the built app to its first screen, against an Ionic React blank page built with
+// the same settings, in Chromium with the CPU throttled 4x (a low-end phone).
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { startStaticServer } from './static-server';
+import { alternate, fmt, median, type BenchResult } from './lib';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+const root = resolve(import.meta.dirname, '..');
+const appDist = resolve(root, 'app/dist');
+const baselineDist = resolve(root, 'bench/baseline/dist');
+
+function buildBaseline() {
+  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+interface Run {
+  ms: number;
+  jsGzip: number;
+}
+
+async function coldStart(url: string, selector: string, dist: string): Promise<Run> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts = new Set<string>();
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
+    });
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __firstScreen?: number };
+      const check = () => {
+        const el = document.querySelector(sel);
+        if (el && el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-invisible')) {
+          w.__firstScreen = performance.now();
+          return true;
+        }
+        return false;
+      };
+      const obs = new MutationObserver(() => check() && obs.disconnect());
+      obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    }, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
+      timeout: 60_000,
+    });
+    const ms = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
+    const jsGzip = [...scripts].reduce((sum, p) => sum + gzipSync(readFileSync(resolve(dist, '.' + p))).length, 0);
+    return { ms, jsGzip };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<BenchResult> {
+  buildBaseline();
+  const app = await startStaticServer(appDist);
+  const blank = await startStaticServer(baselineDist);
+  try {
+    // One warm-up each so the disk cache is alike for both.
+    await coldStart(`${app.url}/presentation-screen`, '.presentation-headline', appDist);
+    await coldStart(`${blank.url}/`, '.first-screen', baselineDist);
+    const { a, b } = await alternate(
+      ROUNDS,
+      () => coldStart(`${app.url}/presentation-screen`, '.presentation-headline', appDist),
+      () => coldStart(`${blank.url}/`, '.first-screen', baselineDist),
+    );
+    const appMs = median(a.map((r) => r.ms));
+    const blankMs = median(b.map((r) => r.ms));
+    return {
+      name: 'cold start (4x CPU throttling, first screen)',
+      lines: [
+        `app median ${fmt(appMs, 0)} ms, Ionic blank median ${fmt(blankMs, 0)} ms, ratio app/blank ${fmt(appMs / blankMs)} (${ROUNDS} rounds A B A B)`,
+        `initial JS gzipped: app ${fmt(a[0].jsGzip / 1024, 1)} KiB, Ionic blank ${fmt(b[0].jsGzip / 1024, 1)} KiB`,
+      ],
+    };
+  } finally {
+    await app.close();
+    await blank.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const r = await run();
+  console.log(`# ${r.name}\n${r.lines.join('\n')}`);
+}

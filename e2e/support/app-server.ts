@@ -1,0 +1,80 @@
+import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+const distDir = resolve(import.meta.dirname, '../../app/dist');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.env': 'text/plain; charset=utf-8',
+};
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the built app like the phone's WebView does, with its packaged settings replaced by `env`
+ * (null: no settings file at all). Unknown paths get index.html, as client-side routes.
+ */
+export async function startAppServer(env: Record<string, string> | null): Promise<AppServer> {
+  const envText = env && Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') + '\n';
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/app.env') {
+      if (envText === null) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(envText);
+      return;
+    }
+    const file = normalize(join(distDir, path));
+    let target = join(distDir, 'index.html');
+    if (file.startsWith(distDir)) {
+      try {
+        if ((await stat(file)).isFile()) target = file;
+      } catch {
+        // client-side route
+      }
+    }
+    try {
+      const body = await readFile(target);
+      res.writeHead(200, { 'Content-Type': types[extname(target)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(500).end('app not built: run npm run build -w app');
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+/** Settings pointing every request at `apiUrl`. */
+export function envFor(apiUrl: string): Record<string, string> {
+  const u = new URL(apiUrl);
+  return {
+    API_BASE_URL: apiUrl,
+    MEDIA_BASE_URL: `${apiUrl}/ondaro/v1`,
+    PUSHER_APP_KEY: '0a1b2c3d4e5f60718293',
+    PUSHER_CLUSTER: 'ap2',
+    PUSHER_HOST: u.hostname,
+    PUSHER_PORT: u.port,
+    PUSHER_TLS: 'false',
+    PRODUCT_WEBSITE_URL: 'https://ondaro.ao',
+    SUPPORT_EMAIL: 'suporte@ondaro.ao',
+  };
+}

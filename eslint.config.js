@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Layers import downward only: features/app -> ui/repositories/realtime -> domain/http/session -> platform/config.
+const layer = (from, forbidden) => ({
+  files: [`app/src/${from}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: forbidden.map((f) => ({
+          group: [`**/${f}/*`, `**/${f}`],
+          message: `${from} must not import ${f}`,
+        })),
+      },
+    ],
+  },
+});
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/public/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  layer('platform', ['config', 'session', 'http', 'domain', 'repositories', 'realtime', 'ui', 'features', 'app']),
+  layer('config', ['platform', 'session', 'http', 'domain', 'repositories', 'realtime', 'ui', 'features', 'app']),
+  layer('session', ['http', 'repositories', 'realtime', 'ui', 'features', 'app']),
+  layer('http', ['repositories', 'realtime', 'ui', 'features', 'app']),
+  layer('domain', ['repositories', 'realtime', 'ui', 'features', 'app']),
+  layer('repositories', ['realtime', 'ui', 'features', 'app']),
+  layer('realtime', ['ui', 'features', 'app']),
+  layer('ui', ['features', 'app', 'repositories', 'realtime']),
+  layer('features', ['app']),
+);
