@@ -1,0 +1,131 @@
+import { Capacitor } from '@capacitor/core';
+import { baseName, getFileContentType } from './media-types';
+
+/**
+ * A file chosen on the device. On Android `path` is the native path; in a browser the picker
+ * has no path, so it makes one up (ending in the file name) and keeps the `blob`.
+ */
+export interface PickedFile {
+  readonly path: string;
+  readonly name: string;
+  readonly size?: number;
+  readonly blob?: Blob;
+}
+
+/** One file part of a multipart form. */
+export interface FilePart {
+  readonly kind: 'file';
+  readonly filename: string;
+  readonly contentType: string;
+  readonly content: Blob;
+}
+
+export type UploadField = string | FilePart;
+export type UploadEntry = readonly [name: string, value: UploadField];
+
+export class FileReadError extends Error {
+  constructor(path: string, detail?: string) {
+    super(`Não foi possível ler o ficheiro "${baseName(path)}"${detail ? `: ${detail}` : ''}`);
+    this.name = 'FileReadError';
+  }
+}
+
+// Browser picks have no file system behind them; their blobs live here for the session.
+const pickedFiles = new Map<string, PickedFile>();
+
+/** Keeps a picked file's content so that its path can be read later in this run. */
+export function rememberPickedFile(file: PickedFile): void {
+  if (file.blob) pickedFiles.set(file.path, file);
+}
+
+export function forgetPickedFile(path: string): void {
+  pickedFiles.delete(path);
+}
+
+export function getPickedFile(path: string): PickedFile | undefined {
+  return pickedFiles.get(path);
+}
+
+export type FileLoader = (path: string) => Promise<Blob>;
+
+async function loadThroughWebView(path: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(Capacitor.convertFileSrc(path));
+  } catch (e) {
+    throw new FileReadError(path, e instanceof Error ? e.message : undefined);
+  }
+  if (!response.ok) throw new FileReadError(path, `HTTP ${response.status}`);
+  return response.blob();
+}
+
+let loader: FileLoader = loadThroughWebView;
+
+/** Replaces how device files are read (tests, or a native reader). */
+export function setFileLoader(next: FileLoader | null): void {
+  loader = next ?? loadThroughWebView;
+}
+
+/** Content of the file at `path`: a remembered pick, else the device file. Rejects with FileReadError. */
+export async function readFileAtPath(path: string): Promise<Blob> {
+  if (path.trim() === '') throw new FileReadError(path, 'caminho vazio');
+  const picked = pickedFiles.get(path);
+  if (picked?.blob) return picked.blob;
+  try {
+    return await loader(path);
+  } catch (e) {
+    throw e instanceof FileReadError
+      ? e
+      : new FileReadError(path, e instanceof Error ? e.message : undefined);
+  }
+}
+
+function part(content: Blob, filename: string): FilePart {
+  const contentType = getFileContentType(filename);
+  // slice relabels the type without copying the content
+  return { kind: 'file', filename, contentType, content: content.slice(0, content.size, contentType) };
+}
+
+/** File part of the file at `path`, named after its last path component. */
+export async function getMultipartFile(path: string): Promise<FilePart> {
+  return part(await readFileAtPath(path), baseName(path));
+}
+
+export function getMultipartFileFromBytes(bytes: Uint8Array): FilePart {
+  return part(new Blob([bytes as BlobPart]), 'thumbnail.jpg');
+}
+
+export function isFilePart(value: unknown): value is FilePart {
+  return typeof value === 'object' && value !== null && (value as FilePart).kind === 'file';
+}
+
+/** Ordered multipart fields; a name may repeat (every extra file goes under "attachments"). */
+export class UploadMap {
+  readonly entries: readonly UploadEntry[];
+
+  constructor(entries: readonly UploadEntry[]) {
+    this.entries = entries;
+  }
+
+  get names(): string[] {
+    return this.entries.map(([name]) => name);
+  }
+
+  get(name: string): UploadField | undefined {
+    return this.entries.find(([n]) => n === name)?.[1];
+  }
+
+  getAll(name: string): UploadField[] {
+    return this.entries.filter(([n]) => n === name).map(([, v]) => v);
+  }
+
+  /** The browser form axios sends as multipart/form-data, in entry order. */
+  toFormData(): FormData {
+    const form = new FormData();
+    for (const [name, value] of this.entries) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value.content, value.filename);
+    }
+    return form;
+  }
+}

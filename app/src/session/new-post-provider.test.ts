@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { DecodeError } from '../domain/json-decode';
+import { PostCreateEntity } from '../domain/post-create-entity';
+import { AccountPreferencesModel, ThemeMode } from './account-preferences-model';
+import {
+  PREFERENCES_KEY,
+  resetAccountPreferencesStorageService,
+} from './account-preferences-storage-service';
+import { newPostProvider, resetNewPostProvider } from './new-post-provider';
+import { NEW_POST_KEY, newPostStorageService, resetNewPostStorageService } from './new-post-storage-service';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from './user-account-preferences-provider';
+
+let shared: MemoryLocalStorage;
+let secure: MemoryLocalStorage;
+
+beforeEach(() => {
+  ({ shared, secure } = useMemoryStorage());
+  resetNewPostStorageService();
+  resetNewPostProvider();
+  resetAccountPreferencesStorageService();
+  resetUserAccountPreferencesProvider();
+});
+
+const draft = PostCreateEntity.empty().copyWith({
+  media: '/DCIM/Clip.mp4',
+  description: 'Hortas em Telhados',
+  thumbnail: new Uint8Array([1, 2, 3]),
+});
+
+describe('NewPostStorageService', () => {
+  it('stores the draft under the empty key in the plain store', async () => {
+    expect(await newPostStorageService().savePreferences(draft)).toBe(true);
+    expect(NEW_POST_KEY).toBe('');
+    expect([...shared.data.keys()]).toEqual(['']);
+    expect(JSON.parse(shared.data.get('')!)).toEqual(draft.toJson());
+  });
+
+  it.each([null, ''])('reads nothing when the entry is %j', async (stored) => {
+    if (stored !== null) shared.data.set('', stored);
+    expect(await newPostStorageService().getPreferences()).toBeNull();
+  });
+
+  it('passes a corrupt entry to the caller as a DecodeError', async () => {
+    shared.data.set('', '{"title": ');
+    await expect(newPostStorageService().getPreferences()).rejects.toBeInstanceOf(DecodeError);
+    shared.data.set('', '{"offer": "muito"}');
+    await expect(newPostStorageService().getPreferences()).rejects.toBeInstanceOf(DecodeError);
+  });
+});
+
+describe('newPostProvider', () => {
+  it('starts empty and is one store per process', () => {
+    expect(newPostProvider().getState().entity).toBeNull();
+    expect(newPostProvider()).toBe(newPostProvider());
+  });
+
+  it('after update the stored draft has the new title, lower-case description and no thumbnail', async () => {
+    const store = newPostProvider();
+    const changed = draft.copyWith({ title: 'Horta Urbana' });
+    await store.getState().update(changed);
+    expect(store.getState().entity).toBe(changed);
+    const stored = await newPostStorageService().getPreferences();
+    expect(stored?.title).toBe('Horta Urbana');
+    expect(stored?.description).toBe('hortas em telhados');
+    expect(stored?.thumbnail).toBeUndefined();
+  });
+
+  it('a failed write leaves the state and the stored draft as they were', async () => {
+    const store = newPostProvider();
+    await store.getState().update(draft);
+    const seen: unknown[] = [];
+    store.subscribe((s) => seen.push(s.entity));
+    shared.failWrites = true;
+    await store.getState().update(draft.copyWith({ title: 'perdido' }));
+    expect(store.getState().entity).toBe(draft);
+    expect(seen).toEqual([]);
+    shared.failWrites = false;
+    expect((await newPostStorageService().getPreferences())?.title).toBe('');
+  });
+
+  it('delete empties store and storage, and empties the store even when removal fails', async () => {
+    const store = newPostProvider();
+    await store.getState().update(draft);
+    await store.getState().delete();
+    expect(store.getState().entity).toBeNull();
+    expect(await newPostStorageService().getPreferences()).toBeNull();
+
+    await store.getState().update(draft);
+    shared.failWrites = true;
+    await store.getState().delete();
+    expect(store.getState().entity).toBeNull();
+    expect(shared.data.has('')).toBe(true);
+  });
+
+  it('the draft and the account preferences do not affect each other', async () => {
+    await newPostProvider().getState().update(draft);
+    const prefs = AccountPreferencesModel.defaults(ThemeMode.light).copyWith({ userId: 12 });
+    await userAccountPreferencesProvider().getState().update(prefs);
+    await userAccountPreferencesProvider().getState().logout();
+    expect((await newPostStorageService().getPreferences())?.media).toBe('/DCIM/Clip.mp4');
+
+    await newPostProvider().getState().delete();
+    expect(userAccountPreferencesProvider().getState().record?.themeModePreference).toBe(ThemeMode.light);
+    expect(secure.data.has(PREFERENCES_KEY)).toBe(true);
+    expect(shared.data.has(PREFERENCES_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,47 @@
+import { createStore } from 'zustand/vanilla';
+import type { PostCreateEntity } from '../domain/post-create-entity';
+import { newPostStorageService } from './new-post-storage-service';
+
+export interface NewPostState {
+  entity: PostCreateEntity | null;
+  /** Saves, and only on a successful save makes `entity` the state. */
+  update(entity: PostCreateEntity): Promise<void>;
+  /** Removes the stored draft and empties the state, even when the removal fails. */
+  delete(): Promise<void>;
+}
+
+function createNewPostStore() {
+  return createStore<NewPostState>()((set) => ({
+    entity: null,
+    async update(entity) {
+      let saved = false;
+      try {
+        saved = await newPostStorageService().savePreferences(entity);
+      } catch (e) {
+        console.debug('draft not saved', e);
+      }
+      if (saved) set({ entity });
+    },
+    async delete() {
+      try {
+        await newPostStorageService().deletePreferences();
+      } catch (e) {
+        console.debug('draft not removed', e);
+      }
+      set({ entity: null });
+    },
+  }));
+}
+
+export type NewPostStore = ReturnType<typeof createNewPostStore>;
+
+let store: NewPostStore | null = null;
+
+/** The process-wide draft store, created on first use. */
+export function newPostProvider(): NewPostStore {
+  return (store ??= createNewPostStore());
+}
+
+export function resetNewPostProvider(): void {
+  store = null;
+}
