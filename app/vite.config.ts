@@ -43,6 +43,13 @@ export default defineConfig({
   envDir: false,
   build: {
     target: 'es2020',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages don't declare themselves free of side effects, which keeps every
+        // component in the bundle; their modules only define things until used.
+        moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/(react|core)|ionicons|@stencil)\/.*\.js$/.test(id),
+      },
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 800,
   },

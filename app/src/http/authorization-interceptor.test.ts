@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../config/environment';
+import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
+import {
+  accountPreferencesStorageService,
+  PREFERENCES_KEY,
+  resetAccountPreferencesStorageService,
+} from '../session/account-preferences-storage-service';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../session/user-account-preferences-provider';
+import { HttpService, resetHttpService } from './http-service';
+import { sendJson, startRecordingServer, type Handler, type RecordingServer } from './testing/recording-server';
+
+const HOUR = 3_600_000;
+const NEW_EXP = '2031-05-06T07:08:09.000Z';
+
+let server: RecordingServer;
+let secure: MemoryLocalStorage;
+
+function session(hoursLeft: number | null, access = 'old-access'): AccountPreferencesModel {
+  return new AccountPreferencesModel({
+    themeModePreference: ThemeMode.dark,
+    languagePreference: 'pt',
+    isTheFirstTimeOnApp: false,
+    userId: 7,
+    userTokenAccess: access,
+    userTokenRefresh: 'old-refresh',
+    userTokenExp: hoursLeft === null ? undefined : new Date(Date.now() + hoursLeft * HOUR),
+  });
+}
+
+async function store(record: AccountPreferencesModel): Promise<void> {
+  secure.data.set(PREFERENCES_KEY, JSON.stringify(record.toJson()));
+}
+
+const refreshOk = (delayMs = 0): Handler => async (req, res) => {
+  if (req.url === '/users/refresh-token') {
+    await new Promise((r) => setTimeout(r, delayMs));
+    return sendJson(res, 200, { success: { data: { tokenAccess: 'new-access', tokenRefresh: 'new-refresh', tokenExp: NEW_EXP } } });
+  }
+  sendJson(res, 200, { success: { data: {} } });
+};
+
+const refreshRequests = () => server.requests.filter((r) => r.url === '/users/refresh-token');
+const apiRequests = () => server.requests.filter((r) => r.url !== '/users/refresh-token');
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(refreshOk());
+  Environment.loadFromText(`API_BASE_URL=${server.url}`);
+  secure = useMemoryStorage().secure;
+  resetAccountPreferencesStorageService();
+  resetUserAccountPreferencesProvider();
+  resetHttpService();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('authorization interceptor', () => {
+  it('sends the stored token without refreshing while 23 h or more remain', async () => {
+    await store(session(23.5));
+    await new HttpService().get('/niches');
+    expect(refreshRequests()).toHaveLength(0);
+    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+  });
+
+  it('refreshes a token with 2 h left, sends the new one and stores all three values', async () => {
+    const logged = (['log', 'info', 'debug', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
+    await store(session(2));
+
+    await new HttpService().get('/niches');
+
+    const [refresh] = refreshRequests();
+    expect(refreshRequests()).toHaveLength(1);
+    expect(JSON.parse(refresh.body)).toEqual({ tokenAcess: 'old-access', tokenRefresh: 'old-refresh' });
+    expect(refresh.headers.authorization).toBeUndefined();
+    expect(apiRequests()[0].headers.authorization).toBe('Bearer new-access');
+
+    const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
+    expect(stored).toMatchObject({ userTokenAccess: 'new-access', userTokenRefresh: 'new-refresh', userTokenExp: NEW_EXP, userId: 7 });
+    const printed = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    expect(printed).not.toMatch(/old-access|new-access|refresh/);
+  });
+
+  it.each<[string, Handler]>([
+    ['a payload without "tokenExp"', (_, res) => sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y' } } })],
+    ['an unreadable "tokenExp"', (_, res) => sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: 'soon' } } })],
+    ['a 401 answer', (_, res) => sendJson(res, 401, { error: { code: 4031 } })],
+    ['a body that is not an envelope', (_, res) => sendJson(res, 200, { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: NEW_EXP })],
+    ['a dropped connection', (_, res) => void res.destroy()],
+  ])('after a refresh answered with %s, stores nothing and sends the old token', async (_, refreshHandler) => {
+    server.handle((req, res) => (req.url === '/users/refresh-token' ? refreshHandler(req, res) : sendJson(res, 200, {})));
+    await store(session(2));
+    const before = secure.data.get(PREFERENCES_KEY);
+
+    await new HttpService().get('/niches');
+
+    expect(refreshRequests()).toHaveLength(1);
+    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+    expect(secure.data.get(PREFERENCES_KEY)).toBe(before);
+    expect(secure.writes).toBe(0);
+  });
+
+  it('sends a token that has no expiry without refreshing', async () => {
+    await store(session(null));
+    await new HttpService().get('/niches');
+    expect(refreshRequests()).toHaveLength(0);
+    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+  });
+
+  it("keeps a caller's own Authorization header", async () => {
+    await store(session(2));
+    await new HttpService().post('/users/reset-password', {}, { headers: { Authorization: 'Bearer reset-token' } });
+    expect(apiRequests()[0].headers.authorization).toBe('Bearer reset-token');
+  });
+
+  it('sends no Authorization header without a stored record, or when the record cannot be read', async () => {
+    await new HttpService().get('/niches');
+    secure.data.set(PREFERENCES_KEY, '{not json');
+    resetAccountPreferencesStorageService();
+    await new HttpService().get('/regions');
+    expect(apiRequests().map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('sends 20 concurrent requests with an expiring token after exactly one refresh, all with the new token', async () => {
+    server.handle(refreshOk(50));
+    await store(session(2));
+    const http = new HttpService();
+
+    await Promise.all(Array.from({ length: 20 }, (_, i) => http.get(`/users/${i}`)));
+
+    expect(refreshRequests()).toHaveLength(1);
+    expect(apiRequests()).toHaveLength(20);
+    expect(new Set(apiRequests().map((r) => r.headers.authorization))).toEqual(new Set(['Bearer new-access']));
+  });
+
+  it('sees a record saved by any path on the very next request, without re-reading storage each time', async () => {
+    await store(session(30, 'first'));
+    const http = new HttpService();
+    await http.get('/a');
+    const reads = vi.spyOn(secure, 'get');
+    await http.get('/b');
+    expect(reads).not.toHaveBeenCalled();
+
+    await accountPreferencesStorageService().savePreferences(session(30, 'second'));
+    await http.get('/c');
+    expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer first', 'Bearer first', 'Bearer second']);
+  });
+
+  it('does not bring back a session that was logged out while its refresh was running', async () => {
+    let releaseRefresh!: () => void;
+    const refreshArrived = new Promise<void>((arrived) => {
+      server.handle(async (req, res) => {
+        if (req.url !== '/users/refresh-token') return sendJson(res, 200, {});
+        arrived();
+        await new Promise<void>((r) => (releaseRefresh = r));
+        await refreshOk()(req, res);
+      });
+    });
+    await store(session(2));
+    const request = new HttpService().get('/niches');
+    await refreshArrived;
+    await accountPreferencesStorageService().savePreferences(session(2).withoutSession());
+    releaseRefresh();
+    await request;
+
+    const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
+    expect(stored.userTokenAccess).toBeNull();
+    expect(stored.userTokenRefresh).toBeNull();
+  });
+
+  it('gives the preferences store the new tokens, so its next update does not store the spent refresh token', async () => {
+    const store = userAccountPreferencesProvider();
+    await store.getState().update(session(2));
+
+    await new HttpService().get('/niches');
+    expect(store.getState().record).toMatchObject({ userTokenAccess: 'new-access', userTokenRefresh: 'new-refresh', userId: 7 });
+
+    await store.getState().update((store.getState().record as AccountPreferencesModel).copyWith({ isTheFirstTimeOnApp: false }));
+    const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
+    expect(stored).toMatchObject({ userTokenAccess: 'new-access', userTokenRefresh: 'new-refresh', userTokenExp: NEW_EXP });
+    await new HttpService().get('/regions');
+    expect(refreshRequests()).toHaveLength(1);
+  });
+});

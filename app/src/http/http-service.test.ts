@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { AxiosError } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Environment } from '../config/environment';
+import { DecodeError } from '../domain/json-decode';
+import { useMemoryStorage } from '../platform/local-storage';
+import { resetAccountPreferencesStorageService } from '../session/account-preferences-storage-service';
+import { HttpService, resetHttpService } from './http-service';
+import { RequestError, RequestErrorKind, toRequestError } from './request-error';
+import { ResponseData } from './response-data';
+import { sendJson, startRecordingServer, type RecordingServer } from './testing/recording-server';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  Environment.loadFromText(`API_BASE_URL=${server.url}/`);
+  useMemoryStorage();
+  resetAccountPreferencesStorageService();
+  resetHttpService();
+});
+
+async function failureOf(run: Promise<unknown>): Promise<RequestError> {
+  try {
+    await run;
+  } catch (e) {
+    return e as RequestError;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('HttpService', () => {
+  it('sends JSON bodies to the joined URL and returns the status with the decoded body', async () => {
+    server.handle((_, res) => sendJson(res, 201, { success: { data: { id: 1 }, message: 'ok' } }));
+    const response = await new HttpService().put('/users/', { name: 'Ana' });
+    expect(response).toEqual({ status: 201, body: { success: { data: { id: 1 }, message: 'ok' } } });
+    expect(server.requests[0]).toMatchObject({ method: 'PUT', url: '/users/', body: '{"name":"Ana"}' });
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('sends a POST without data with no body and no JSON content type', async () => {
+    await new HttpService().post('/users/logout');
+    expect(server.requests[0]).toMatchObject({ method: 'POST', body: '' });
+    expect(server.requests[0].headers['content-type']).toBeUndefined();
+  });
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void, unknown]>([
+    ['no body', (res) => res.writeHead(204).end(), undefined],
+    ['truncated JSON', (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"success": {"da'), '{"success": {"da'],
+    ['JSON without a JSON content type', (res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('[1,2]'), [1, 2]],
+  ])('hands back a 2xx with %s as it came', async (_, answer, body) => {
+    server.handle((_, res) => answer(res));
+    expect((await new HttpService().delete('/users/posts/3')).body).toEqual(body);
+  });
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void, number, unknown]>([
+    ['an error envelope', (res) => sendJson(res, 400, { error: { code: 4002 } }), 400, { error: { code: 4002 } }],
+    ['an HTML page', (res) => res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>500</h1>'), 500, '<h1>500</h1>'],
+    ['no body', (res) => res.writeHead(404).end(), 404, undefined],
+  ])('rejects a status outside 2xx with %s as badResponse carrying status and body', async (_, answer, status, body) => {
+    server.handle((_, res) => answer(res));
+    const error = await failureOf(new HttpService().get('/niches'));
+    expect(error).toBeInstanceOf(RequestError);
+    expect(error.kind).toBe(RequestErrorKind.badResponse);
+    expect(error.response).toEqual({ status, body });
+  });
+
+  it('rejects a dropped connection and a closed port as connectionError, with a text to show', async () => {
+    server.handle((_, res) => void res.destroy());
+    const dropped = await failureOf(new HttpService().get('/niches'));
+
+    const closed = await startRecordingServer();
+    await closed.close();
+    Environment.loadFromText(`API_BASE_URL=${closed.url}`);
+    resetHttpService();
+    const refused = await failureOf(new HttpService().get('/niches'));
+
+    for (const error of [dropped, refused]) {
+      expect(error).toMatchObject({ kind: RequestErrorKind.connectionError, response: undefined });
+      expect(error.message).toMatch(/\S/);
+    }
+  });
+
+  it('rejects a cancelled request as other', async () => {
+    server.handle(() => undefined);
+    const controller = new AbortController();
+    const pending = new HttpService().get('/niches', { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    expect((await failureOf(pending)).kind).toBe(RequestErrorKind.other);
+  });
+
+  it('rejects with a general error naming the address when the environment has no API URL', async () => {
+    Environment.loadFromText('');
+    resetHttpService();
+    const error = await failureOf(new HttpService().get('/niches'));
+    expect(error.kind).toBe(RequestErrorKind.general);
+    expect(error.message).toContain('The base API URL was not found.');
+  });
+
+  it('sends a form as multipart/form-data with its file parts', async () => {
+    server.handle((_, res) => sendJson(res, 201, {}));
+    const form = new FormData();
+    form.append('title', 'Quinta');
+    form.append('avatar', new Blob(['PNGDATA'], { type: 'image/png' }), 'FOTO.PNG');
+    await new HttpService().postWithFormDataBody('/users/avatar', form);
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toContain('name="avatar"; filename="FOTO.PNG"');
+    expect(request.body).toContain('Content-Type: image/png');
+    expect(request.body).toContain('PNGDATA');
+    expect(request.body).toContain('name="title"');
+  });
+});
+
+describe('toRequestError', () => {
+  it.each<[string, unknown, RequestErrorKind]>([
+    ['a time-out', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), RequestErrorKind.other],
+    ['a bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), RequestErrorKind.other],
+    ['a network error', new AxiosError('Network Error', 'ERR_NETWORK'), RequestErrorKind.connectionError],
+    ['an unknown client code', new AxiosError('bad option', 'ERR_BAD_OPTION'), RequestErrorKind.general],
+    ['a decoder error', new DecodeError('"id": expected an integer, got text'), RequestErrorKind.general],
+    ['a thrown text', 'boom', RequestErrorKind.general],
+  ])('%s', (_, thrown, kind) => {
+    const error = toRequestError(thrown);
+    expect(error.kind).toBe(kind);
+    expect(error.response).toBeUndefined();
+    expect(error.message).toMatch(/\S/);
+  });
+
+  it('keeps a decoder error message as the description', () => {
+    expect(toRequestError(new DecodeError('"id": expected an integer, got text')).message).toBe('"id": expected an integer, got text');
+  });
+});
+
+describe('ResponseData.getDataFromSuccessResponse', () => {
+  it.each<[unknown, unknown]>([
+    [{ success: { data: [] } }, []],
+    [{ success: { data: null } }, undefined],
+    [{ success: {} }, undefined],
+    [{ success: 'yes' }, undefined],
+    [{ data: [1] }, undefined],
+    ['{"success":{"data":[]}}', undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (body, payload) => {
+    expect(ResponseData.list.getDataFromSuccessResponse(body)).toEqual(payload);
+  });
+
+  it('fails on a payload of another type than expected', () => {
+    expect(() => ResponseData.list.getDataFromSuccessResponse({ success: { data: { id: 1 } } })).toThrow(DecodeError);
+    expect(() => ResponseData.map.getDataFromSuccessResponse({ success: { data: [] } })).toThrow(DecodeError);
+    expect(() => ResponseData.textMap.getDataFromSuccessResponse({ success: { data: { a: 1 } } })).toThrow(DecodeError);
+  });
+});

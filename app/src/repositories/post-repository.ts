@@ -1,0 +1,77 @@
+import type { PostCreateEntity } from '../domain/post-create-entity';
+import type { PostEditEntity } from '../domain/post-edit-entity';
+import { PostModel } from '../domain/post-model';
+import type { PostSearchEntity } from '../domain/post-search-entity';
+import { HttpService, type HttpServiceInterface } from '../http/http-service';
+import { pathId, requireConfirmedUpdate, requirePayload, requireStatus } from '../http/repository-pattern';
+import { ResponseData } from '../http/response-data';
+import { RequestError } from '../http/request-error';
+import { resultOf, type ResultPair } from '../http/result-pair';
+import { errorConnectingAo, errorConnectingComO } from './failure-texts';
+
+/** The feed always asks for pages of this size, whatever the screen's status says. */
+export const FEED_PAGE_SIZE = 30;
+
+export interface PostRepositoryInterface {
+  getFeedPosts(page: number, search?: PostSearchEntity | null): Promise<ResultPair<PostModel[]>>;
+  getPostsOfUser(userId?: number | null): Promise<ResultPair<PostModel[]>>;
+  createPost(entity: PostCreateEntity): Promise<ResultPair<true>>;
+  updateData(entity: PostEditEntity): Promise<ResultPair<true>>;
+  deletePost(post: PostModel): Promise<ResultPair<true>>;
+}
+
+/** Feed location: page, the fixed page size, then the search parameters when a search is given. */
+export function feedLocation(page: number, search?: PostSearchEntity | null): string {
+  const base = `/users/feed?page=${pathId(page)}&pageSize=${FEED_PAGE_SIZE}`;
+  return search ? `${base}&${search.toQueryParams()}` : base;
+}
+
+function postList(list: unknown[]): PostModel[] {
+  return list.map((element) => PostModel.fromJson(element));
+}
+
+/** Posts: the paged feed, a user's posts, create, change and delete. Never throws. */
+export class PostRepository implements PostRepositoryInterface {
+  constructor(private readonly http: HttpServiceInterface = new HttpService()) {}
+
+  getFeedPosts(page: number, search?: PostSearchEntity | null): Promise<ResultPair<PostModel[]>> {
+    return resultOf(async () => {
+      const response = await this.http.get(feedLocation(page, search));
+      return postList(requirePayload(ResponseData.list, response, errorConnectingComO));
+    });
+  }
+
+  getPostsOfUser(userId?: number | null): Promise<ResultPair<PostModel[]>> {
+    return resultOf(async () => {
+      const user = userId === null || userId === undefined ? '' : `/${pathId(userId)}`;
+      const response = await this.http.get(`/users${user}/posts`);
+      return postList(requirePayload(ResponseData.list, response, errorConnectingComO));
+    });
+  }
+
+  createPost(entity: PostCreateEntity): Promise<ResultPair<true>> {
+    return resultOf(async () => {
+      // Reading the files (and the thumbnail check) happens before anything is sent.
+      const form = (await entity.toUploadMap()).toFormData();
+      requireStatus(await this.http.postWithFormDataBody('/users/posts', form), 201, errorConnectingAo);
+      return true as const;
+    });
+  }
+
+  updateData(entity: PostEditEntity): Promise<ResultPair<true>> {
+    return resultOf(async () => {
+      const path = `/users/posts/${pathId(entity.id)}`;
+      requireConfirmedUpdate(await this.http.put(path, await entity.toUploadMap()), errorConnectingComO);
+      return true as const;
+    });
+  }
+
+  deletePost(post: PostModel): Promise<ResultPair<true>> {
+    return resultOf(async () => {
+      const response = await this.http.delete(`/users/posts/${pathId(post.id)}`);
+      // Some deployments answer 204 with no body; any 2xx without a body is a done delete.
+      if (response.status !== 200 && response.body !== undefined) throw RequestError.general(errorConnectingComO);
+      return true as const;
+    });
+  }
+}

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../../../server/src/start';
+import { Environment } from '../../config/environment';
+import { UserModel } from '../../domain/user-model';
+import { useMemoryStorage, type MemoryLocalStorage } from '../../platform/local-storage';
+import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
+import {
+  accountPreferencesStorageService,
+  resetAccountPreferencesStorageService,
+} from '../../session/account-preferences-storage-service';
+import { resetHttpService } from '../../http/http-service';
+
+export interface ReferenceServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The reference server in this process, on a free port, with a fresh database (tests only). */
+export async function startReferenceServer(): Promise<ReferenceServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ondaro-contract-'));
+  const running = await startServer({ port: 0, dataDir, seed: false, loginLimitPerIp: 10_000 });
+  return {
+    url: running.url,
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Points the shared client at `url` with empty in-memory storage. */
+export function useServer(url: string): { secure: MemoryLocalStorage } {
+  Environment.loadFromText(`API_BASE_URL=${url}`);
+  const { secure } = useMemoryStorage();
+  resetAccountPreferencesStorageService();
+  resetHttpService();
+  return { secure };
+}
+
+let counter = 0;
+
+/** A new account's record, with a unique e-mail. */
+export function newUser(password = 'segredo-123'): UserModel {
+  counter += 1;
+  const now = new Date();
+  return new UserModel({
+    id: 0,
+    name: `Teste ${counter}`,
+    email: `teste${counter}.${Date.now()}@exemplo.ao`,
+    password,
+    gender: 'Feminino',
+    nacionality: 'Angolana',
+    isActivatedAccount: false,
+    createdAt: now,
+    blockedAt: now,
+    tokenExp: now,
+  });
+}
+
+/** Stores the login's session the way the login screen does. */
+export async function storeSession(user: UserModel, tokenExp: Date = user.tokenExp): Promise<void> {
+  await accountPreferencesStorageService().savePreferences(
+    new AccountPreferencesModel({
+      themeModePreference: ThemeMode.dark,
+      languagePreference: 'pt',
+      isTheFirstTimeOnApp: false,
+      userId: user.id,
+      userTokenAccess: user.tokenAccess,
+      userTokenRefresh: user.tokenRefresh,
+      userTokenExp: tokenExp,
+    }),
+  );
+}

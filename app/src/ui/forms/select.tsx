@@ -1,0 +1,108 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, chevronDown } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useFormField } from './form';
+import type { Validator } from './validators';
+
+export interface SelectProps {
+  /** Receives the chosen option in lower case. */
+  onChanged?: (value: string) => void;
+  hint?: string;
+  validator?: Validator;
+  value?: string | null;
+  options: readonly string[];
+  /** Drop-downs stay usable while a form's request runs unless a screen says otherwise. */
+  enabled?: boolean;
+  id?: string;
+  ariaLabel?: string;
+}
+
+const lower = (s: string) => s.toLowerCase();
+
+/** A drop-down of texts. Values are the options in lower case; they show as written. */
+export function Select({ onChanged, hint, validator, value, options, enabled = true, id, ariaLabel }: SelectProps) {
+  const [current, setCurrent] = useState<string | null>(value == null ? null : lower(value));
+  const [open, setOpen] = useState(false);
+  const [lastValue, setLastValue] = useState(value);
+  if (value !== lastValue) {
+    // a new value from the screen replaces the field's own
+    setLastValue(value);
+    setCurrent(value == null ? null : lower(value));
+  }
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const { errorText } = useFormField(validator, () => currentRef.current);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const generatedId = useId();
+  const baseId = id ?? generatedId;
+  const listId = `${baseId}-list`;
+
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent | MouseEvent) => {
+      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, [open]);
+
+  // an unknown value shows the hint rather than breaking the field
+  const chosen = current === null ? undefined : options.find((o) => lower(o) === current);
+
+  const choose = (option: string) => {
+    const v = lower(option);
+    setCurrent(v);
+    setOpen(false);
+    onChanged?.(v);
+  };
+
+  const onOptionKey = (e: KeyboardEvent<HTMLLIElement>, option: string) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      choose(option);
+    } else if (e.key === 'Escape') setOpen(false);
+  };
+
+  return (
+    <div ref={rootRef} className={`ui-select${enabled ? '' : ' is-disabled'}${errorText !== undefined ? ' has-error' : ''}`}>
+      <button
+        type="button"
+        id={baseId}
+        className="ui-field__box ui-select__trigger"
+        disabled={!enabled}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={listId}
+        aria-label={ariaLabel}
+        aria-invalid={errorText !== undefined}
+        onClick={() => setOpen((o) => !o)}
+        onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}
+      >
+        <span className={chosen === undefined ? 'ui-select__hint' : 'ui-select__value'}>{chosen ?? hint ?? ''}</span>
+        <IonIcon icon={chevronDown} className="ui-select__chevron" aria-hidden="true" />
+      </button>
+      {open && (
+        <ul id={listId} role="listbox" className="ui-select__list" aria-label={ariaLabel ?? hint}>
+          {options.map((option, i) => {
+            const selected = current !== null && lower(option) === current;
+            return (
+              <li
+                key={`${i}-${option}`}
+                role="option"
+                aria-selected={selected}
+                tabIndex={0}
+                className={`ui-select__option${selected ? ' is-selected' : ''}`}
+                onClick={() => choose(option)}
+                onKeyDown={(e) => onOptionKey(e, option)}
+              >
+                {selected && <IonIcon icon={checkmark} className="ui-select__check" aria-hidden="true" />}
+                <span>{option}</span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {errorText !== undefined && <div className="ui-field__error">{errorText}</div>}
+    </div>
+  );
+}

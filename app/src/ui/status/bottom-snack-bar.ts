@@ -1,0 +1,22 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { close } from 'ionicons/icons';
+
+export const SNACK_BAR_DURATION_MS = 7000;
+
+/**
+ * Shows a one-off floating bar at the bottom of the current page for 7 seconds.
+ * No message, no bar; an empty text still shows one. Callable from anywhere.
+ */
+export async function showBottomSnackBar(message?: string | null): Promise<void> {
+  if (message === undefined || message === null) return;
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    duration: SNACK_BAR_DURATION_MS,
+    position: 'bottom',
+    cssClass: 'ui-snack-bar',
+    buttons: [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Fechar' } }],
+  });
+  await toast.present();
+}

@@ -1,0 +1,5 @@
+export * from './colors';
+export * from './custom-theme-extension';
+export * from './themes';
+export * from './theme-mode';
+export * from './theme-scope';
