@@ -2,21 +2,23 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
 import { startAppServer } from './support/app-server';
 
-async function swipeLeft(page: Page, cdp: CDPSession) {
+/** A finger dragged across the pager, as real touch events. */
+async function swipe(page: Page, cdp: CDPSession, direction: 'left' | 'right') {
   const box = (await page.getByTestId('presentation-pager').boundingBox())!;
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width * 0.8),
-    y: Math.round(box.y + box.height * 0.5),
-    xDistance: -Math.round(box.width * 0.7),
-    yDistance: 0,
-    gestureSourceType: 'touch',
-    speed: 1500,
-  });
+  const y = Math.round(box.y + box.height * 0.4);
+  const from = Math.round(box.x + box.width * (direction === 'left' ? 0.85 : 0.15));
+  const step = direction === 'left' ? -15 : 15;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 18; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const visibleHeadline = (page: Page) =>
   page.evaluate(() => {
-    const pager = document.querySelector('[data-testid="presentation-pager"]') as HTMLElement;
+    const pager = document.querySelector('[data-testid="presentation-pager"]') as HTMLElement | null;
+    if (!pager) return '';
     const index = Math.round(pager.scrollLeft / pager.clientWidth);
     return pager.children[index]?.querySelector('h1')?.textContent ?? '';
   });
@@ -29,20 +31,24 @@ test('a first-time visitor of a guarded location gets the presentation, which sw
   await expect(page).toHaveURL(/\/presentation-screen$/);
   await expect.poll(() => visibleHeadline(page)).toContain('Transforme');
 
-  // The chevron of the first page goes to the second, and the second's to the third.
+  // The chevron of the first page goes to the second.
   await page.getByRole('button', { name: 'Seguinte' }).first().click();
   await expect.poll(() => visibleHeadline(page)).toContain('Um milhão de');
+
+  // Swiping moves one page at a time, either way.
+  const cdp = await page.context().newCDPSession(page);
+  await swipe(page, cdp, 'right');
+  await expect.poll(() => visibleHeadline(page)).toContain('Transforme');
+  await swipe(page, cdp, 'left');
+  await expect.poll(() => visibleHeadline(page)).toContain('Um milhão de');
+
+  // The second page's chevron leads to the last page, which ends with "Começar".
   await page.getByRole('button', { name: 'Seguinte' }).nth(1).click();
   await expect.poll(() => visibleHeadline(page)).toContain('Encontre');
-  await expect(page.getByRole('button', { name: /Começar/ })).toBeVisible();
-
-  // Swiping back and forth moves one page at a time.
-  const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => {
-    (document.querySelector('[data-testid="presentation-pager"]') as HTMLElement).scrollLeft = 0;
-  });
-  await swipeLeft(page, cdp);
-  await expect.poll(() => visibleHeadline(page)).toContain('Um milhão de');
+  await page.getByRole('button', { name: /Começar/ }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/presentation-screen$/);
 
   // The stored record is the first-start default and the visitor is still first-time.
   const stored = await page.evaluate((k) => localStorage.getItem(k), preferencesKey);

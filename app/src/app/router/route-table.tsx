@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyPage, type ScreenModule } from './lazy-page';
 import { NotFoundScreen } from '../not-found-screen';
+import { appLocalizations } from '../l10n/app-localizations';
 
 export interface AppRoute {
   /** Full location pattern, e.g. "/users/:userId". */
@@ -29,22 +30,53 @@ const splash = page(named(() => import('../splash-screen'), 'SplashScreen'));
 const presentation = page(
   named(() => import('../../features/onboarding/presentation-screen'), 'PresentationScreen'),
 );
+// The login screen's one localised label comes from the app's localisation.
+const login = page(() =>
+  import('../../features/auth/login-screen').then(({ LoginScreen }) => ({
+    default: () => <LoginScreen createAccountText={appLocalizations().createAccount} />,
+  })),
+);
+const recoverAccount = page(
+  named(() => import('../../features/auth/account-password-recover-screen'), 'AccountPasswordRecoverScreen'),
+);
+const resetAccountCode = page(
+  named(() => import('../../features/auth/reset-account-code-screeen'), 'ResetAccountCodeScreeen'),
+);
+const resetAccountPassword = page(
+  named(() => import('../../features/auth/reset-account-password-screeen'), 'ResetAccountPasswordScreeen'),
+);
+const createAccount = page(named(() => import('../../features/auth/create-account-screen'), 'CreateAccountScreen'));
+const accountCreatedFeedback = page(
+  named(() => import('../../features/feedback/account-created-feedback-screen'), 'AccountCreatedFeedbackPage'),
+);
+const resetPasswordSentFeedback = page(
+  named(
+    () => import('../../features/feedback/reset-account-password-sent-feedback-screen'),
+    'ResetAccountPasswordSentFeedbackPage',
+  ),
+);
+const welcomeFeedback = page(
+  named(() => import('../../features/feedback/welcome-feedback-screen'), 'WelcomeFeedbackPage'),
+);
+const accountChangedFeedback = page(
+  named(() => import('../../features/feedback/account-changed-feedback-screen'), 'AccountChangedFeedbackScreen'),
+);
 
 /** Top-level locations, no guard, in matching order. */
 export const topLevelRoutes: AppRoute[] = [
   { path: '/splash-screen', Screen: splash, guarded: false },
   { path: '/presentation-screen', Screen: presentation, guarded: false },
-  { path: '/login', Screen: notYet, guarded: false },
-  { path: '/recover-account', Screen: notYet, guarded: false },
-  { path: '/reset-account-code', Screen: notYet, guarded: false },
-  { path: '/reset-account-password', Screen: notYet, guarded: false },
-  { path: '/create-account', Screen: notYet, guarded: false },
-  { path: '/account-created-feedback', Screen: notYet, guarded: false },
-  { path: '/reset-account-password-recover-code-sent-feedback', Screen: notYet, guarded: false },
+  { path: '/login', Screen: login, guarded: false },
+  { path: '/recover-account', Screen: recoverAccount, guarded: false },
+  { path: '/reset-account-code', Screen: resetAccountCode, guarded: false },
+  { path: '/reset-account-password', Screen: resetAccountPassword, guarded: false },
+  { path: '/create-account', Screen: createAccount, guarded: false },
+  { path: '/account-created-feedback', Screen: accountCreatedFeedback, guarded: false },
+  { path: '/reset-account-password-recover-code-sent-feedback', Screen: resetPasswordSentFeedback, guarded: false },
   { path: '/chat-screen', Screen: notYet, guarded: false },
   { path: '/home-screen', Screen: notYet, guarded: false },
   { path: '/post-details', Screen: notYet, guarded: false },
-  { path: '/welcome-feedback', Screen: notYet, guarded: false },
+  { path: '/welcome-feedback', Screen: welcomeFeedback, guarded: false },
 ];
 
 const inside = (path: string, Screen: ComponentType, fullscreenDialog = false): AppRoute => ({
@@ -75,7 +107,7 @@ export const skeletonRoutes: AppRoute[] = [
   inside('/account-config-info', notYet),
   inside('/user/edit', notYet),
   inside('/user/change-password', notYet),
-  inside('/account/password-changed-feedbak', notYet),
+  inside('/account/password-changed-feedbak', accountChangedFeedback),
   inside('/chat', notYet),
   inside('/chat/new-chat', notYet),
   inside('/no-skeleton/about', notYet),

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
+import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
+import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
+import { PageStatus, commonServerErrors, onResponseError } from '../http';
+import { repositories } from '../repositories';
+import { PostInfoVewItem, splitStatusText } from '../ui/status';
+import { appNavigator } from '../platform/navigation';
+import './splash-screen.css';
+
+/** First screen: decides between the presentation, the login and, for a stored login, home. */
+export function SplashScreen() {
+  const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const getAccountPreferences = useCallback(async () => {
+    setStatus(new PageStatus<never>({ isLoading: true }));
+    const store = userAccountPreferencesProvider().getState();
+    let record: AccountPreferencesModel | null;
+    try {
+      record = await accountPreferencesStorageService().getPreferences();
+    } catch {
+      // Unreadable: treated as a first start, like the app root does.
+      record = null;
+    }
+    if (!record) {
+      void store.update(AccountPreferencesModel.defaults(ThemeMode.system));
+      if (shown.current) appNavigator.go('/presentation-screen');
+      return;
+    }
+    if (record.isAuthenticated()) {
+      const [user, error] = await repositories().userRepository.get(record.userId as number);
+      if (user) {
+        void store.update(record.copyWith({ user }));
+        if (shown.current) appNavigator.go('/');
+        return;
+      }
+      onResponseError(
+        appNavigator,
+        error,
+        (reported) => {
+          if (shown.current) setStatus(new PageStatus<never>({ error: reported.error, isLoading: reported.isLoading }));
+        },
+        commonServerErrors,
+      );
+      return;
+    }
+    if (!shown.current) return;
+    appNavigator.go(record.isTheFirstTimeOnApp ? '/presentation-screen' : '/login');
+  }, []);
+
+  useEffect(() => {
+    void getAccountPreferences();
+  }, [getAccountPreferences]);
+
+  const hasError = status.hasError();
+  const { title, message } = splitStatusText(status.error);
+
+  return (
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <div className={`splash-layer${hasError ? '' : ' visible'}`}>
+          <img className="splash-logo" src="/assets/icons/log01.png" alt="Ondaro" width={120} height={120} />
+        </div>
+        <div className={`splash-layer splash-loading${hasError ? '' : ' visible'}`}>
+          <IonSpinner name="lines" aria-label="A carregar" />
+        </div>
+        <div className={`splash-layer${hasError ? ' visible' : ''}`} aria-hidden={!hasError}>
+          {hasError && (
+            <PostInfoVewItem
+              icon={<IonIcon icon={cloudOfflineOutline} style={{ fontSize: 64 }} aria-hidden="true" />}
+              title={title}
+              message={message}
+              action={
+                <IonButton disabled={status.isLoading} onClick={() => void getAccountPreferences()}>
+                  Tentar Novamente
+                </IonButton>
+              }
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
