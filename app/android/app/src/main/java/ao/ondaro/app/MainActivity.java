@@ -1,0 +1,5 @@
+package ao.ondaro.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
