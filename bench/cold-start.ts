@@ -15,10 +15,24 @@ const appDist = resolve(root, 'app/dist');
 const baselineDist = resolve(root, 'bench/baseline/dist');
 
 function buildBaseline() {
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/baseline/vite.config.ts', '--outDir', baselineDist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [
+      resolve(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--config',
+      'bench/baseline/vite.config.ts',
+      '--outDir',
+      baselineDist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
 
 interface Run {
@@ -29,10 +43,21 @@ interface Run {
 async function coldStart(url: string, selector: string, dist: string): Promise<Run> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -55,11 +80,18 @@ async function coldStart(url: string, selector: string, dist: string): Promise<R
       obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     }, selector);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     const ms = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
-    const jsGzip = [...scripts].reduce((sum, p) => sum + gzipSync(readFileSync(resolve(dist, '.' + p))).length, 0);
+    const jsGzip = [...scripts].reduce(
+      (sum, p) => sum + gzipSync(readFileSync(resolve(dist, '.' + p))).length,
+      0,
+    );
     return { ms, jsGzip };
   } finally {
     await browser.close();

@@ -76,7 +76,10 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
     bare: (path) => bare.get(path),
   };
 
-  const samples = { shared: { seq: [] as number[], conc: [] as number[] }, bare: { seq: [] as number[], conc: [] as number[] } };
+  const samples = {
+    shared: { seq: [] as number[], conc: [] as number[] },
+    bare: { seq: [] as number[], conc: [] as number[] },
+  };
   try {
     // warm-up of both, then alternate so drift hits both sides alike
     for (const get of Object.values(clients)) {

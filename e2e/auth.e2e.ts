@@ -75,8 +75,19 @@ async function apiPost(apiUrl: string, path: string, body: unknown): Promise<{ s
 }
 
 /** A user as a bare sign-up leaves it: no avatar, degree, address, bio or account type. */
-async function createUserWithIncompleteProfile(apiUrl: string, name: string, email: string, password: string) {
-  const { status } = await apiPost(apiUrl, '/users', { name, email, password, gender: 'masculino', nacionality: 'Angola' });
+async function createUserWithIncompleteProfile(
+  apiUrl: string,
+  name: string,
+  email: string,
+  password: string,
+) {
+  const { status } = await apiPost(apiUrl, '/users', {
+    name,
+    email,
+    password,
+    gender: 'masculino',
+    nacionality: 'Angola',
+  });
   expect(status).toBe(201);
 }
 
@@ -129,7 +140,9 @@ it('first start: presentation, a wrong then a right password, the welcome page a
   await login.getByRole('button', { name: 'Entrar' }).dblclick();
   await expect(page).toHaveURL(/\/welcome-feedback\?name=Nuno(\+|%20)Lopes$/);
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao Ondaro' })).toBeVisible();
-  await expect(page.getByText('Olá Nuno Lopes, estamos felizes em vê-lo. Termina de configurar a sua conta.')).toBeVisible();
+  await expect(
+    page.getByText('Olá Nuno Lopes, estamos felizes em vê-lo. Termina de configurar a sua conta.'),
+  ).toBeVisible();
   expect(logins()).toBe(2);
 
   const storage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -175,7 +188,10 @@ it('the login form checks its fields before asking the server', async ({ page, b
   expect(logins()).toBe(0);
 });
 
-async function fillAccountForm(form: Locator, fields: { name: string; email: string; password: string; confirmation?: string }) {
+async function fillAccountForm(
+  form: Locator,
+  fields: { name: string; email: string; password: string; confirmation?: string },
+) {
   await form.getByLabel('Nome').fill(fields.name);
   await form.getByLabel('E-mail').fill(fields.email);
   await form.getByLabel('Ocupação/Função').fill('  Designer  ');
@@ -209,7 +225,12 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   await expect(dialogTitle).toBeHidden();
 
   // Blank name, an e-mail with a space, seven characters, a confirmation one character off.
-  await fillAccountForm(form, { name: '   ', email: 'joana @exemplo.ao', password: 'segred1', confirmation: 'segred' });
+  await fillAccountForm(form, {
+    name: '   ',
+    email: 'joana @exemplo.ao',
+    password: 'segred1',
+    confirmation: 'segred',
+  });
   await createButton.click();
   for (const message of [
     'O nome deve conter pelo menos 1 caracter',
@@ -273,7 +294,9 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
     await fillAccountForm(form2, { name: 'Outra Joana', email, password: 'outra-senha-1' });
     await form2.getByRole('button', { name: 'Criar conta' }).click();
     await page2.getByRole('button', { name: 'Aceitar' }).click();
-    await expect(page2.getByRole('dialog').getByRole('alert')).toHaveText('Já existe uma conta com esses dados');
+    await expect(page2.getByRole('dialog').getByRole('alert')).toHaveText(
+      'Já existe uma conta com esses dados',
+    );
     await expect(page2).toHaveURL(/\/create-account$/);
   } finally {
     await other.close();
@@ -293,7 +316,9 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
 
   await field.fill('ninguem@exemplo.ao');
   await form.getByRole('button', { name: 'Enviar' }).click();
-  await expect(form.getByRole('alert')).toHaveText('Não foi possível encontrar o email para recuperares a conta');
+  await expect(form.getByRole('alert')).toHaveText(
+    'Não foi possível encontrar o email para recuperares a conta',
+  );
 
   await field.fill(`${SEED_USERS[1].email} `);
   await form.getByRole('button', { name: 'Enviar' }).click();
@@ -362,7 +387,9 @@ async function startSessionRejectingServer(): Promise<{ url: string; close(): Pr
       res.writeHead(204, cors).end();
       return;
     }
-    res.writeHead(401, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify({ error: { code: 4031 } }));
+    res
+      .writeHead(401, { ...cors, 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ error: { code: 4031 } }));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;

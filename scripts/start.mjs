@@ -4,7 +4,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 const appDir = new URL('../app/', import.meta.url).pathname;
-const viteBin = join(dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')), 'bin/vite.js');
+const viteBin = join(
+  dirname(createRequire(join(appDir, 'package.json')).resolve('vite/package.json')),
+  'bin/vite.js',
+);
 
 const children = [];
 let stopping = false;
@@ -29,5 +32,10 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('server', process.execPath, ['--import', 'tsx', 'src/server.ts'], new URL('../server/', import.meta.url).pathname);
+run(
+  'server',
+  process.execPath,
+  ['--import', 'tsx', 'src/server.ts'],
+  new URL('../server/', import.meta.url).pathname,
+);
 run('app', process.execPath, [viteBin, '--port', process.env.APP_PORT ?? '8100', '--strictPort'], appDir);

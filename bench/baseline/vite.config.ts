@@ -3,4 +3,7 @@ import { defineConfig, mergeConfig } from 'vite';
 import appConfig from '../../app/vite.config';
 
 // Same build settings as the app, a different page.
-export default mergeConfig(appConfig, defineConfig({ root: fileURLToPath(new URL('.', import.meta.url)), plugins: [] }));
+export default mergeConfig(
+  appConfig,
+  defineConfig({ root: fileURLToPath(new URL('.', import.meta.url)), plugins: [] }),
+);

@@ -28,7 +28,11 @@ export interface AppServer {
  * (null: no settings file at all). Unknown paths get index.html, as client-side routes.
  */
 export async function startAppServer(env: Record<string, string> | null): Promise<AppServer> {
-  const envText = env && Object.entries(env).map(([k, v]) => `${k}=${v}`).join('\n') + '\n';
+  const envText =
+    env &&
+    Object.entries(env)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n') + '\n';
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/app.env') {

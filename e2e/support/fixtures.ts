@@ -29,6 +29,7 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
 
 /** The built app, served with settings that point at an address nobody answers. */
 export const test = base.extend<{ app: AppServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
   app: async ({}, use) => {
     const app = await startAppServer(envFor('http://127.0.0.1:9'));
     await use(app);

@@ -12,8 +12,8 @@ export function NotFoundScreen() {
         <IonCardContent className="ion-text-center">
           <p className="not-found-code">404</p>
           <p>
-            A página em que navegou não foi encontrada ou não existe. Caso considere isto um erro, contacte a nossa
-            equipa
+            A página em que navegou não foi encontrada ou não existe. Caso considere isto um erro, contacte a
+            nossa equipa
           </p>
         </IonCardContent>
       </IonCard>

@@ -40,7 +40,9 @@ export function SplashScreen() {
     if (record.isAuthenticated()) {
       const [user, error] = await repositories().userRepository.get(record.userId as number);
       if (user) {
-        void store.update(record.copyWith({ user }));
+        // The fetch may have refreshed the tokens; build on what is stored now, not on the old read.
+        const latest = (await accountPreferencesStorageService().getCachedPreferences()) ?? record;
+        void store.update(latest.copyWith({ user }));
         if (shown.current) appNavigator.go('/');
         return;
       }
@@ -48,7 +50,8 @@ export function SplashScreen() {
         appNavigator,
         error,
         (reported) => {
-          if (shown.current) setStatus(new PageStatus<never>({ error: reported.error, isLoading: reported.isLoading }));
+          if (shown.current)
+            setStatus(new PageStatus<never>({ error: reported.error, isLoading: reported.isLoading }));
         },
         commonServerErrors,
       );

@@ -71,7 +71,11 @@ export class AccountPreferencesModel implements AccountPreferencesFields {
 
   /** Record written when nothing is stored yet. */
   static defaults(themeModePreference: ThemeMode): AccountPreferencesModel {
-    return new AccountPreferencesModel({ themeModePreference, languagePreference: 'pt', isTheFirstTimeOnApp: true });
+    return new AccountPreferencesModel({
+      themeModePreference,
+      languagePreference: 'pt',
+      isTheFirstTimeOnApp: true,
+    });
   }
 
   /** Arguments left out or given as nothing keep the current value. */

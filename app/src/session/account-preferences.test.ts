@@ -8,7 +8,10 @@ import {
   accountPreferencesStorageService,
   resetAccountPreferencesStorageService,
 } from './account-preferences-storage-service';
-import { resetUserAccountPreferencesProvider, userAccountPreferencesProvider } from './user-account-preferences-provider';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from './user-account-preferences-provider';
 import { getMyId, saveIdUser } from './user-id';
 import { asLocalTime } from './iso-date-time';
 
@@ -63,7 +66,10 @@ describe('stored form of the account record', () => {
   });
 
   it('reads zoned and local date-times as the same instants they name', () => {
-    const r = AccountPreferencesModel.fromJson({ userTokenExp: '2026-03-01T13:00:00.000+01:00', feedbackSentAt: '2026-03-01T12:00:00' });
+    const r = AccountPreferencesModel.fromJson({
+      userTokenExp: '2026-03-01T13:00:00.000+01:00',
+      feedbackSentAt: '2026-03-01T12:00:00',
+    });
     expect(r.userTokenExp?.toISOString()).toBe('2026-03-01T12:00:00.000Z');
     expect(r.feedbackSentAt?.getTime()).toBe(new Date(2026, 2, 1, 12).getTime());
     // A local time stays local when written back.
@@ -134,7 +140,9 @@ describe('storage service', () => {
   it('keeps tokens out of the plain store and the console', async () => {
     const logged: string[] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void logged.push(args.map(String).join(' ')),
+      );
     }
     const store = userAccountPreferencesProvider().getState();
     await store.update(loggedIn());

@@ -11,7 +11,14 @@ export const supportedLocales = ['en', 'pt'] as const;
 type Supported = (typeof supportedLocales)[number];
 
 // Deprecated language codes still reported by some devices.
-const deprecatedCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', tl: 'fil' };
+const deprecatedCodes: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+};
 
 function languageCode(locale: string): string {
   const code = locale.split(/[-_]/)[0].toLowerCase();

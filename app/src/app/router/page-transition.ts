@@ -18,7 +18,11 @@ export function pageTransition(navEl: HTMLElement, opts: TransitionOpts): Animat
   const root = createAnimation().duration(duration).easing('cubic-bezier(0.32, 0.72, 0, 1)');
   const moving = createAnimation()
     .addElement(dialog as HTMLElement)
-    .fromTo('transform', back ? 'translateY(0%)' : 'translateY(100%)', back ? 'translateY(100%)' : 'translateY(0%)');
+    .fromTo(
+      'transform',
+      back ? 'translateY(0%)' : 'translateY(100%)',
+      back ? 'translateY(100%)' : 'translateY(0%)',
+    );
   const other = back ? opts.enteringEl : opts.leavingEl;
   if (other) root.addAnimation(createAnimation().addElement(other).beforeRemoveClass('ion-page-invisible'));
   moving.beforeRemoveClass('ion-page-invisible');

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { lazyPage, type ScreenModule } from './lazy-page';
 import { NotFoundScreen } from '../not-found-screen';
 import { appLocalizations } from '../l10n/app-localizations';
@@ -45,21 +45,42 @@ const resetAccountCode = page(
 const resetAccountPassword = page(
   named(() => import('../../features/auth/reset-account-password-screeen'), 'ResetAccountPasswordScreeen'),
 );
-const createAccount = page(named(() => import('../../features/auth/create-account-screen'), 'CreateAccountScreen'));
-const accountCreatedFeedback = page(
-  named(() => import('../../features/feedback/account-created-feedback-screen'), 'AccountCreatedFeedbackPage'),
+const createAccount = page(
+  named(() => import('../../features/auth/create-account-screen'), 'CreateAccountScreen'),
 );
-const resetPasswordSentFeedback = page(
+// Screens built on a page frame that is itself the route's page (FeedBackPageScaffold): a second,
+// outer page would stay invisible over it.
+function framedPage(load: () => ScreenModule): ComponentType {
+  const Screen = lazy(load);
+  return function FramedPage() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const accountCreatedFeedback = framedPage(
+  named(
+    () => import('../../features/feedback/account-created-feedback-screen'),
+    'AccountCreatedFeedbackPage',
+  ),
+);
+const resetPasswordSentFeedback = framedPage(
   named(
     () => import('../../features/feedback/reset-account-password-sent-feedback-screen'),
     'ResetAccountPasswordSentFeedbackPage',
   ),
 );
-const welcomeFeedback = page(
+const welcomeFeedback = framedPage(
   named(() => import('../../features/feedback/welcome-feedback-screen'), 'WelcomeFeedbackPage'),
 );
-const accountChangedFeedback = page(
-  named(() => import('../../features/feedback/account-changed-feedback-screen'), 'AccountChangedFeedbackScreen'),
+const accountChangedFeedback = framedPage(
+  named(
+    () => import('../../features/feedback/account-changed-feedback-screen'),
+    'AccountChangedFeedbackScreen',
+  ),
 );
 
 /** Top-level locations, no guard, in matching order. */
@@ -72,7 +93,11 @@ export const topLevelRoutes: AppRoute[] = [
   { path: '/reset-account-password', Screen: resetAccountPassword, guarded: false },
   { path: '/create-account', Screen: createAccount, guarded: false },
   { path: '/account-created-feedback', Screen: accountCreatedFeedback, guarded: false },
-  { path: '/reset-account-password-recover-code-sent-feedback', Screen: resetPasswordSentFeedback, guarded: false },
+  {
+    path: '/reset-account-password-recover-code-sent-feedback',
+    Screen: resetPasswordSentFeedback,
+    guarded: false,
+  },
   { path: '/chat-screen', Screen: notYet, guarded: false },
   { path: '/home-screen', Screen: notYet, guarded: false },
   { path: '/post-details', Screen: notYet, guarded: false },

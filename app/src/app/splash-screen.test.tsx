@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { setAppNavigator } from '../platform/navigation';
+import {
+  resetAccountPreferencesStorageService,
+  PREFERENCES_KEY,
+} from '../session/account-preferences-storage-service';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../session/user-account-preferences-provider';
+import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
+import { Repositories, UserRepository } from '../repositories';
+import { RequestError, RequestErrorKind } from '../http';
+import { UserModel } from '../domain/user-model';
+import { SplashScreen } from './splash-screen';
+
+let storage: { shared: MemoryLocalStorage; secure: MemoryLocalStorage };
+const go = vi.fn();
+const wentTo = () => go.mock.calls.map((c) => c[0]);
+
+function store(record: AccountPreferencesModel) {
+  storage.secure.data.set(PREFERENCES_KEY, JSON.stringify(record.toJson()));
+}
+
+const loggedIn = new AccountPreferencesModel({
+  themeModePreference: ThemeMode.dark,
+  languagePreference: 'pt',
+  isTheFirstTimeOnApp: false,
+  userId: 5,
+  userTokenAccess: 'a',
+  userTokenRefresh: 'r',
+  // Long past: the fetch is made all the same.
+  userTokenExp: new Date('2020-01-01T00:00:00.000Z'),
+});
+
+function fakeUserFetch(result: Awaited<ReturnType<UserRepository['get']>>) {
+  const get = vi.fn(async () => result);
+  Repositories.reset(new Repositories({ get } as unknown as UserRepository));
+  return get;
+}
+
+beforeEach(() => {
+  storage = useMemoryStorage();
+  resetAccountPreferencesStorageService();
+  resetUserAccountPreferencesProvider();
+  go.mockReset();
+  setAppNavigator({ go, push: vi.fn(), pop: vi.fn() });
+  Repositories.reset();
+});
+
+describe('splash decision', () => {
+  it('a first start writes the system-theme default and shows the presentation', async () => {
+    render(<SplashScreen />);
+    await waitFor(() => expect(wentTo()).toContain('/presentation-screen'));
+    await waitFor(() =>
+      expect(userAccountPreferencesProvider().getState().record?.themeModePreference).toBe(ThemeMode.system),
+    );
+    expect(JSON.parse(storage.secure.data.get(PREFERENCES_KEY)!)).toMatchObject({
+      themeModePreference: 'ThemeMode.system',
+      languagePreference: 'pt',
+      isTheFirstTimeOnApp: true,
+    });
+  });
+
+  it.each([
+    [true, '/presentation-screen'],
+    [false, '/login'],
+  ])('without a login and first-time %s it goes to %s', async (firstTime, target) => {
+    store(AccountPreferencesModel.defaults(ThemeMode.light).copyWith({ isTheFirstTimeOnApp: firstTime }));
+    render(<SplashScreen />);
+    await waitFor(() => expect(wentTo()).toContain(target));
+  });
+
+  it('a stored login fetches the user, keeps it in the store and goes home', async () => {
+    store(loggedIn);
+    const user = UserModel.fromJson({
+      id: 5,
+      name: 'Ana',
+      email: 'ana@x.ao',
+      gender: 'f',
+      nacionality: 'angolana',
+      isActivatedAccount: true,
+    });
+    const get = fakeUserFetch([user, null]);
+    render(<SplashScreen />);
+    await waitFor(() => expect(wentTo()).toContain('/'));
+    expect(get).toHaveBeenCalledWith(5);
+    await waitFor(() => expect(userAccountPreferencesProvider().getState().record?.user).toBe(user));
+  });
+
+  it('a failed fetch shows the error split into title and message, with an enabled retry', async () => {
+    store(loggedIn);
+    const get = fakeUserFetch([
+      null,
+      new RequestError(RequestErrorKind.connectionError, 'Sem ligação. Verifique a internet'),
+    ]);
+    render(<SplashScreen />);
+    expect(await screen.findByText('Sem ligação')).toBeTruthy();
+    expect(screen.getByText('Verifique a internet')).toBeTruthy();
+    const retry = screen.getByText('Tentar Novamente').closest('ion-button')!;
+    expect(retry.getAttribute('disabled')).not.toBe('true');
+    retry.click();
+    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a rejected session goes to the login with its message', async () => {
+    store(loggedIn);
+    fakeUserFetch([
+      null,
+      new RequestError(RequestErrorKind.badResponse, undefined, {
+        status: 401,
+        body: { error: { code: 4031 } },
+      }),
+    ]);
+    render(<SplashScreen />);
+    await waitFor(() => expect(wentTo()).toContain('/login?message=A sua sessao expirou'));
+  });
+});
