@@ -1,0 +1,152 @@
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+  phone TEXT,
+  gender TEXT NOT NULL,
+  nacionality TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  avatar_url TEXT,
+  degree TEXT,
+  occupation TEXT,
+  address TEXT,
+  bio TEXT,
+  account_type TEXT,
+  public_key TEXT,
+  is_activated INTEGER NOT NULL DEFAULT 1,
+  from_security_provider INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  blocked_at TEXT
+);
+
+CREATE TABLE niches (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE regions (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  blocked_at TEXT
+);
+
+CREATE TABLE user_niches (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  niche_id INTEGER NOT NULL REFERENCES niches(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (user_id, niche_id)
+);
+
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  niche_id INTEGER NOT NULL REFERENCES niches(id),
+  business_model TEXT,
+  offer INTEGER NOT NULL DEFAULT 0,
+  currency TEXT NOT NULL DEFAULT 'AOA',
+  offer_reason TEXT,
+  thumbnail_url TEXT NOT NULL,
+  media_url TEXT NOT NULL,
+  business_plan_url TEXT,
+  n_likes INTEGER NOT NULL DEFAULT 0,
+  n_views INTEGER NOT NULL DEFAULT 0,
+  n_shares INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  blocked_at TEXT
+);
+CREATE INDEX posts_order ON posts (created_at DESC, id DESC);
+CREATE INDEX posts_user ON posts (user_id, created_at DESC);
+CREATE INDEX posts_media ON posts (media_url);
+
+CREATE TABLE post_regions (
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  region_id INTEGER NOT NULL REFERENCES regions(id),
+  PRIMARY KEY (post_id, region_id)
+);
+
+CREATE TABLE post_docs (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  doc_url TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  blocked_at TEXT
+);
+CREATE INDEX post_docs_post ON post_docs (post_id);
+
+CREATE TABLE post_likes (
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (post_id, user_id)
+);
+
+CREATE TABLE post_views (
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (post_id, user_id)
+);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  from_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  to_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  text TEXT NOT NULL,
+  is_removed INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX messages_from ON messages (from_id, to_id, id);
+CREATE INDEX messages_to ON messages (to_id, from_id, id);
+
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  from_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  tipo INTEGER NOT NULL,
+  quantidade INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX notifications_user ON notifications (user_id, created_at DESC);
+
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE INDEX sessions_user ON sessions (user_id);
+
+CREATE TABLE refresh_tokens (
+  hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+
+CREATE TABLE reset_tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+`,
+  },
+];

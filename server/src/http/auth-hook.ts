@@ -1,0 +1,12 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError, ErrorCode } from './errors.js';
+
+/** Checks the bearer token of a request and records who is calling. */
+export async function requireAuth(request: FastifyRequest): Promise<void> {
+  const header = request.headers.authorization;
+  const m = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!m) throw new ApiError(ErrorCode.rejectedSession);
+  const auth = await request.server.ondaro.tokens.verifyAccess(m[1]);
+  request.userId = auth.userId;
+  request.sessionId = auth.sessionId;
+}

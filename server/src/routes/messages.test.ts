@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import type { PusherSocketServer } from '../realtime/pusher-socket-server.js';
+import { build, multipart, signUpAndLogin, tinyPng } from '../testing/helpers.js';
+
+describe('messages', () => {
+  it('sends with 201, lists conversations and the messages with one user, and publishes newMessage', async () => {
+    const app = await build();
+    const ana = await signUpAndLogin(app, { name: 'Ana', occupation: 'Chef' });
+    const rui = await signUpAndLogin(app, { name: 'Rui', occupation: null });
+    const sent = await app.inject({
+      method: 'POST',
+      url: `/users/${rui.id}/messages`,
+      headers: ana.auth,
+      payload: { text: 'Olá' },
+    });
+    expect(sent.statusCode).toBe(201);
+    const msg = sent.json().success.data;
+    expect(msg).toEqual({
+      id: expect.any(Number),
+      idFrom: ana.id,
+      idTo: rui.id,
+      text: 'Olá',
+      isRemoved: { data: [0] },
+      created_at: expect.any(String),
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/users/${ana.id}/messages`,
+      headers: rui.auth,
+      payload: { text: 'Boa tarde' },
+    });
+
+    const event = (app.ondaro.realtime as PusherSocketServer).recent.find((e) => e.event === 'newMessage');
+    expect(event?.channel).toBe('canalMesage');
+    expect(JSON.parse(event!.data)).toMatchObject({
+      idMesage: msg.id,
+      idFrom: ana.id,
+      idTo: rui.id,
+      text: 'Olá',
+      name: 'Ana',
+      ocupation: 'Chef',
+    });
+
+    const convs = (await app.inject({ method: 'GET', url: '/users/messages', headers: ana.auth })).json()
+      .success.data;
+    expect(convs).toEqual([
+      {
+        id: rui.id,
+        name: 'Rui',
+        avatarUrl: null,
+        text: 'Boa tarde',
+        idMessage: expect.any(Number),
+        occupation: '',
+        created_at: expect.any(String),
+        old_mensage: [],
+      },
+    ]);
+    const thread = (
+      await app.inject({ method: 'GET', url: `/users/${rui.id}/messages`, headers: ana.auth })
+    ).json().success.data;
+    // Newest first; the client reverses it.
+    expect(thread.map((m: { text: string }) => m.text)).toEqual(['Boa tarde', 'Olá']);
+
+    const third = await signUpAndLogin(app);
+    expect(
+      (await app.inject({ method: 'GET', url: `/users/${rui.id}/messages`, headers: third.auth })).json()
+        .success.data,
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['an empty text', 'self', { text: '  ' }, 4002],
+    ['no text', 'other', {}, 4002],
+    ['a text of the wrong type', 'other', { text: 5 }, 4001],
+    ['an unknown receiver', 'unknown', { text: 'x' }, 4040],
+    ['oneself as receiver', 'self', { text: 'x' }, 4001],
+  ])('refuses a message with %s', async (_label, to, payload, code) => {
+    const app = await build();
+    const a = await signUpAndLogin(app);
+    const b = await signUpAndLogin(app);
+    const id = to === 'self' ? a.id : to === 'other' ? b.id : 9999;
+    const res = await app.inject({ method: 'POST', url: `/users/${id}/messages`, headers: a.auth, payload });
+    expect(res.json()).toEqual({ error: { code } });
+  });
+});
+
+describe('likes and notifications', () => {
+  it('notifies the owner once per like, as a bare array, and marks them read', async () => {
+    const app = await build();
+    const owner = await signUpAndLogin(app);
+    const fan = await signUpAndLogin(app, { name: 'Fã' });
+    const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
+    const form = multipart(
+      { title: 't', description: 'd', idNiche: String(niche), businessModel: '', visibilityRegions: '[]' },
+      [
+        { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyPng },
+        { name: 'media', filename: 'm.png', content: tinyPng },
+      ],
+    );
+    const post = (
+      await app.inject({
+        method: 'POST',
+        url: '/users/posts',
+        headers: { ...owner.auth, ...form.headers },
+        payload: form.payload,
+      })
+    ).json().success.data;
+
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/users/posts/${post.id}/liked`,
+        headers: fan.auth,
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    await app.inject({ method: 'POST', url: `/users/posts/${post.id}/liked`, headers: owner.auth });
+    const list = await app.inject({ method: 'GET', url: '/users/notifications', headers: owner.auth });
+    expect(list.statusCode).toBe(200);
+    const items = list.json();
+    expect(items).toEqual([
+      {
+        id: expect.any(Number),
+        avatarUrl: null,
+        idPost: post.id,
+        name: 'Fã',
+        tipo: 1,
+        quantidade: 1,
+        status: 'nova',
+        dataCriacao: expect.any(String),
+        OpenState: false,
+        ReadState: true,
+      },
+    ]);
+    const events = (app.ondaro.realtime as PusherSocketServer).recent.filter(
+      (e) => e.event === 'newNotification',
+    );
+    expect(events).toHaveLength(1);
+    expect(events[0].channel).toBe('canalNotification');
+    expect(JSON.parse(events[0].data)).toMatchObject({
+      idDestino: owner.id,
+      idOrigem: fan.id,
+      idPost: post.id,
+      nome: 'Fã',
+      tipo: 1,
+      quantidade: 1,
+    });
+
+    const feed = (
+      await app.inject({ method: 'GET', url: '/users/feed?page=1&pageSize=30', headers: fan.auth })
+    ).json().success.data;
+    expect(feed[0]).toMatchObject({ liked: 1, nLikes: 2 });
+    await app.inject({ method: 'POST', url: `/users/posts/${post.id}/disliked`, headers: fan.auth });
+    const after = (
+      await app.inject({ method: 'GET', url: '/users/feed?page=1&pageSize=30', headers: fan.auth })
+    ).json().success.data;
+    expect(after[0]).toMatchObject({ liked: 0, nLikes: 1 });
+
+    const read = await app.inject({
+      method: 'PUT',
+      url: '/users/notifications/updateReadState',
+      headers: owner.auth,
+    });
+    expect(read.statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'GET', url: '/users/notifications', headers: owner.auth })).json()[0],
+    ).toMatchObject({
+      OpenState: true,
+      ReadState: false,
+    });
+    // Someone else's list stays empty: nobody reads another user's notifications.
+    expect(
+      (await app.inject({ method: 'GET', url: '/users/notifications', headers: fan.auth })).json(),
+    ).toEqual([]);
+    expect(
+      (await app.inject({ method: 'POST', url: '/users/posts/9999/liked', headers: fan.auth })).json(),
+    ).toEqual({
+      error: { code: 4040 },
+    });
+  });
+});

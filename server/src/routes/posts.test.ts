@@ -1,0 +1,329 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import {
+  build,
+  multipart,
+  signUpAndLogin,
+  tinyPng,
+  type FilePart,
+  type TestUser,
+} from '../testing/helpers.js';
+
+const png = (name: string, file = 'foto.png'): FilePart => ({
+  name,
+  filename: file,
+  content: tinyPng,
+  type: 'image/png',
+});
+const pdf = (name: string, file = 'plano.pdf', size = 100): FilePart => ({
+  name,
+  filename: file,
+  content: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(size)]),
+  type: 'application/pdf',
+});
+
+async function nicheId(app: FastifyInstance, name: string): Promise<number> {
+  const niches = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data as {
+    id: number;
+    name: string;
+  }[];
+  return niches.find((n) => n.name === name)!.id;
+}
+
+async function createPost(
+  app: FastifyInstance,
+  user: TestUser,
+  fields: Record<string, string> = {},
+  files: FilePart[] = [png('thumbnail', 'thumbnail.jpg'), png('media')],
+) {
+  const body = multipart(
+    {
+      businessModel: 'Assinatura',
+      title: 'Um projecto',
+      visibilityRegions: '[]',
+      description: 'Descrição do projecto',
+      idNiche: String(await nicheId(app, 'Tecnologia')),
+      ...fields,
+    },
+    files,
+  );
+  return app.inject({
+    method: 'POST',
+    url: '/users/posts',
+    headers: { ...user.auth, ...body.headers },
+    payload: body.payload,
+  });
+}
+
+function mediaFiles(app: FastifyInstance): string[] {
+  const root = join(app.ondaro.dataDir, 'media');
+  return ['posts', 'docs', '.tmp'].flatMap((d) => readdirSync(join(root, d)).map((f) => `${d}/${f}`));
+}
+
+describe('post creation', () => {
+  it('creates a post with 201 from the multipart form, with regions, offer, plan and attachments', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const res = await createPost(
+      app,
+      u,
+      { visibilityRegions: '[1, 13]', offer: '5000', currency: 'aoa', offerReason: 'Crescer' },
+      [
+        png('thumbnail', 'thumbnail.jpg'),
+        png('media'),
+        pdf('businessPlan'),
+        pdf('attachments', 'a.pdf'),
+        png('attachments', 'b.PNG'),
+      ],
+    );
+    expect(res.statusCode).toBe(201);
+    const post = res.json().success.data;
+    expect(post).toMatchObject({
+      idUser: u.id,
+      title: 'Um projecto',
+      niche: 'Tecnologia',
+      offer: 5000,
+      currency: 'AOA',
+      offerReason: 'Crescer',
+      liked: 0,
+      viewed: 0,
+      shared: 0,
+      nLikes: 0,
+    });
+    expect(post.visibilityRegions.map((r: { id: number }) => r.id)).toEqual([1, 13]);
+    expect(post.postDocs).toHaveLength(2);
+    expect(post.postDocs[0]).toMatchObject({
+      idUser: u.id,
+      idPost: post.id,
+      docUrl: expect.stringMatching(/^docs\/[a-f0-9]{32}\.pdf$/),
+    });
+    expect(post.mediaUrl).toMatch(/^posts\/[a-f0-9]{32}\.png$/);
+    expect(post.businessPlanUrl).toMatch(/^docs\//);
+    const served = await app.inject({ method: 'GET', url: `/ondaro/v1/${post.mediaUrl}`, headers: u.auth });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+  });
+
+  it.each([
+    ['no title', { title: '' }, undefined, 4002],
+    ['no niche', { idNiche: '' }, undefined, 4002],
+    ['no thumbnail', {}, [png('media')], 4002],
+    ['an unknown niche', { idNiche: '999' }, undefined, 4040],
+    ['an unknown region', { visibilityRegions: '[999]' }, undefined, 4040],
+    ['a garbled region list', { visibilityRegions: '[1; DROP TABLE posts]' }, undefined, 4001],
+    ['a text offer', { offer: 'muito' }, undefined, 4001],
+    [
+      'four attachments',
+      {},
+      [png('thumbnail'), png('media'), ...[1, 2, 3, 4].map((i) => pdf('attachments', `${i}.pdf`))],
+      4001,
+    ],
+    [
+      'an executable as media',
+      {},
+      [png('thumbnail'), { name: 'media', filename: 'run.exe', content: Buffer.from('MZ') }],
+      4150,
+    ],
+    ['a document as media', {}, [png('thumbnail'), pdf('media')], 4150],
+    [
+      'a plan over 3,000 KB',
+      {},
+      [png('thumbnail'), png('media'), pdf('businessPlan', 'p.pdf', 3000 * 1024)],
+      4130,
+    ],
+  ])('refuses a post with %s and writes nothing', async (_label, fields, files, code) => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const res = await createPost(app, u, fields as Record<string, string>, files);
+    expect(res.json()).toEqual({ error: { code } });
+    expect(mediaFiles(app)).toEqual([]);
+    const mine = await app.inject({ method: 'GET', url: '/users/posts', headers: u.auth });
+    expect(mine.json().success.data).toEqual([]);
+  });
+
+  it('takes a video up to the video setting and refuses a larger one', async () => {
+    const app = await build({ maxVideoKb: 8 });
+    const u = await signUpAndLogin(app);
+    const video = (size: number): FilePart => ({
+      name: 'media',
+      filename: 'clip.mp4',
+      content: Buffer.alloc(size, 1),
+      type: 'video/mp4',
+    });
+    expect((await createPost(app, u, {}, [png('thumbnail'), video(8 * 1024)])).statusCode).toBe(201);
+    const tooBig = await createPost(app, u, {}, [png('thumbnail'), video(8 * 1024 + 1)]);
+    expect(tooBig.statusCode).toBe(413);
+    expect(tooBig.json()).toEqual({ error: { code: 4130 } });
+  });
+});
+
+describe('post change and deletion', () => {
+  it('lets the owner change a post and refuses another user with 4033 and an unknown id with 4040', async () => {
+    const app = await build();
+    const owner = await signUpAndLogin(app);
+    const other = await signUpAndLogin(app);
+    const post = (await createPost(app, owner, { offer: '100', offerReason: 'r' })).json().success.data;
+    const change = {
+      id: post.id,
+      businessModel: 'Franquia',
+      title: 'Novo título',
+      description: 'nova descrição',
+      idNiche: await nicheId(app, 'Automobilismo'),
+    };
+    const byOther = await app.inject({
+      method: 'PUT',
+      url: `/users/posts/${post.id}`,
+      headers: other.auth,
+      payload: change,
+    });
+    expect(byOther.statusCode).toBe(403);
+    expect(byOther.json()).toEqual({ error: { code: 4033 } });
+    const unknown = await app.inject({
+      method: 'PUT',
+      url: '/users/posts/9999',
+      headers: owner.auth,
+      payload: change,
+    });
+    expect(unknown.json()).toEqual({ error: { code: 4040 } });
+
+    const res = await app.inject({
+      method: 'PUT',
+      url: `/users/posts/${post.id}`,
+      headers: owner.auth,
+      payload: change,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success.message).toEqual(expect.any(String));
+    // No offer in the body: the post no longer seeks one.
+    expect(res.json().success.data).toMatchObject({
+      title: 'Novo título',
+      niche: 'Automobilismo',
+      offer: 0,
+      offerReason: '',
+    });
+    const noNiche = await app.inject({
+      method: 'PUT',
+      url: `/users/posts/${post.id}`,
+      headers: owner.auth,
+      payload: { ...change, idNiche: null, offer: 20, currency: 'usd', offerReason: 'x' },
+    });
+    expect(noNiche.json().success.data).toMatchObject({ niche: 'Automobilismo', offer: 20, currency: 'USD' });
+  });
+
+  it('deletes only the own post, with its files', async () => {
+    const app = await build();
+    const owner = await signUpAndLogin(app);
+    const other = await signUpAndLogin(app);
+    const post = (await createPost(app, owner)).json().success.data;
+    const byOther = await app.inject({
+      method: 'DELETE',
+      url: `/users/posts/${post.id}`,
+      headers: other.auth,
+    });
+    expect(byOther.json()).toEqual({ error: { code: 4033 } });
+    const res = await app.inject({ method: 'DELETE', url: `/users/posts/${post.id}`, headers: owner.auth });
+    expect(res.statusCode).toBe(200);
+    expect(mediaFiles(app)).toEqual([]);
+    expect(
+      (await app.inject({ method: 'DELETE', url: `/users/posts/${post.id}`, headers: owner.auth })).json(),
+    ).toEqual({
+      error: { code: 4040 },
+    });
+  });
+});
+
+describe('feed and user posts', () => {
+  async function fixture() {
+    const app = await build();
+    const ana = await signUpAndLogin(app, { name: 'Ana Feed' });
+    const rui = await signUpAndLogin(app, { name: 'Rui Lopes' });
+    const tech = await nicheId(app, 'Tecnologia');
+    const food = await nicheId(app, 'Alimentação e Culinária');
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const owner = i % 2 ? rui : ana;
+      const res = await createPost(app, owner, {
+        title: `Post ${i}${i === 4 ? ' 100% & _raro_' : ''}`,
+        idNiche: String(i < 3 ? tech : food),
+        visibilityRegions: i === 1 ? '[2]' : '[13]',
+      });
+      ids.push(res.json().success.data.id);
+    }
+    return { app, ana, rui, ids };
+  }
+
+  const feed = async (app: FastifyInstance, u: TestUser, query: string) => {
+    const res = await app.inject({ method: 'GET', url: `/users/feed?${query}`, headers: u.auth });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it('pages newest first with ties broken by id, "all" meaning no filter', async () => {
+    const { app, ana, ids } = await fixture();
+    // Same creation time for every post: the id decides.
+    app.ondaro.db.prepare("UPDATE posts SET created_at = '2024-01-01T00:00:00.000Z'").run();
+    const p1 = await feed(app, ana, 'page=1&pageSize=2&search_query=all&by=niche');
+    const p2 = await feed(app, ana, 'page=2&pageSize=2&search_query=all&by=niche');
+    const p3 = await feed(app, ana, 'page=3&pageSize=2&search_query=ALL');
+    const seen = [...p1.body.success.data, ...p2.body.success.data, ...p3.body.success.data].map(
+      (p: { id: number }) => p.id,
+    );
+    expect(seen).toEqual([...ids].reverse());
+    expect((await feed(app, ana, 'page=4&pageSize=2')).body.success.data).toEqual([]);
+  });
+
+  it.each([
+    ['niche', 'search_query=Tecnologia&by=niche', [0, 1, 2]],
+    ['username', 'search_query=rui&by=username', [1, 3]],
+    ['region', 'search_query=Benguela&by=region', [1]],
+    ['free text', 'search_query=Post%203', [3]],
+    ['LIKE wildcards taken literally', 'search_query=100%25%20%26%20_raro_', [4]],
+    ['a quote', "search_query=x'%20OR%201%3D1%20--&by=niche", []],
+  ])('filters by %s', async (_label, query, expected) => {
+    const { app, ana, ids } = await fixture();
+    const got = (await feed(app, ana, `page=1&pageSize=30&${query}`)).body.success.data.map(
+      (p: { id: number }) => p.id,
+    );
+    expect(got.sort()).toEqual(expected.map((i) => ids[i]).sort());
+  });
+
+  it('orders by likes in the "likes" mode and marks what the caller liked', async () => {
+    const { app, ana, rui, ids } = await fixture();
+    await app.inject({ method: 'POST', url: `/users/posts/${ids[0]}/liked`, headers: rui.auth });
+    await app.inject({ method: 'POST', url: `/users/posts/${ids[0]}/liked`, headers: ana.auth });
+    await app.inject({ method: 'POST', url: `/users/posts/${ids[2]}/liked`, headers: rui.auth });
+    const got = (await feed(app, rui, 'page=1&pageSize=3&search_query=all&by=likes')).body.success.data;
+    expect(got.map((p: { id: number }) => p.id)).toEqual([ids[0], ids[2], ids[4]]);
+    expect(got.map((p: { liked: number }) => p.liked)).toEqual([1, 1, 0]);
+    expect(got[0].nLikes).toBe(2);
+  });
+
+  it.each(['page=0', 'page=abc', 'pageSize=1000', 'by=salary'])(
+    'answers 4004 to the query %s',
+    async (query) => {
+      const app = await build();
+      const u = await signUpAndLogin(app);
+      const res = await feed(app, u, query);
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ error: { code: 4004 } });
+    },
+  );
+
+  it('lists the posts of a user and the own posts; 4040 for an unknown user', async () => {
+    const { app, ana, rui, ids } = await fixture();
+    const ruis = (
+      await app.inject({ method: 'GET', url: `/users/${rui.id}/posts`, headers: ana.auth })
+    ).json().success.data;
+    expect(ruis.map((p: { id: number }) => p.id)).toEqual([ids[3], ids[1]]);
+    const own = (await app.inject({ method: 'GET', url: '/users/posts', headers: ana.auth })).json().success
+      .data;
+    expect(own.map((p: { id: number }) => p.id)).toEqual([ids[4], ids[2], ids[0]]);
+    expect((await app.inject({ method: 'GET', url: '/users/9999/posts', headers: ana.auth })).json()).toEqual(
+      {
+        error: { code: 4040 },
+      },
+    );
+  });
+});

@@ -1,0 +1,404 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT } from 'jose';
+import { describe, expect, it } from 'vitest';
+import { build, signUpAndLogin, userBody } from '../testing/helpers.js';
+
+describe('sign-up and login', () => {
+  it('creates an account with 201 and logs in with the tokens and the record', async () => {
+    const app = await build();
+    const body = userBody({ gender: 'Feminino' });
+    const res = await app.inject({ method: 'POST', url: '/users', payload: body });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().success.message).toEqual(expect.any(String));
+
+    const login = await app.inject({
+      method: 'POST',
+      url: '/users/login',
+      payload: { email: body.email, password: body.password },
+    });
+    expect(login.statusCode).toBe(200);
+    const user = login.json().success.data;
+    expect(user).toMatchObject({
+      email: body.email,
+      name: body.name,
+      gender: 'feminino',
+      isActivatedAccount: true,
+      nPosts: 0,
+    });
+    expect(user.tokenAccess).toEqual(expect.any(String));
+    expect(user.tokenRefresh).toEqual(expect.any(String));
+    // Default lifetime: 30 days, so the client's "fewer than 23 hours left" refresh is rare.
+    const days = (Date.parse(user.tokenExp) - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(29.9);
+    expect(user).not.toHaveProperty('password');
+    expect(JSON.stringify(user)).not.toContain('scrypt');
+  });
+
+  it.each([
+    ['missing e-mail', { email: null }, 400, 4002],
+    ['missing password', { password: undefined }, 400, 4002],
+    ['blank name', { name: '   ' }, 400, 4002],
+    ['name of the wrong type', { name: 42 }, 400, 4001],
+    ['short password', { password: 'curta' }, 400, 4001],
+    ['bad e-mail', { email: 'sem-arroba' }, 400, 4001],
+  ])('refuses a sign-up with %s', async (_label, overrides, status, code) => {
+    const app = await build();
+    const res = await app.inject({ method: 'POST', url: '/users', payload: userBody(overrides) });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: { code } });
+  });
+
+  it('refuses a duplicate e-mail, whatever its case, with 4003', async () => {
+    const app = await build();
+    const body = userBody();
+    await app.inject({ method: 'POST', url: '/users', payload: body });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/users',
+      payload: { ...body, email: String(body.email).toUpperCase() },
+    });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: { code: 4003 } });
+  });
+
+  it('answers 4010 to a wrong password or unknown e-mail and 4002 to missing fields', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    for (const payload of [
+      { email: u.email, password: 'errada-123' },
+      { email: 'ninguem@example.ao', password: 'errada-123' },
+    ]) {
+      const res = await app.inject({ method: 'POST', url: '/users/login', payload });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error: { code: 4010 } });
+    }
+    const missing = await app.inject({ method: 'POST', url: '/users/login', payload: { email: u.email } });
+    expect(missing.json()).toEqual({ error: { code: 4002 } });
+  });
+
+  it('locks an account after repeated failures, and limits logins per address', async () => {
+    const app = await build({ loginFailuresPerAccount: 3, loginLimitPerIp: 6 });
+    const u = await signUpAndLogin(app); // one login used
+    for (let i = 0; i < 3; i++) {
+      await app.inject({
+        method: 'POST',
+        url: '/users/login',
+        payload: { email: u.email, password: 'errada-123' },
+      });
+    }
+    const locked = await app.inject({
+      method: 'POST',
+      url: '/users/login',
+      payload: { email: u.email, password: u.password },
+    });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ error: { code: 4290 } });
+    const other = await app.inject({
+      method: 'POST',
+      url: '/users/login',
+      payload: { email: 'x@y.ao', password: 'errada-123' },
+    });
+    expect(other.json().error.code).toBe(4010);
+    const limited = await app.inject({
+      method: 'POST',
+      url: '/users/login',
+      payload: { email: 'x@y.ao', password: 'errada-123' },
+    });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ error: { code: 4290 } });
+  });
+});
+
+describe('access tokens', () => {
+  it('answers 4031 without a token or with a forged one, 4030 with an expired one', async () => {
+    const app = await build({ accessTokenTtlSeconds: 1 });
+    const u = await signUpAndLogin(app);
+    const noToken = await app.inject({ method: 'GET', url: `/users/${u.id}` });
+    expect(noToken.statusCode).toBe(401);
+    expect(noToken.json()).toEqual({ error: { code: 4031 } });
+
+    const forged = await new SignJWT({ sid: 'x' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(u.id))
+      .setIssuer('ondaro')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('another-key-another-key-another-key!!'));
+    const withForged = await app.inject({
+      method: 'GET',
+      url: `/users/${u.id}`,
+      headers: { authorization: `Bearer ${forged}` },
+    });
+    expect(withForged.json()).toEqual({ error: { code: 4031 } });
+
+    await new Promise((r) => setTimeout(r, 2100));
+    const expired = await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ error: { code: 4030 } });
+  });
+
+  it('rotates refresh tokens, tolerates a racing second refresh, and rejects them after logout', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const first = await app.inject({
+      method: 'POST',
+      url: '/users/refresh-token',
+      payload: { tokenAcess: u.token, tokenRefresh: u.refresh },
+    });
+    expect(first.statusCode).toBe(200);
+    const pair = first.json().success.data;
+    expect(Object.keys(pair).sort()).toEqual(['tokenAccess', 'tokenExp', 'tokenRefresh']);
+    expect(pair.tokenRefresh).not.toBe(u.refresh);
+    expect(Number.isNaN(Date.parse(pair.tokenExp))).toBe(false);
+
+    // Two requests of one device may refresh with the same token at once.
+    const racing = await app.inject({
+      method: 'POST',
+      url: '/users/refresh-token',
+      payload: { tokenAcess: '', tokenRefresh: u.refresh },
+    });
+    expect(racing.statusCode).toBe(200);
+
+    const me = await app.inject({
+      method: 'GET',
+      url: `/users/${u.id}`,
+      headers: { authorization: `Bearer ${pair.tokenAccess}` },
+    });
+    expect(me.statusCode).toBe(200);
+
+    const other = await signUpAndLogin(app);
+    const mismatch = await app.inject({
+      method: 'POST',
+      url: '/users/refresh-token',
+      payload: { tokenAcess: other.token, tokenRefresh: pair.tokenRefresh },
+    });
+    expect(mismatch.json()).toEqual({ error: { code: 4031 } });
+
+    const logout = await app.inject({
+      method: 'POST',
+      url: '/users/logout',
+      headers: { authorization: `Bearer ${pair.tokenAccess}` },
+    });
+    expect(logout.statusCode).toBe(200);
+    const afterLogout = await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth });
+    expect(afterLogout.json()).toEqual({ error: { code: 4031 } });
+    const refreshAfter = await app.inject({
+      method: 'POST',
+      url: '/users/refresh-token',
+      payload: { tokenRefresh: pair.tokenRefresh },
+    });
+    expect(refreshAfter.json()).toEqual({ error: { code: 4031 } });
+    const garbage = await app.inject({
+      method: 'POST',
+      url: '/users/refresh-token',
+      payload: { tokenRefresh: 'nope' },
+    });
+    expect(garbage.json()).toEqual({ error: { code: 4031 } });
+  });
+});
+
+describe('user records', () => {
+  it('shows the own record in full and hides the contact data of others; 4040 for an unknown id', async () => {
+    const app = await build();
+    const a = await signUpAndLogin(app);
+    const b = await signUpAndLogin(app);
+    const own = (await app.inject({ method: 'GET', url: `/users/${a.id}`, headers: a.auth })).json().success
+      .data;
+    expect(own.email).toBe(a.email);
+    const theirs = (await app.inject({ method: 'GET', url: `/users/${a.id}`, headers: b.auth })).json()
+      .success.data;
+    expect(theirs).toMatchObject({ id: a.id, email: '', phone: null });
+    const unknown = await app.inject({ method: 'GET', url: '/users/99999', headers: a.auth });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ error: { code: 4040 } });
+  });
+
+  it('updates only the caller with PUT /users/ and answers with a message', async () => {
+    const app = await build();
+    const a = await signUpAndLogin(app);
+    const b = await signUpAndLogin(app);
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/users/',
+      headers: a.auth,
+      payload: userBody({ id: b.id, email: a.email, name: 'Novo Nome', bio: 'Bio', address: 'Luanda' }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success.message).toEqual(expect.any(String));
+    const aNow = (await app.inject({ method: 'GET', url: `/users/${a.id}`, headers: a.auth })).json().success
+      .data;
+    expect(aNow).toMatchObject({ name: 'Novo Nome', bio: 'Bio', address: 'Luanda' });
+    const bNow = (await app.inject({ method: 'GET', url: `/users/${b.id}`, headers: b.auth })).json().success
+      .data;
+    expect(bNow.name).not.toBe('Novo Nome');
+
+    const taken = await app.inject({
+      method: 'PUT',
+      url: '/users/',
+      headers: a.auth,
+      payload: userBody({ email: b.email }),
+    });
+    expect(taken.json()).toEqual({ error: { code: 4003 } });
+  });
+
+  it('changes the password, with 4010 for a wrong current one, revoking other sessions only when asked', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const second = (
+      await app.inject({
+        method: 'POST',
+        url: '/users/login',
+        payload: { email: u.email, password: u.password },
+      })
+    ).json().success.data;
+    const secondAuth = { authorization: `Bearer ${second.tokenAccess}` };
+
+    const wrong = await app.inject({
+      method: 'POST',
+      url: '/users/change-password',
+      headers: u.auth,
+      payload: {
+        email: u.email,
+        oldUserPassword: 'errada-000',
+        newUserPassword: 'nova-senha-1',
+        isRevokingTokens: false,
+      },
+    });
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.json()).toEqual({ error: { code: 4010 } });
+
+    const keep = await app.inject({
+      method: 'POST',
+      url: '/users/change-password',
+      headers: u.auth,
+      payload: {
+        email: u.email,
+        oldUserPassword: u.password,
+        newUserPassword: 'nova-senha-1',
+        isRevokingTokens: false,
+      },
+    });
+    expect(keep.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: secondAuth })).statusCode).toBe(
+      200,
+    );
+
+    const revoke = await app.inject({
+      method: 'POST',
+      url: '/users/change-password',
+      headers: u.auth,
+      payload: {
+        email: u.email,
+        oldUserPassword: 'nova-senha-1',
+        newUserPassword: 'nova-senha-2',
+        isRevokingTokens: true,
+      },
+    });
+    expect(revoke.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: secondAuth })).json()).toEqual({
+      error: { code: 4031 },
+    });
+    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).statusCode).toBe(
+      200,
+    );
+    const login = await app.inject({
+      method: 'POST',
+      url: '/users/login',
+      payload: { email: u.email, password: 'nova-senha-2' },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
+  it('mails a reset code to the outbox, and the code sets a new password once', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/users/send-reset-password-token',
+      payload: { email: 'x@nada.ao' },
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ error: { code: 4040 } });
+
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/users/send-reset-password-token',
+      payload: { email: u.email },
+    });
+    expect(sent.statusCode).toBe(200);
+    const outbox = join(app.ondaro.dataDir, 'outbox');
+    const [mail] = readdirSync(outbox);
+    const text = readFileSync(join(outbox, mail), 'utf8');
+    expect(text).toContain(`To: ${u.email}`);
+    const code = /: ([0-9A-F]{12})\b/.exec(text.replace(/=\r?\n/g, ''))?.[1];
+    expect(code).toBeDefined();
+
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/users/reset-password',
+      payload: { token: code, newPassword: 'recuperada-1' },
+    });
+    expect(reset.statusCode).toBe(200);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/users/reset-password',
+      payload: { token: code, newPassword: 'outra-coisa-1' },
+    });
+    expect(again.json()).toEqual({ error: { code: 4010 } });
+    expect(
+      (await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).json().error.code,
+    ).toBe(4031);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/users/login',
+      payload: { email: u.email, password: 'recuperada-1' },
+    });
+    expect(login.statusCode).toBe(200);
+  });
+});
+
+describe('reference lists and interest areas', () => {
+  it('lists the niches and regions and saves interest areas with 201', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const niches = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data;
+    expect(niches.map((n: { name: string }) => n.name)).toContain('Tecnologia');
+    expect(niches[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      createdAt: expect.any(String),
+    });
+    const regions = (await app.inject({ method: 'GET', url: '/regions' })).json().success.data;
+    expect(regions.map((r: { name: string }) => r.name)).toEqual(
+      expect.arrayContaining(['Luanda', 'Huíla', 'Cabinda']),
+    );
+
+    const ids = [niches[3].id, niches[0].id];
+    const saved = await app.inject({
+      method: 'POST',
+      url: '/users/areas-interest',
+      headers: u.auth,
+      payload: { areas: ids },
+    });
+    expect(saved.statusCode).toBe(201);
+    const me = (await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).json().success
+      .data;
+    expect(me.areasInterest.map((a: { id: number }) => a.id)).toEqual(ids);
+    expect(me.areasInsterest).toBe(`${niches[3].name}, ${niches[0].name}`);
+
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/users/areas-interest',
+      headers: u.auth,
+      payload: { areas: [9999] },
+    });
+    expect(bad.json()).toEqual({ error: { code: 4040 } });
+    const wrongType = await app.inject({
+      method: 'POST',
+      url: '/users/areas-interest',
+      headers: u.auth,
+      payload: { areas: 'x' },
+    });
+    expect(wrongType.json()).toEqual({ error: { code: 4001 } });
+  });
+});

@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildApp } from '../app.js';
+import type { AppOptions } from '../config.js';
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((a) => a.close()));
+});
+
+/** A fresh app on an in-memory database, closed after the test. */
+export async function build(options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = buildApp({
+    dbFile: ':memory:',
+    seed: false,
+    logger: false,
+    jwtSecret: 'test-secret-'.padEnd(40, 'x'),
+    ...options,
+  });
+  open.push(app);
+  await app.ready();
+  return app;
+}
+
+export interface TestUser {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+  refresh: string;
+  auth: { authorization: string };
+}
+
+let counter = 0;
+export function userBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  counter += 1;
+  return {
+    id: 0,
+    nPosts: 0,
+    nLikes: 0,
+    nViews: 0,
+    name: `Utilizador ${counter}`,
+    phone: '+244923456789',
+    email: `user${counter}-${randomBytes(3).toString('hex')}@example.ao`,
+    password: 'segredo-123',
+    gender: 'masculino',
+    nacionality: 'Angola',
+    createdAt: new Date().toISOString(),
+    tokenRefresh: null,
+    tokenExp: new Date().toISOString(),
+    blockedAt: new Date().toISOString(),
+    socialMediasUser: null,
+    experiencesUser: null,
+    areasInterest: null,
+    publicKey: null,
+    fromSecurityProvider: true,
+    isActivatedAccount: false,
+    avatarUrl: null,
+    degree: null,
+    occupation: 'Gestor',
+    address: null,
+    bio: null,
+    accountType: null,
+    areasInsterest: null,
+    ...overrides,
+  };
+}
+
+export async function signUpAndLogin(
+  app: FastifyInstance,
+  overrides: Record<string, unknown> = {},
+): Promise<TestUser> {
+  const body = userBody(overrides);
+  const created = await app.inject({ method: 'POST', url: '/users', payload: body });
+  if (created.statusCode !== 201) throw new Error(`sign-up failed: ${created.body}`);
+  const login = await app.inject({
+    method: 'POST',
+    url: '/users/login',
+    payload: { email: body.email, password: body.password },
+  });
+  const data = login.json().success.data;
+  return {
+    id: data.id,
+    email: body.email as string,
+    password: body.password as string,
+    token: data.tokenAccess,
+    refresh: data.tokenRefresh,
+    auth: { authorization: `Bearer ${data.tokenAccess}` },
+  };
+}
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  content: Buffer;
+  type?: string;
+}
+
+/** A multipart/form-data body built by hand, so tests control every byte. */
+export function multipart(
+  fields: Record<string, string>,
+  files: FilePart[],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----ondaro${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\n` +
+          `Content-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      f.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
