@@ -19,7 +19,7 @@ export interface ParsedMultipart {
 export async function readMultipart(
   request: FastifyRequest,
   media: MediaStorage,
-  spec: Record<string, FileFieldSpec>,
+  fileFields: Record<string, FileFieldSpec>,
 ): Promise<ParsedMultipart> {
   if (!request.isMultipart()) throw new ApiError(ErrorCode.invalidData, 'multipart body expected');
   const result: ParsedMultipart = { fields: {}, files: {} };
@@ -29,7 +29,7 @@ export async function readMultipart(
         if (typeof part.value === 'string') result.fields[part.fieldname] = part.value;
         continue;
       }
-      const field = spec[part.fieldname];
+      const field = fileFields[part.fieldname];
       if (!field) {
         part.file.resume();
         throw new ApiError(ErrorCode.invalidData, `unexpected file field ${part.fieldname}`);
