@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
 import { startAppServer } from './support/app-server';
 
 /** A finger dragged across the pager, as real touch events. */
@@ -33,6 +33,7 @@ test('a first-time visitor of a guarded location gets the presentation, which sw
   await page.goto(`${app.url}/explore`);
   await expect(page).toHaveURL(/\/presentation-screen$/);
   await expect.poll(() => visibleHeadline(page)).toContain('Transforme');
+  await expect.poll(() => isShown(page.locator('.presentation-headline').first())).toBe(true);
 
   // The chevron of the first page goes to the second.
   await page.getByRole('button', { name: 'Seguinte' }).first().click();
@@ -74,6 +75,7 @@ test('an unknown location shows the not-found page, whose button goes home', asy
   await page.goto(`${app.url}/reset-account-password-sent-feedback`);
   await expect(page.getByText('Página não encontrada')).toBeVisible();
   await expect(page.getByText('404', { exact: true })).toBeVisible();
+  await expect.poll(() => isShown(page.getByText('Página não encontrada'))).toBe(true);
   await page.getByRole('button', { name: 'Ir para o início' }).click();
   // Home is guarded: with nothing stored it leads to the presentation.
   await expect(page).toHaveURL(/\/presentation-screen$/);

@@ -38,3 +38,16 @@ export const test = base.extend<{ app: AppServer }>({
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * Whether the element can really be seen: Playwright's visibility ignores opacity, and a page
+ * the outlet never finished entering stays transparent.
+ */
+export async function isShown(locator: import('@playwright/test').Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) === 0 || getComputedStyle(e).visibility === 'hidden') return false;
+    }
+    return el.getBoundingClientRect().width > 0;
+  });
+}

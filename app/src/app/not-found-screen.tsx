@@ -1,6 +1,7 @@
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { FeedBackPageScaffold, FeedBackSpacer } from '../ui/status';
 import { appNavigator } from '../platform/navigation';
+import './not-found-screen.css';
 
 /** The page of any location the app doesn't have. */
 export function NotFoundScreen() {
@@ -9,7 +10,7 @@ export function NotFoundScreen() {
       <h1 className="feedback-heading">Página não encontrada</h1>
       <FeedBackSpacer />
       <IonCard className="feedback-card">
-        <IonCardContent className="ion-text-center">
+        <IonCardContent style={{ textAlign: "center" }}>
           <p className="not-found-code">404</p>
           <p>
             A página em que navegou não foi encontrada ou não existe. Caso considere isto um erro, contacte a

@@ -1,17 +1,21 @@
 import { useEffect, useMemo } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { setAppNavigator } from '../../platform/navigation';
 import { NotFoundScreen } from '../not-found-screen';
 import { PrivateRoute } from './private-route';
-import { appRoutes } from './route-table';
-import { pageTransition } from './page-transition';
+import { appRoutes, isFullscreenDialogPath } from './route-table';
+import { configurePageTransition, pageTransition, recordLocation } from './page-transition';
+
+configurePageTransition(isFullscreenDialogPath);
 import { setRouteExtra } from './route-extras';
 
 /** Hands the router's go/push/pop to code outside the view tree. */
 function RouterBridge() {
   const router = useIonRouter();
+  const { pathname } = useLocation();
+  recordLocation(pathname);
   useEffect(() => {
     setAppNavigator({
       go(location, extra) {

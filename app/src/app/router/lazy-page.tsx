@@ -4,18 +4,16 @@ import { IonPage } from '@ionic/react';
 export type ScreenModule = Promise<{ default: ComponentType }>;
 
 /**
- * A route's screen, loaded on first visit so the start-up bundle stays small.
- * The outer page is what the outlet animates; it is there before the screen's code arrives.
+ * A route's screen, loaded on first visit so the start-up bundle stays small. Until its code
+ * arrives an empty page stands in; the screen's own page then takes its place in the outlet.
  */
-export function lazyPage(load: () => ScreenModule, className?: string): ComponentType {
+export function lazyPage(load: () => ScreenModule): ComponentType {
   const Screen: LazyExoticComponent<ComponentType> = lazy(load);
   function LazyPage() {
     return (
-      <IonPage className={className}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      </IonPage>
+      <Suspense fallback={<IonPage />}>
+        <Screen />
+      </Suspense>
     );
   }
   return LazyPage;
