@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { startStaticServer } from './static-server';
 import { alternate, fmt, median, type BenchResult } from './lib';
 
@@ -43,14 +43,7 @@ interface Run {
 async function coldStart(url: string, selector: string, dist: string): Promise<Run> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   try {
     const context = await browser.newContext({
@@ -66,18 +59,21 @@ async function coldStart(url: string, selector: string, dist: string): Promise<R
       const u = new URL(r.url());
       if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
     });
+    // Checked every frame: the first frame in which the screen's text is laid out and not hidden.
     await page.addInitScript((sel) => {
       const w = window as unknown as { __firstScreen?: number };
-      const check = () => {
-        const el = document.querySelector(sel);
-        if (el && el.getBoundingClientRect().width > 0 && !el.closest('.ion-page-invisible')) {
-          w.__firstScreen = performance.now();
-          return true;
+      const shown = (el: Element | null) => {
+        for (let e = el; e; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
         }
-        return false;
+        return !!el && el.getBoundingClientRect().width > 0;
       };
-      const obs = new MutationObserver(() => check() && obs.disconnect());
-      obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      const tick = () => {
+        if (shown(document.querySelector(sel))) w.__firstScreen = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     }, selector);
     await page.goto(url);
     await page.waitForFunction(

@@ -65,7 +65,23 @@ const it = test.extend<{ backend: Backend }>({
   },
 });
 
-async function apiPost(apiUrl: string, path: string, body: unknown): Promise<{ status: number; json: any }> {
+// The server's envelope, as far as these tests read it.
+interface Answer {
+  success: {
+    data: Record<string, unknown> & {
+      id: number;
+      tokenAccess: string;
+      tokenRefresh: string;
+      tokenExp: string;
+    };
+  };
+}
+
+async function apiPost(
+  apiUrl: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; json: Answer }> {
   const res = await fetch(`${apiUrl}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -102,6 +118,25 @@ function countRequests(page: Page, method: string, path: string): () => number {
 
 const screen = (page: Page, name: string): Locator => page.locator(`.${name}`);
 
+/**
+ * The screen `name`, once it is really on screen: Playwright counts a transparent page as
+ * visible, and a page left at opacity 0 by a broken transition is blank to the user.
+ */
+async function shown(page: Page, name: string): Promise<Locator> {
+  const el = screen(page, name);
+  await expect(el).toBeVisible();
+  await expect
+    .poll(() =>
+      el.evaluate((node) => {
+        for (let e: Element | null = node; e; e = e.parentElement)
+          if (getComputedStyle(e).opacity === '0') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+  return el;
+}
+
 async function typeInto(field: Locator, text: string) {
   await field.click();
   await field.pressSequentially(text);
@@ -125,7 +160,7 @@ it('first start: presentation, a wrong then a right password, the welcome page a
   await page.getByRole('button', { name: /Começar/ }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  const login = screen(page, 'login-screen');
+  const login = await shown(page, 'login-screen');
   await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
   await login.getByLabel('E-mail').fill(email);
   await login.getByLabel('Palavra-passe').fill('palavra-errada');
@@ -139,6 +174,7 @@ it('first start: presentation, a wrong then a right password, the welcome page a
   // A double tap sends one request.
   await login.getByRole('button', { name: 'Entrar' }).dblclick();
   await expect(page).toHaveURL(/\/welcome-feedback\?name=Nuno(\+|%20)Lopes$/);
+  await shown(page, 'welcome-feedback');
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao Ondaro' })).toBeVisible();
   await expect(
     page.getByText('Olá Nuno Lopes, estamos felizes em vê-lo. Termina de configurar a sua conta.'),
@@ -208,7 +244,7 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   await page.goto(`${backend.app.url}/login`);
   await screen(page, 'login-screen').getByRole('button', { name: 'Criar conta' }).click();
   await expect(page).toHaveURL(/\/create-account$/);
-  const form = screen(page, 'create-account-screen');
+  const form = await shown(page, 'create-account-screen');
   const dialogTitle = page.getByRole('heading', { name: 'Termos de Conições e Uso' });
   const createButton = form.getByRole('button', { name: 'Criar conta' });
 
@@ -267,6 +303,7 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   await expect(dialogTitle).toBeVisible();
   await page.getByRole('button', { name: 'Aceitar' }).dblclick();
   await expect(page).toHaveURL(/\/account-created-feedback\?/);
+  await shown(page, 'account-created-feedback');
   await expect(page.getByRole('heading', { name: 'Você criou a sua conta' })).toBeVisible();
   await expect(page.getByText('Parabéns, Joana', { exact: true })).toBeVisible();
   await expect(page.locator('strong', { hasText: email })).toBeVisible();
@@ -311,7 +348,7 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
   await page.goto(`${backend.app.url}/login`);
   await screen(page, 'login-screen').getByRole('button', { name: 'Esqueceu a palavra-passe?' }).click();
   await expect(page).toHaveURL(/\/recover-account$/);
-  const form = screen(page, 'recover-account-screen');
+  const form = await shown(page, 'recover-account-screen');
   const field = form.getByLabel('E-mail');
 
   await field.fill('ninguem@exemplo.ao');
@@ -328,6 +365,7 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
   await field.fill(SEED_USERS[1].email);
   await form.getByRole('button', { name: 'Enviar' }).click();
   await expect(page).toHaveURL(/\/reset-account-password-recover-code-sent-feedback\?email=/);
+  await shown(page, 'reset-password-sent-feedback');
   await expect(page.getByRole('heading', { name: 'Encontramos a sua conta' })).toBeVisible();
   await expect(page.locator('strong', { hasText: SEED_USERS[1].email })).toBeVisible();
   expect(await readdir(join(backend.dataDir, 'outbox'))).toHaveLength(1);

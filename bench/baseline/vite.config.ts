@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from '../../app/vite.config';
+import appConfig from '../../app/vite.config.ts';
 
 // Same build settings as the app, a different page.
 export default mergeConfig(

@@ -46,7 +46,8 @@ export { expect } from '@playwright/test';
 export async function isShown(locator: import('@playwright/test').Locator): Promise<boolean> {
   return locator.evaluate((el) => {
     for (let e: Element | null = el; e; e = e.parentElement) {
-      if (Number(getComputedStyle(e).opacity) === 0 || getComputedStyle(e).visibility === 'hidden') return false;
+      if (Number(getComputedStyle(e).opacity) === 0 || getComputedStyle(e).visibility === 'hidden')
+        return false;
     }
     return el.getBoundingClientRect().width > 0;
   });

@@ -10,7 +10,7 @@ export function NotFoundScreen() {
       <h1 className="feedback-heading">Página não encontrada</h1>
       <FeedBackSpacer />
       <IonCard className="feedback-card">
-        <IonCardContent style={{ textAlign: "center" }}>
+        <IonCardContent style={{ textAlign: 'center' }}>
           <p className="not-found-code">404</p>
           <p>
             A página em que navegou não foi encontrada ou não existe. Caso considere isto um erro, contacte a

@@ -1,17 +1,17 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import { IonPage } from '@ionic/react';
 
 export type ScreenModule = Promise<{ default: ComponentType }>;
 
 /**
- * A route's screen, loaded on first visit so the start-up bundle stays small. Until its code
- * arrives an empty page stands in; the screen's own page then takes its place in the outlet.
+ * A route's screen, loaded on first visit so the start-up bundle stays small. Nothing stands in
+ * while its code arrives: the outlet waits for the screen's own page and then shows it (a
+ * placeholder page would be the one the outlet animates, leaving the real one hidden).
  */
 export function lazyPage(load: () => ScreenModule): ComponentType {
   const Screen: LazyExoticComponent<ComponentType> = lazy(load);
   function LazyPage() {
     return (
-      <Suspense fallback={<IonPage />}>
+      <Suspense fallback={null}>
         <Screen />
       </Suspense>
     );

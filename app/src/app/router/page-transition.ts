@@ -22,7 +22,8 @@ export function recordLocation(pathname: string): void {
 export function pageTransition(navEl: HTMLElement, opts: TransitionOpts): Animation {
   const back = opts.direction === 'back';
   const dialogEl = back ? opts.leavingEl : opts.enteringEl;
-  if (!dialogEl || !isDialogPath(back ? previousPath : currentPath)) return iosTransitionAnimation(navEl, opts);
+  if (!dialogEl || !isDialogPath(back ? previousPath : currentPath))
+    return iosTransitionAnimation(navEl, opts);
 
   const root = createAnimation()
     .duration(opts.duration ?? 400)
@@ -30,7 +31,11 @@ export function pageTransition(navEl: HTMLElement, opts: TransitionOpts): Animat
   const moving = createAnimation()
     .addElement(dialogEl)
     .beforeRemoveClass('ion-page-invisible')
-    .fromTo('transform', back ? 'translateY(0%)' : 'translateY(100%)', back ? 'translateY(100%)' : 'translateY(0%)');
+    .fromTo(
+      'transform',
+      back ? 'translateY(0%)' : 'translateY(100%)',
+      back ? 'translateY(100%)' : 'translateY(0%)',
+    );
   const other = back ? opts.enteringEl : opts.leavingEl;
   if (other) root.addAnimation(createAnimation().addElement(other).beforeRemoveClass('ion-page-invisible'));
   return root.addAnimation(moving);

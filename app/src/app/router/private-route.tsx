@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { IonPage } from '@ionic/react';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { accountPreferencesStorageService } from '../../session/account-preferences-storage-service';
 import type { AccountPreferencesModel } from '../../session/account-preferences-model';
@@ -28,7 +27,8 @@ export function PrivateRoute({ children }: { children: ReactNode }) {
   }, [record]);
 
   const known: Loaded | null = record ? { record } : stored;
-  if (!known) return <IonPage />;
+  // Until the stored record is read there is nothing to show; the outlet waits for a page.
+  if (!known) return null;
   const redirect = loginGuardRedirect(known.record);
   if (redirect) return <Navigate to={redirect} replace />;
   return <>{children}</>;

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { matchPath } from 'react-router-dom';
 import { lazyPage, type ScreenModule } from './lazy-page';
 import { NotFoundScreen } from '../not-found-screen';
 import { appLocalizations } from '../l10n/app-localizations';
@@ -20,8 +21,7 @@ const named =
   (): ScreenModule =>
     load().then((m) => ({ default: m[name] }));
 
-const page = (load: () => ScreenModule, fullscreenDialog = false) =>
-  lazyPage(load, fullscreenDialog ? 'fullscreen-dialog' : undefined);
+const page = (load: () => ScreenModule) => lazyPage(load);
 
 // A location whose screen isn't part of the app yet shows the not-found page.
 const notYet = NotFoundScreen;
@@ -48,35 +48,22 @@ const resetAccountPassword = page(
 const createAccount = page(
   named(() => import('../../features/auth/create-account-screen'), 'CreateAccountScreen'),
 );
-// Screens built on a page frame that is itself the route's page (FeedBackPageScaffold): a second,
-// outer page would stay invisible over it.
-function framedPage(load: () => ScreenModule): ComponentType {
-  const Screen = lazy(load);
-  return function FramedPage() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
-}
-
-const accountCreatedFeedback = framedPage(
+const accountCreatedFeedback = page(
   named(
     () => import('../../features/feedback/account-created-feedback-screen'),
     'AccountCreatedFeedbackPage',
   ),
 );
-const resetPasswordSentFeedback = framedPage(
+const resetPasswordSentFeedback = page(
   named(
     () => import('../../features/feedback/reset-account-password-sent-feedback-screen'),
     'ResetAccountPasswordSentFeedbackPage',
   ),
 );
-const welcomeFeedback = framedPage(
+const welcomeFeedback = page(
   named(() => import('../../features/feedback/welcome-feedback-screen'), 'WelcomeFeedbackPage'),
 );
-const accountChangedFeedback = framedPage(
+const accountChangedFeedback = page(
   named(
     () => import('../../features/feedback/account-changed-feedback-screen'),
     'AccountChangedFeedbackScreen',
@@ -142,3 +129,10 @@ export const skeletonRoutes: AppRoute[] = [
 export const appRoutes: AppRoute[] = [...topLevelRoutes, ...skeletonRoutes];
 
 export const firstLocation = '/splash-screen';
+
+/** Whether the location opens as a full-screen dialog (it rises from the bottom). */
+export function isFullscreenDialogPath(pathname: string): boolean {
+  return skeletonRoutes.some(
+    (r) => r.fullscreenDialog && matchPath({ path: r.path, end: true }, pathname) !== null,
+  );
+}

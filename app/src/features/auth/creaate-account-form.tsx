@@ -1,0 +1,233 @@
+import { useId, useRef, useState } from 'react';
+import { IonButton, useIonRouter } from '@ionic/react';
+import { atOutline, bagOutline, callOutline, personOutline } from 'ionicons/icons';
+import { UserModel } from '../../domain/user-model';
+import { accountCreationServerErrors, onResponseError } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { repositories } from '../../repositories';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import {
+  Form,
+  Select,
+  TextInputFormField,
+  emailFormFieldValidator,
+  formFieldIsEmpty,
+  passwordValidator,
+  phoneMask,
+  useForm,
+  type Validator,
+} from '../../ui/forms';
+import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
+import { storeSignIn } from './sign-in-session';
+import { FieldLabel } from './scrollable-padded-surface';
+import { TermsAndConditionsDialog } from './terms-and-conditions-dialog';
+
+export const credentialsErrorText = 'Erro ao obter as tuas credenciais';
+export const genderOptions = ['Masculino', 'Feminino', 'Outro'] as const;
+export const countryOptions = [
+  'Angola',
+  'Portugal',
+  'Brasil',
+  'Reino Unido',
+  'Estados Unidos da América',
+] as const;
+
+/** The record being filled, as the form starts. */
+export function newAccountRecord(now: Date = new Date()): UserModel {
+  return new UserModel({
+    id: 0,
+    nPosts: 0,
+    nLikes: 0,
+    nViews: 0,
+    name: '',
+    email: '',
+    password: '',
+    phone: '+244',
+    gender: 'Masculino',
+    nacionality: 'Angola',
+    isActivatedAccount: false,
+    fromSecurityProvider: true,
+    createdAt: now,
+    blockedAt: now,
+    tokenExp: now,
+  });
+}
+
+const nameIsEmpty = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
+const countryIsEmpty = formFieldIsEmpty('Seleccione a sua nacionalidade');
+const occupationIsEmpty = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
+
+/** "/account-created-feedback?email=…&name=…", both values encoded. */
+export function accountCreatedLocation(user: UserModel): string {
+  return `/account-created-feedback?${new URLSearchParams({ email: user.email, name: user.name }).toString()}`;
+}
+
+export function CreaateAccountForm() {
+  const form = useForm();
+  const [record, setRecord] = useState(() => newAccountRecord());
+  // Validators and the submit run between renders; they must see the latest edit.
+  const latest = useRef(record);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const ids = {
+    name: useId(),
+    email: useId(),
+    phone: useId(),
+    gender: useId(),
+    country: useId(),
+    occupation: useId(),
+    password: useId(),
+    confirmation: useId(),
+  };
+  const loading = form.isLoading;
+  const router = useIonRouter();
+
+  const change = (changes: Parameters<UserModel['copyWith']>[0]) => {
+    latest.current = latest.current.copyWith(changes);
+    setRecord(latest.current);
+  };
+
+  const confirmationValidator: Validator = (value) =>
+    value === latest.current.password ? undefined : 'As duas palavras-passe são diferentes';
+
+  const openDialog = () => {
+    if (form.isLoading || !form.validate()) return;
+    setDialogOpen(true);
+  };
+
+  const submitData = () =>
+    form.submit(async () => {
+      const user = latest.current;
+      const repository = repositories().userRepository;
+      const [created, signUpError] = await repository.signUp(user);
+      if (!form.isMounted()) return;
+      if (created !== true) {
+        onResponseError(appNavigator, signUpError, (s) => form.setStatus(s), accountCreationServerErrors);
+        return;
+      }
+      // The account exists now: whatever follows, the onboarding is over.
+      const store = userAccountPreferencesProvider().getState();
+      if (store.record) await store.update(store.record.copyWith({ isTheFirstTimeOnApp: false }));
+      const [signedIn, signInError] = await repository.signIn({
+        email: user.email,
+        password: user.password ?? '',
+      });
+      if (!form.isMounted()) return;
+      if (!signedIn) {
+        onResponseError(appNavigator, signInError, (s) => form.setStatus(s), accountCreationServerErrors);
+        return;
+      }
+      if (!(await storeSignIn(signedIn))) {
+        form.fail(credentialsErrorText);
+        return;
+      }
+      if (!form.isMounted()) return;
+      setDialogOpen(false);
+      appNavigator.go(accountCreatedLocation(user));
+    });
+
+  return (
+    <Form form={form} className="auth-form">
+      <FieldLabel htmlFor={ids.name}>Nome</FieldLabel>
+      <TextInputFormField
+        id={ids.name}
+        hintText="Digite o seu nome aqui"
+        validator={nameIsEmpty}
+        keyboardType="text"
+        textInputAction="next"
+        prefixIcon={personOutline}
+        autoComplete="name"
+        onChanged={(text) => change({ name: text.trim() })}
+      />
+      <FieldLabel htmlFor={ids.email}>E-mail</FieldLabel>
+      <TextInputFormField
+        id={ids.email}
+        hintText="Digite o seu email aqui"
+        validator={emailFormFieldValidator}
+        keyboardType="emailAddress"
+        textInputAction="next"
+        prefixIcon={atOutline}
+        autoComplete="email"
+        onChanged={(text) => change({ email: text })}
+      />
+      <FieldLabel htmlFor={ids.phone}>Telefone</FieldLabel>
+      <TextInputFormField
+        id={ids.phone}
+        hintText="Digite o seu telefone aqui"
+        keyboardType="phone"
+        textInputAction="next"
+        prefixIcon={callOutline}
+        initialValue={phoneMask.initialText}
+        inputFormatters={[phoneMask]}
+        autoComplete="tel"
+        onChanged={(text) => change({ phone: `+${phoneMask.getUnmaskedText(text)}` })}
+      />
+      <FieldLabel htmlFor={ids.gender}>Gênero</FieldLabel>
+      <Select
+        id={ids.gender}
+        hint="Seleccione o seu gênero"
+        options={genderOptions}
+        value={record.gender}
+        onChanged={(value) => change({ gender: value })}
+      />
+      <FieldLabel htmlFor={ids.country}>País de residência</FieldLabel>
+      <Select
+        id={ids.country}
+        hint="Seleccione a sua nacionalidade"
+        options={countryOptions}
+        validator={countryIsEmpty}
+        value={record.nacionality}
+        onChanged={(value) => change({ nacionality: value })}
+      />
+      <FieldLabel htmlFor={ids.occupation}>Ocupação/Função</FieldLabel>
+      <TextInputFormField
+        id={ids.occupation}
+        hintText="Digite aqui o que você faz"
+        validator={occupationIsEmpty}
+        keyboardType="text"
+        textInputAction="next"
+        prefixIcon={bagOutline}
+        onChanged={(text) => change({ occupation: text.trim() })}
+      />
+      <FieldLabel htmlFor={ids.password}>Digite a sua palavra-passe</FieldLabel>
+      <TextInputFormField
+        id={ids.password}
+        hintText="Insira a sua palavra-passe aqui"
+        validator={passwordValidator}
+        obscureText
+        keyboardType="text"
+        textInputAction="next"
+        autoComplete="new-password"
+        onChanged={(text) => change({ password: text })}
+      />
+      <FieldLabel htmlFor={ids.confirmation}>Confirmar palavra-passe</FieldLabel>
+      <TextInputFormField
+        id={ids.confirmation}
+        hintText="Insira novamente a sua palavra-passe"
+        validator={confirmationValidator}
+        obscureText
+        keyboardType="text"
+        textInputAction="done"
+        autoComplete="new-password"
+        clearsFormError={false}
+      />
+      <StatusMessage message={form.error} type={StatusMesageType.error} />
+      <IonButton expand="block" disabled={loading} onClick={openDialog}>
+        <LoadingOrText isLoading={loading} text="Criar conta" />
+      </IonButton>
+      <IonButton
+        expand="block"
+        fill="clear"
+        disabled={loading}
+        onClick={() => (router.canGoBack() ? appNavigator.pop() : appNavigator.go('/login'))}
+      >
+        Já tenho uma conta Ondaro
+      </IonButton>
+      <TermsAndConditionsDialog
+        isOpen={dialogOpen}
+        status={{ error: form.error, isLoading: loading }}
+        onAccept={() => void submitData()}
+        onClose={() => setDialogOpen(false)}
+      />
+    </Form>
+  );
+}

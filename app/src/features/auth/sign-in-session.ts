@@ -1,0 +1,41 @@
+import type { UserModel } from '../../domain/user-model';
+import type { AccountPreferencesModel } from '../../session/account-preferences-model';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+
+/** Profile fields a user fills after the first login; empty text counts as filled. */
+export function hasCompleteProfile(user: UserModel): boolean {
+  return [user.avatarUrl, user.degree, user.occupation, user.address, user.bio, user.accountType].every(
+    (v) => v !== undefined && v !== null,
+  );
+}
+
+/**
+ * Stores the sign-in state of `user` in the preferences and leaves the onboarding for good.
+ * Returns false when there is no record to update or it could not be saved: the guarded
+ * locations would send the user straight back to the login otherwise.
+ */
+export async function storeSignIn(user: UserModel): Promise<boolean> {
+  const store = userAccountPreferencesProvider();
+  const current = store.getState().record;
+  if (!current) return false;
+  const next: AccountPreferencesModel = current.copyWith({
+    user,
+    userId: user.id,
+    userTokenAccess: user.tokenAccess,
+    userTokenRefresh: user.tokenRefresh,
+    userTokenExp: user.tokenExp,
+    isTheFirstTimeOnApp: false,
+  });
+  try {
+    await store.getState().update(next);
+  } catch {
+    return false;
+  }
+  return store.getState().record === next;
+}
+
+/** "/" for a finished profile, else the welcome page greeting the user by name. */
+export function locationAfterLogin(user: UserModel): string {
+  if (hasCompleteProfile(user)) return '/';
+  return `/welcome-feedback?${new URLSearchParams({ name: user.name }).toString()}`;
+}
