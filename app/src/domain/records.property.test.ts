@@ -12,6 +12,9 @@ import { PostSearchEntity } from './post-search-entity';
 import { UserModel } from './user-model';
 import { VisibilityRegionModel } from './visibility-region-model';
 
+// JSON values as they come out of JSON text (which has no -0).
+const jsonAsText = fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+
 const readers: [string, (json: unknown) => unknown][] = [
   ['UserModel', (j) => UserModel.fromJson(j)],
   ['AreaInsterestModel', (j) => AreaInsterestModel.fromJson(j)],
@@ -77,8 +80,8 @@ const userJson = fc.record(
     tokenAccess: opt(text),
     tokenRefresh: opt(text),
     tokenExp: opt(isoText),
-    socialMediasUser: opt(fc.array(fc.jsonValue(), { maxLength: 3 })),
-    experiencesUser: opt(fc.array(fc.jsonValue(), { maxLength: 3 })),
+    socialMediasUser: opt(fc.array(jsonAsText, { maxLength: 3 })),
+    experiencesUser: opt(fc.array(jsonAsText, { maxLength: 3 })),
     areasInterest: opt(fc.array(areaJson, { maxLength: 3 })),
   },
   { requiredKeys: ['id', 'name', 'email', 'gender', 'nacionality', 'isActivatedAccount'] },
@@ -106,9 +109,9 @@ const postJson = fc.record(
     createdAt: opt(isoText),
     blockedAt: opt(isoText),
     postDocs: opt(fc.array(attachmentJson, { maxLength: 3 })),
-    liked: fc.jsonValue(),
-    viewed: fc.jsonValue(),
-    shared: fc.jsonValue(),
+    liked: jsonAsText,
+    viewed: jsonAsText,
+    shared: jsonAsText,
     nViews: opt(id),
     nLikes: opt(id),
     nShares: opt(id),

@@ -32,6 +32,13 @@ if (typeof window !== 'undefined') {
 }
 
 afterEach(() => {
-  if (typeof document !== 'undefined') cleanup();
+  if (typeof document !== 'undefined') {
+    cleanup();
+    // Ionic moves overlays to <body>, out of React's reach: drop them so tests don't see each other's.
+    document.body
+      .querySelectorAll('ion-modal, ion-toast, ion-alert, ion-popover, ion-action-sheet')
+      .forEach((e) => e.remove());
+    document.body.className = '';
+  }
   vi.useRealTimers();
 });

@@ -10,6 +10,7 @@ import { configurePageTransition, pageTransition, recordLocation } from './page-
 
 configurePageTransition(isFullscreenDialogPath);
 import { setRouteExtra } from './route-extras';
+import { AppBottomNavigationBar } from '../skeleton/app-bottom-navigation-bar';
 
 /** Hands the router's go/push/pop to code outside the view tree. */
 function RouterBridge() {
@@ -62,6 +63,7 @@ export function AppRouter() {
         {routes}
         <Route path="*" element={<NotFoundScreen />} />
       </IonRouterOutlet>
+      <AppBottomNavigationBar />
     </IonReactRouter>
   );
 }
