@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUSHER_APP_KEY } from '../config.js';
 import { startServer, type RunningServer } from '../start.js';
-import { multipart, signUpAndLogin, tinyPng } from '../testing/helpers.js';
+import { publishPost, signUpAndLogin } from '../testing/helpers.js';
 
 let running: RunningServer | undefined;
 const clients: { disconnect(): void }[] = [];
@@ -70,19 +70,7 @@ describe('Pusher-protocol socket', () => {
     });
     expect(message.idMesage).toEqual(expect.any(Number));
 
-    const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
-    const form = multipart({ title: 't', description: 'd', idNiche: String(niche) }, [
-      { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyPng },
-      { name: 'media', filename: 'm.png', content: tinyPng },
-    ]);
-    const post = (
-      await app.inject({
-        method: 'POST',
-        url: '/users/posts',
-        headers: { ...owner.auth, ...form.headers },
-        payload: form.payload,
-      })
-    ).json().success.data;
+    const post = await publishPost(app, owner.auth);
 
     const gotNotification = nextEvent(notifications, 'newNotification');
     const liked = await fetch(`${server.url}/users/posts/${post.id}/liked`, {

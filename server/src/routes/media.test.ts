@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { build, multipart, signUpAndLogin, tinyPng } from '../testing/helpers.js';
+import { build, publishPost, signUpAndLogin } from '../testing/helpers.js';
 
 async function videoPost() {
   const app = await build();
   const owner = await signUpAndLogin(app);
   const viewer = await signUpAndLogin(app);
   const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
-  const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
-  const form = multipart({ title: 't', description: 'd', idNiche: String(niche) }, [
-    { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyPng },
-    { name: 'media', filename: 'clip.MP4', content: video },
-  ]);
-  const post = (
-    await app.inject({
-      method: 'POST',
-      url: '/users/posts',
-      headers: { ...owner.auth, ...form.headers },
-      payload: form.payload,
-    })
-  ).json().success.data;
+  const post = await publishPost(app, owner.auth, { name: 'media', filename: 'clip.MP4', content: video });
   return { app, owner, viewer, video, post, url: `/ondaro/v1/${post.mediaUrl}` };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PusherSocketServer } from '../realtime/pusher-socket-server.js';
-import { build, multipart, signUpAndLogin, tinyPng } from '../testing/helpers.js';
+import { build, publishPost, signUpAndLogin } from '../testing/helpers.js';
 
 describe('messages', () => {
   it('sends with 201, lists conversations and the messages with one user, and publishes newMessage', async () => {
@@ -89,22 +89,10 @@ describe('likes and notifications', () => {
     const app = await build();
     const owner = await signUpAndLogin(app);
     const fan = await signUpAndLogin(app, { name: 'Fã' });
-    const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
-    const form = multipart(
-      { title: 't', description: 'd', idNiche: String(niche), businessModel: '', visibilityRegions: '[]' },
-      [
-        { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyPng },
-        { name: 'media', filename: 'm.png', content: tinyPng },
-      ],
-    );
-    const post = (
-      await app.inject({
-        method: 'POST',
-        url: '/users/posts',
-        headers: { ...owner.auth, ...form.headers },
-        payload: form.payload,
-      })
-    ).json().success.data;
+    const post = await publishPost(app, owner.auth, undefined, {
+      businessModel: '',
+      visibilityRegions: '[]',
+    });
 
     for (let i = 0; i < 2; i++) {
       const res = await app.inject({

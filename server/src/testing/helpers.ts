@@ -124,6 +124,27 @@ export function multipart(
   };
 }
 
+/** Publishes a small post (a PNG unless `media` is given) as `auth`'s user and returns its record. */
+export async function publishPost(
+  app: FastifyInstance,
+  auth: Record<string, string>,
+  media: FilePart = { name: 'media', filename: 'm.png', content: tinyPng },
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown> & { id: number; mediaUrl: string }> {
+  const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
+  const form = multipart({ title: 't', description: 'd', idNiche: String(niche), ...fields }, [
+    { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyPng },
+    media,
+  ]);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/users/posts',
+    headers: { ...auth, ...form.headers },
+    payload: form.payload,
+  });
+  return res.json().success.data;
+}
+
 export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
   'base64',
