@@ -7,6 +7,15 @@ const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
 const packagedName = 'app.env';
 
+/** In development a server moved with PORT is still the one the app talks to. */
+function devEnvironment(text: string): string {
+  const port = process.env.PORT;
+  if (!port) return text;
+  return text
+    .replace(/\/\/(localhost|127\.0\.0\.1):3000\b/g, `//$1:${port}`)
+    .replace(/^PUSHER_PORT=3000$/m, `PUSHER_PORT=${port}`);
+}
+
 /** Ships .env as a run-time asset instead of baking it into the bundle. */
 function packagedEnvironment(): Plugin {
   return {
@@ -17,7 +26,7 @@ function packagedEnvironment(): Plugin {
         try {
           res.setHeader('Content-Type', 'text/plain; charset=utf-8');
           res.setHeader('Cache-Control', 'no-store');
-          res.end(readFileSync(envFile, 'utf8'));
+          res.end(devEnvironment(readFileSync(envFile, 'utf8')));
         } catch {
           res.statusCode = 404;
           res.end();

@@ -12,8 +12,21 @@ const viteBin = join(
 const children = [];
 let stopping = false;
 
-function run(name, command, args, cwd) {
-  const child = spawn(command, args, { cwd, stdio: 'inherit', env: process.env });
+const appPort = process.env.APP_PORT ?? '8100';
+// A moved app still has to be allowed to call the server.
+const serverEnv = { ...process.env };
+if (process.env.APP_PORT && !process.env.CORS_ORIGINS) {
+  serverEnv.CORS_ORIGINS = [
+    `http://localhost:${appPort}`,
+    `http://127.0.0.1:${appPort}`,
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+  ].join(',');
+}
+
+function run(name, command, args, cwd, env = process.env) {
+  const child = spawn(command, args, { cwd, stdio: 'inherit', env });
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.error(`[${name}] exited (${signal ?? code}); stopping the rest`);
@@ -37,5 +50,6 @@ run(
   process.execPath,
   ['--import', 'tsx', 'src/server.ts'],
   new URL('../server/', import.meta.url).pathname,
+  serverEnv,
 );
-run('app', process.execPath, [viteBin, '--port', process.env.APP_PORT ?? '8100', '--strictPort'], appDir);
+run('app', process.execPath, [viteBin, '--port', appPort, '--strictPort'], appDir);
