@@ -121,7 +121,8 @@ describe('CreaateAccountForm', () => {
     await user.type(field('Confirmar palavra-passe'), '4');
     pressCreate();
     expect(await screen.findByText('As duas palavras-passe são diferentes')).toBeTruthy();
-    expect(screen.queryByText('Termos de Conições e Uso')).toBeNull();
+    // Ionic may keep a closed dialog's element around, hidden: what matters is that none is presented.
+    expect(document.querySelector('ion-modal:not(.overlay-hidden)')).toBeNull();
     expect(signUp).not.toHaveBeenCalled();
   });
 
