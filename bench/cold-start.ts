@@ -60,9 +60,9 @@ async function coldStart(url: string, selector: string, dist: string): Promise<R
       if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
     });
     // Checked every frame: the first frame in which the screen's text is laid out and not hidden.
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __firstScreen?: number };
-      const shown = (el: Element | null) => {
+    // A text, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
+    await page.addInitScript(`(() => {
+      const shown = (el) => {
         for (let e = el; e; e = e.parentElement) {
           const cs = getComputedStyle(e);
           if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
@@ -70,11 +70,11 @@ async function coldStart(url: string, selector: string, dist: string): Promise<R
         return !!el && el.getBoundingClientRect().width > 0;
       };
       const tick = () => {
-        if (shown(document.querySelector(sel))) w.__firstScreen = performance.now();
+        if (shown(document.querySelector(${JSON.stringify(selector)}))) window.__firstScreen = performance.now();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    }, selector);
+    })();`);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,

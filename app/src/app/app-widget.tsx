@@ -33,6 +33,7 @@ export function AppWidget() {
   useEffect(() => {
     document.title = 'Ondaro';
     void getAccountPreferences();
+    void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
   }, []);
 
   useEffect(() => {

@@ -1,3 +1,5 @@
+import { useLocation } from 'react-router-dom';
+
 /**
  * Lets code below the UI (the error reporter) move the router without a page reload.
  * The app root registers the router's operations once it is mounted.
@@ -27,3 +29,25 @@ export const appNavigator: AppNavigator = {
   push: (location, extra) => withNavigator((n) => n.push(location, extra)),
   pop: () => withNavigator((n) => n.pop()),
 };
+
+// Extra objects handed to a location (the post shown by the details screen) are kept by
+// reference: the receiving screen changes the very record the sender holds.
+const extras = new Map<string, unknown>();
+
+function pathOf(location: string): string {
+  return location.split(/[?#]/)[0];
+}
+
+export function setRouteExtra(location: string, extra: unknown): void {
+  if (extra === undefined) extras.delete(pathOf(location));
+  else extras.set(pathOf(location), extra);
+}
+
+export function getRouteExtra<T>(pathname: string): T | undefined {
+  return extras.get(pathOf(pathname)) as T | undefined;
+}
+
+/** The extra object the current location was opened with (features can't reach the router). */
+export function useRouteExtra<T>(): T | undefined {
+  return getRouteExtra<T>(useLocation().pathname);
+}

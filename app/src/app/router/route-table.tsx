@@ -70,6 +70,14 @@ const accountChangedFeedback = page(
   ),
 );
 
+// The home tab is always dark; "/home-screen", outside the skeleton, follows the app's theme.
+const home = page(() =>
+  import('../../features/home/home-screen').then(({ HomeScreen }) => ({
+    default: () => <HomeScreen theme="dark" />,
+  })),
+);
+const homeScreen = page(named(() => import('../../features/home/home-screen'), 'HomeScreen'));
+
 /** Top-level locations, no guard, in matching order. */
 export const topLevelRoutes: AppRoute[] = [
   { path: '/splash-screen', Screen: splash, guarded: false },
@@ -86,7 +94,7 @@ export const topLevelRoutes: AppRoute[] = [
     guarded: false,
   },
   { path: '/chat-screen', Screen: notYet, guarded: false },
-  { path: '/home-screen', Screen: notYet, guarded: false },
+  { path: '/home-screen', Screen: homeScreen, guarded: false },
   { path: '/post-details', Screen: notYet, guarded: false },
   { path: '/welcome-feedback', Screen: welcomeFeedback, guarded: false },
 ];
@@ -101,7 +109,7 @@ const inside = (path: string, Screen: ComponentType, fullscreenDialog = false): 
 
 /** The logged-in locations under "/", all guarded, in matching order. */
 export const skeletonRoutes: AppRoute[] = [
-  inside('/', notYet),
+  inside('/', home),
   inside('/explore', notYet),
   inside('/notifications', notYet, true),
   inside('/investors', notYet),

@@ -1,0 +1,342 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestError, RequestErrorKind } from '../../http/request-error';
+import { useMemoryStorage } from '../../platform/local-storage';
+import { saveIdUser } from '../../session/user-id';
+import type { ScrollViewPort } from './chat-view-controllers';
+import { ConversationModel, GetMessageModel } from './conversation-models';
+import { createConversationStore, type ConversationStore } from './conversation-store';
+import type { MessageServicesInterface, ValueWithStatus } from './message-services';
+
+const ME = 1;
+
+class FakeServices implements MessageServicesInterface {
+  conversations: () => Promise<ValueWithStatus<ConversationModel[]>> = async () => [[], 200];
+  messages = new Map<number, () => Promise<ValueWithStatus<GetMessageModel[]>>>();
+  send: (text: string, to: number) => Promise<ValueWithStatus<GetMessageModel | null>> = async (text, to) => [
+    new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+    200,
+  ];
+  getConvesations() {
+    return this.conversations();
+  }
+  getMessagesWhithUser(id: number) {
+    return (this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>))();
+  }
+  sendMessage(text: string, to: number) {
+    return this.send(text, to);
+  }
+}
+
+const conv = (id: number, createdAt: string, changes: Partial<ConversationModel> = {}) =>
+  Object.assign(
+    new ConversationModel({
+      id,
+      name: `U${id}`,
+      text: '',
+      idMessage: 1,
+      occupation: 'Investidor',
+      createdAt,
+    }),
+    changes,
+  );
+const msg = (id: number, from: number, to: number) =>
+  new GetMessageModel({ id, idFrom: from, idTo: to, text: `m${id}`, createdAt: '2024-01-01T10:00:00Z' });
+const event = (changes: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    idMesage: 50,
+    idFrom: 4,
+    idTo: ME,
+    text: 'Olá',
+    name: 'Maria',
+    ocupation: 'Agricultora',
+    ...changes,
+  });
+
+let services: FakeServices;
+let store: ConversationStore;
+const state = () => store.getState();
+const ids = () => state().objectConversation.conversations.map((c) => c.id);
+/** Counts notifications from now on. */
+function watch() {
+  const spy = vi.fn();
+  store.subscribe(spy);
+  return spy;
+}
+function scrollView() {
+  const view = { maxScrollOffset: () => 1000, scrollTo: vi.fn() } satisfies ScrollViewPort;
+  state().scrollController.attach(view);
+  return view;
+}
+
+beforeEach(async () => {
+  useMemoryStorage();
+  await saveIdUser(ME);
+  services = new FakeServices();
+  store = createConversationStore({ services });
+  state().objectConversation.conversations = [
+    conv(2, '2024-01-01T08:00:00Z'),
+    conv(3, '2024-01-01T12:00:00Z'),
+    conv(4, '2024-01-01T10:00:00Z'),
+  ];
+});
+
+describe('receiveMessage', () => {
+  it.each([
+    ['addressed to another user', event({ idTo: 99 })],
+    ['not JSON', '{nope'],
+    ['a JSON list', '[1]'],
+    ['with an id that is not an integer', event({ idTo: '1.5' })],
+    ['without "idMesage"', event({ idMesage: undefined })],
+  ])('drops a message %s without a change or a notify', async (_, payload) => {
+    const spy = watch();
+    await state().receiveMessage(payload);
+    expect(spy).not.toHaveBeenCalled();
+    expect(state().objectConversation.conversations.every((c) => c.messages.length === 0 && c.isRead)).toBe(
+      true,
+    );
+  });
+
+  it('drops every event when no user id is stored', async () => {
+    useMemoryStorage();
+    await state().receiveMessage(event());
+    expect(state().objectConversation.conversations[2].messages).toEqual([]);
+  });
+
+  it('reads ids given as text, appends unread and keeps the order while no chat screen is open', async () => {
+    const spy = watch();
+    await state().receiveMessage(event({ idTo: String(ME), idFrom: '2', text: 42 }));
+    const c2 = state().objectConversation.conversations[0];
+    expect(ids()).toEqual([2, 3, 4]);
+    expect(c2).toMatchObject({ isRead: false, text: '42', status: 1 });
+    expect(c2.messages).toEqual([
+      expect.objectContaining({ id: 50, idFrom: 2, idTo: ME, isRead: false, isSending: false }),
+    ]);
+    expect(spy).toHaveBeenCalled();
+  });
+
+  it('does not append a message that the messages fetch already brought', async () => {
+    state().objectConversation.conversations[2].messages = [msg(50, 4, ME)];
+    await state().receiveMessage(event());
+    expect(state().objectConversation.conversations[2].messages).toHaveLength(1);
+  });
+
+  it('re-orders while the list screen is open: a first message from a new user shows at the top, unread', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0));
+    state().alterListConversationScreen(true);
+    await state().receiveMessage(event({ idFrom: 8, name: 'Nzinga', ocupation: 'Empreendedora' }));
+    const top = state().objectConversation.conversations[0];
+    expect(top).toMatchObject({
+      id: 8,
+      name: 'Nzinga',
+      occupation: 'Empreendedora',
+      isRead: false,
+      status: 1,
+      avatarUrl: null,
+    });
+    expect(top.createdAt).toBe('2024-06-01 12:00:00.000000');
+    expect(top.messages).toHaveLength(1);
+  });
+
+  it('keeps positions while the conversation view is open, also for a new conversation', async () => {
+    state().alterchatScreen(true);
+    await state().receiveMessage(event({ idFrom: 8 }));
+    await state().receiveMessage(event({ idFrom: 2, idMesage: 51 }));
+    expect(ids()).toEqual([2, 3, 4, 8]);
+    // A new conversation needs a name and an occupation.
+    await state().receiveMessage(event({ idFrom: 9, name: null }));
+    expect(ids()).toEqual([2, 3, 4, 8]);
+  });
+
+  it('scrolls the open view 100 past the end only for the conversation it shows', async () => {
+    const view = scrollView();
+    state().alterchatScreen(true);
+    state().updateIdReceptor(4);
+    await state().receiveMessage(event({ idFrom: 2 }));
+    expect(view.scrollTo).not.toHaveBeenCalled();
+    await state().receiveMessage(event({ idFrom: 4, idMesage: 51 }));
+    expect(view.scrollTo).toHaveBeenCalledWith(1100, { durationMs: 300, easing: 'ease-out' });
+  });
+});
+
+describe('screen flags and read marks', () => {
+  it('opening the list marks every conversation read, sorts newest first and closes the view', async () => {
+    state().alterchatScreen(true);
+    state().updateIdReceptor(4);
+    await state().receiveMessage(event({ idFrom: 2 }));
+    state().alterListConversationScreen(true);
+    expect(ids()).toEqual([2, 3, 4]);
+    expect(state().objectConversation.conversations.every((c) => c.isRead)).toBe(true);
+    expect(state()).toMatchObject({ isListScreenOpen: true, isChatScreenOpen: false, idReceptor: null });
+
+    state().alterchatScreen(true);
+    expect(state()).toMatchObject({ isListScreenOpen: false, isChatScreenOpen: true });
+  });
+
+  it('does not notify when the bottom bar closes an already closed view', () => {
+    const spy = watch();
+    state().alterchatScreen(false);
+    expect(spy).not.toHaveBeenCalled();
+    state().alterchatScreen(true);
+    state().alterchatScreen(false);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(state().version).toBe(2);
+  });
+});
+
+describe('addNewConverse', () => {
+  it('leaves exactly one prepared conversation, for the later owner, after the listed ones', () => {
+    state().addNewConverse(4, 'U4', 'Investidor', null);
+    state().addNewConverse(7, 'Kiala', 'Agricultor', '/a/7.jpg');
+    const list = state().objectConversation.conversations;
+    expect(list.map((c) => [c.id, c.status])).toEqual([
+      [2, 1],
+      [3, 1],
+      [4, 1],
+      [7, 0],
+    ]);
+    expect(list[3]).toMatchObject({
+      text: '',
+      idMessage: 0,
+      avatarUrl: '/a/7.jpg',
+      isRead: true,
+      messages: [],
+    });
+  });
+});
+
+describe('sendMessage', () => {
+  it('shows the message as sending, then confirms it with the server id and lists a prepared conversation', async () => {
+    state().addNewConverse(7, 'Kiala', 'Agricultor', null);
+    state().messageController.text = 'Bom dia';
+    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    services.send = () => new Promise((resolve) => (answer = resolve));
+    const sending = state().sendMessage('Bom dia', 7);
+    await vi.waitFor(() => expect(state().objectConversation.conversations[3].messages).toHaveLength(1));
+    const c7 = state().objectConversation.conversations[3];
+    const pending = c7.messages[0];
+    expect(state().messageController.text).toBe('');
+    expect(pending).toMatchObject({
+      id: 0,
+      idFrom: ME,
+      idTo: 7,
+      isSending: true,
+      hasSendError: false,
+      isRead: true,
+    });
+    expect(pending.clientId).toEqual(expect.any(String));
+    expect(c7).toMatchObject({ text: 'Bom dia', createdAt: pending.createdAt, status: 0 });
+
+    answer([
+      new GetMessageModel({
+        id: 901,
+        idFrom: ME,
+        idTo: 7,
+        text: 'Bom dia',
+        createdAt: '2024-01-02T09:00:00Z',
+      }),
+      200,
+    ]);
+    await sending;
+    expect(c7.status).toBe(1);
+    expect(c7.messages).toEqual([pending]);
+    expect(pending).toMatchObject({ id: 901, isSending: false, hasSendError: false });
+  });
+
+  it('marks the sent message, not a message received meanwhile, when the send fails', async () => {
+    let fail!: () => void;
+    services.send = () =>
+      new Promise((_, reject) => (fail = () => reject(new RequestError(RequestErrorKind.badResponse, 'x'))));
+    const sending = state().sendMessage('Olá', 4);
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    await state().receiveMessage(event({ idFrom: 4 }));
+    fail();
+    await sending;
+    const [mine, theirs] = state().objectConversation.conversations[2].messages;
+    expect(mine).toMatchObject({ text: 'Olá', hasSendError: true, isSending: true });
+    expect(theirs).toMatchObject({ id: 50, hasSendError: false });
+  });
+
+  it.each([
+    ['a 500 answer', async () => Promise.reject(new RequestError(RequestErrorKind.badResponse, '500'))],
+    ['a 200 answer without the created message', async () => [null, 200] as ValueWithStatus<null>],
+  ])('keeps the message with the error mark after %s, and a retry confirms it', async (_, failing) => {
+    services.send = failing;
+    await state().sendMessage('Olá', 3);
+    const message = state().objectConversation.conversations[1].messages[0];
+    expect(message).toMatchObject({ hasSendError: true, isSending: true });
+
+    services.send = async (text, to) => [
+      new GetMessageModel({ id: 902, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+      200,
+    ];
+    await state().retrySendMessage(message.clientId as string);
+    expect(state().objectConversation.conversations[1].messages).toEqual([message]);
+    expect(message).toMatchObject({ id: 902, hasSendError: false, isSending: false });
+  });
+
+  it('confirms the right message after the list was re-ordered during the send', async () => {
+    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    services.send = () => new Promise((resolve) => (answer = resolve));
+    const sending = state().sendMessage('Olá', 2);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    state().alterListConversationScreen(true);
+    expect(ids()[0]).toBe(2);
+    answer([null, 500]);
+    await sending;
+    const list = state().objectConversation.conversations;
+    expect(list.find((c) => c.id === 2)?.messages[0]).toMatchObject({ hasSendError: true });
+    expect(list.filter((c) => c.id !== 2).every((c) => c.messages.length === 0)).toBe(true);
+  });
+});
+
+describe('initConversations and getAllMessages', () => {
+  it('replaces the list and loads every conversation oldest first; a failure marks only that one', async () => {
+    services.conversations = async () => [
+      [conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z'), conv(6, '2024-01-01T09:00:00Z')],
+      200,
+    ];
+    services.messages.set(2, async () => [[msg(3, 2, ME), msg(2, ME, 2), msg(1, 2, ME)], 200]);
+    services.messages.set(5, async () => [[], 204]);
+    services.messages.set(6, async () => [[msg(4, 6, ME)], 200]);
+    await state().initConversations();
+    expect(state()).toMatchObject({ isLoading: false, hasError: false });
+    expect(ids()).toEqual([2, 5, 6]);
+    await vi.waitFor(() => expect(state().objectConversation.conversations[2].messages).toHaveLength(1));
+    const [c2, c5, c6] = state().objectConversation.conversations;
+    expect(c2.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect([c2.hasError, c5.hasError, c6.hasError]).toEqual([false, true, false]);
+    expect([c2, c5, c6].every((c) => !c.isLoading)).toBe(true);
+  });
+
+  it('does not leave a conversation loading forever when its fetch fails, and goes on with the next', async () => {
+    services.conversations = async () => [
+      [conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z')],
+      200,
+    ];
+    services.messages.set(2, async () =>
+      Promise.reject(new RequestError(RequestErrorKind.badResponse, '404')),
+    );
+    services.messages.set(5, async () => [[msg(7, 5, ME)], 200]);
+    await state().initConversations();
+    await vi.waitFor(() => expect(state().objectConversation.conversations[1].messages).toHaveLength(1));
+    expect(state().objectConversation.conversations[0]).toMatchObject({
+      isLoading: false,
+      hasError: true,
+      messages: [],
+    });
+  });
+
+  it('keeps the list on a failed fetch and clears the error on the next success', async () => {
+    services.conversations = async () =>
+      Promise.reject(new RequestError(RequestErrorKind.connectionError, 'x'));
+    await state().initConversations();
+    expect(state()).toMatchObject({ hasError: true, isLoading: false });
+    expect(ids()).toEqual([2, 3, 4]);
+    services.conversations = async () => [[], 200];
+    await state().initConversations();
+    expect(state().hasError).toBe(false);
+    expect(ids()).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+export {
+  ChatDateTime,
+  filterDateMessege,
+  filterHour,
+  filterName,
+  formatTimestamp,
+  getCurrentDate,
+} from './chat-formatting';
+export {
+  ChatFocusNode,
+  ChatScrollController,
+  ChatTextController,
+  type ScrollViewPort,
+} from './chat-view-controllers';
+export {
+  ConversationModel,
+  GetMessageModel,
+  ObjectConversationModel,
+  type ConversationFields,
+  type GetMessageFields,
+} from './conversation-models';
+export {
+  MESSAGE_CHANNEL,
+  conversationStoreProvider,
+  createConversationStore,
+  resetConversationStoreProvider,
+  type ConversationStore,
+  type ConversationStoreDependencies,
+  type ConversationStoreState,
+} from './conversation-store';
+export { decodeEventPayload, intFromText, textForm } from './event-payload';
+export {
+  MessageServices,
+  withFailurePrefix,
+  type MessageServicesInterface,
+  type ValueWithStatus,
+} from './message-services';

@@ -1,0 +1,98 @@
+import { useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { VirtuosoGrid, type ListRange } from 'react-virtuoso';
+import type { PostModel } from '../../domain/post-model';
+import type { PageStatus } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
+import { PostsCard } from '../posts';
+import { PagingController } from './paging-controller';
+
+export interface HomePostsListSliverProps {
+  status: PageStatus<PostModel[]>;
+  controller: PagingController<PostModel>;
+  /** The element that scrolls the whole page. */
+  scrollParent: HTMLElement;
+}
+
+/** A stack with a slash through it: nothing to show. */
+function NoPostsIcon() {
+  return (
+    <svg
+      width="64"
+      height="64"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      aria-hidden="true"
+    >
+      <path d="M12 3 2 8l10 5 10-5-10-5Z" strokeLinejoin="round" />
+      <path d="m2 12 10 5 10-5M2 16l10 5 10-5" strokeLinejoin="round" />
+      <path d="M3 3l18 18" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function NoPosts({ message, action }: { message: string; action?: ReactNode }) {
+  return (
+    <div className="home-feed__empty">
+      <PostInfoVewItem icon={<NoPostsIcon />} message={message} action={action} />
+    </div>
+  );
+}
+
+/** Each cell is as wide, relative to its height, as the screen is to two thirds of its height. */
+function cellRatio(): CSSProperties {
+  return { ['--home-cell-ratio' as string]: `${window.innerWidth} / ${window.innerHeight / 1.5}` };
+}
+
+const openPost = (post: PostModel) => appNavigator.go('/post-details', post);
+
+/** The feed: a lazily built two-column grid of post cards, page after page. */
+export function HomePostsListSliver({ status, controller, scrollParent }: HomePostsListSliverProps) {
+  const items = controller.items;
+  // A fresh first page replaces the grid; a next page loads below the cards already shown.
+  const firstPage = status.page === PagingController.firstPageKey;
+  const freshLoad = status.isLoading && firstPage;
+  // A failed next page keeps the cards already loaded.
+  const failed =
+    !status.isLoading && !status.error && status.data === undefined && (firstPage || items.length === 0);
+
+  const rangeChanged = useCallback((range: ListRange) => controller.itemBuilt(range.endIndex), [controller]);
+  const components = useMemo(
+    () => ({
+      Footer: () => (status.isLoading ? <PostsListSliverLoading /> : null),
+    }),
+    [status.isLoading],
+  );
+
+  if (freshLoad) return <PostsListSliverLoading />;
+  if (failed) {
+    return (
+      <NoPosts
+        message="Nenhum post foi com encontrado"
+        action={
+          <IonButton onClick={() => appNavigator.push('/no-skeleton/posts/add-new')}>Add um post</IonButton>
+        }
+      />
+    );
+  }
+  if (items.length === 0 && !status.isLoading) return <NoPosts message="Nenhum post encontrado" />;
+
+  return (
+    <VirtuosoGrid
+      className="home-feed"
+      style={cellRatio()}
+      customScrollParent={scrollParent}
+      data={items}
+      listClassName="home-feed__grid"
+      itemClassName="home-feed__cell"
+      computeItemKey={(index, post) => `${index}-${post.id}`}
+      itemContent={(_index, post) => <PostsCard post={post} onPress={openPost} />}
+      rangeChanged={rangeChanged}
+      increaseViewportBy={{ top: 0, bottom: 400 }}
+      components={components}
+    />
+  );
+}

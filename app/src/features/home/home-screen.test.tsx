@@ -1,0 +1,325 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoGridMockContext } from 'react-virtuoso';
+import { AreaInsterestModel } from '../../domain/area-insterest-model';
+import { PostModel } from '../../domain/post-model';
+import type { PostSearchEntity } from '../../domain/post-search-entity';
+import { UserModel } from '../../domain/user-model';
+import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import { useMemoryStorage } from '../../platform/local-storage';
+import { setAppNavigator } from '../../platform/navigation';
+import { PostRepository, Repositories, UserRepository } from '../../repositories';
+import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../../session/user-account-preferences-provider';
+import { HomeScreen } from './home-screen';
+import { HomeScreenHeader } from './home-screen-header';
+import { notificationStoreProvider } from '../notifications';
+
+// The app-wide stores, as far as the home screen uses them: start-up calls and the count.
+const startUp = vi.hoisted(() => [] as string[]);
+vi.mock('../notifications', async () => {
+  const { createStore } = await import('zustand/vanilla');
+  const store = createStore(() => ({
+    qtdNewNotifications: 0,
+    getAllNotifications: async () => void startUp.push('getAllNotifications'),
+    initPusher: () => void startUp.push('notifications.initPusher'),
+  }));
+  return { notificationStoreProvider: () => store, storeContainer: { name: 'container' } };
+});
+vi.mock('../chat', async () => {
+  const { createStore } = await import('zustand/vanilla');
+  const store = createStore(() => ({
+    initConversations: async () => void startUp.push('initConversations'),
+    initPusher: () => void startUp.push('conversations.initPusher'),
+  }));
+  return { conversationStoreProvider: () => store };
+});
+
+const go = vi.fn();
+const push = vi.fn();
+const pushed = () => push.mock.calls.map((c) => c[0]);
+
+function post(id: number): PostModel {
+  return PostModel.fromJson({
+    id,
+    idUser: 1,
+    thumbnailUrl: '',
+    mediaUrl: `m${id}.jpg`,
+    title: `Post ${id}`,
+    description: 'd',
+    niche: 'Tecnologia',
+    nViews: id * 10,
+    nLikes: id,
+  });
+}
+const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i));
+
+type FeedAnswer = ResultPair<PostModel[]>;
+interface FeedCall {
+  page: number;
+  search: PostSearchEntity;
+  answer(result: FeedAnswer): Promise<void>;
+}
+
+/** The feed and niche requests of the screen, answered by each test when it chooses. */
+let feedCalls: FeedCall[];
+let niches: ResultPair<AreaInsterestModel[]>;
+
+const asked = () => feedCalls.map((c) => [c.page, c.search.searchQuery, c.search.by]);
+const failure = new RequestError(RequestErrorKind.connectionError, 'Sem ligação');
+
+beforeEach(() => {
+  useMemoryStorage();
+  resetUserAccountPreferencesProvider();
+  go.mockReset();
+  push.mockReset();
+  setAppNavigator({ go, push, pop: vi.fn() });
+  feedCalls = [];
+  startUp.length = 0;
+  notificationStoreProvider().setState({ qtdNewNotifications: 0 });
+  niches = [
+    [
+      new AreaInsterestModel({ id: 1, name: 'Tecnologia' }),
+      new AreaInsterestModel({ id: 2, name: 'Criptomoedas' }),
+    ],
+    null,
+  ];
+  const fakeUser = { getNinches: async () => niches } as unknown as UserRepository;
+  const fakePost = {
+    getFeedPosts: (page: number, search: PostSearchEntity) =>
+      new Promise<FeedAnswer>((resolve) =>
+        feedCalls.push({
+          page,
+          search,
+          answer: (result) =>
+            act(async () => {
+              resolve(result);
+            }),
+        }),
+      ),
+  } as unknown as PostRepository;
+  Repositories.reset(new Repositories(fakeUser, fakePost));
+});
+
+// Sizes jsdom can't measure: every card of the grid is in view.
+const wholeGrid = { viewportHeight: 100_000, viewportWidth: 360, itemHeight: 240, itemWidth: 180 };
+function Sized({ children }: { children: ReactNode }) {
+  return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
+}
+
+async function renderHome() {
+  render(<HomeScreen theme="dark" />, { wrapper: Sized });
+  await waitFor(() => expect(feedCalls).toHaveLength(1));
+  await screen.findByRole('button', { name: 'Tecnologia' });
+}
+
+const cardTitles = () => Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
+const pill = (name: string) => screen.getByRole('button', { name });
+/** Lets pending answers and effects run, so a request that should not come would show. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+describe('home feed pages', () => {
+  it('a first page of 19 posts is the last: no further request', async () => {
+    await renderHome();
+    expect(asked()).toEqual([[1, 'all', 'niche']]);
+    await feedCalls[0].answer([posts(1, 19), null]);
+    await waitFor(() => expect(cardTitles()).toHaveLength(19));
+    await settle();
+    expect(feedCalls).toHaveLength(1);
+  });
+
+  it.each([20, 30])('a first page of %i asks for page 2, whose posts follow page 1', async (n) => {
+    await renderHome();
+    await feedCalls[0].answer([posts(1, n), null]);
+    await waitFor(() => expect(feedCalls).toHaveLength(2));
+    expect(asked()[1]).toEqual([2, 'all', 'niche']);
+    // The cards already loaded stay while the next page comes.
+    expect(cardTitles()).toHaveLength(n);
+
+    await feedCalls[1].answer([posts(101, 3), null]);
+    await waitFor(() => expect(cardTitles()).toHaveLength(n + 3));
+    expect(cardTitles()).toEqual([...posts(1, n), ...posts(101, 3)].map((p) => p.title));
+    await settle();
+    expect(feedCalls).toHaveLength(2);
+  });
+
+  it('an empty first page shows "Nenhum post encontrado" without a button', async () => {
+    await renderHome();
+    await feedCalls[0].answer([[], null]);
+    expect(await screen.findByText('Nenhum post encontrado')).toBeTruthy();
+    expect(screen.queryByText('Add um post')).toBeNull();
+  });
+
+  it('a failed first fetch shows "Nenhum post foi com encontrado" with "Add um post"', async () => {
+    await renderHome();
+    expect(document.querySelector('.ui-posts-loading')).not.toBeNull();
+    await feedCalls[0].answer([null, failure]);
+    expect(await screen.findByText('Nenhum post foi com encontrado')).toBeTruthy();
+    fireEvent.click(screen.getByText('Add um post'));
+    expect(pushed()).toEqual(['/no-skeleton/posts/add-new']);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a failed next page keeps the cards already shown', async () => {
+    await renderHome();
+    await feedCalls[0].answer([posts(1, 20), null]);
+    await waitFor(() => expect(feedCalls).toHaveLength(2));
+    await feedCalls[1].answer([null, failure]);
+    await settle();
+    expect(cardTitles()).toHaveLength(20);
+    expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
+  });
+
+  it('a rejected session moves to the login instead', async () => {
+    await renderHome();
+    await feedCalls[0].answer([
+      null,
+      new RequestError(RequestErrorKind.badResponse, undefined, {
+        status: 401,
+        body: { error: { code: 4031 } },
+      }),
+    ]);
+    await waitFor(() =>
+      expect(go.mock.calls.map((c) => c[0])).toEqual(['/login?message=A sua sessao expirou']),
+    );
+  });
+
+  it('a card opens the details with the very record of the feed', async () => {
+    await renderHome();
+    const page = posts(1, 3);
+    await feedCalls[0].answer([page, null]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Post 2' }));
+    expect(go).toHaveBeenCalledWith('/post-details', page[1]);
+    expect(go.mock.calls[0][1]).toBe(page[1]);
+    const card = screen.getByRole('button', { name: 'Post 2' });
+    expect(within(card).getByText('20')).toBeTruthy();
+    expect(within(card).getByAltText('eyes').getAttribute('src')).toBe('/assets/images/eyes.svg');
+    expect(within(card).getByAltText('star').getAttribute('src')).toBe('/assets/images/star.svg');
+  });
+});
+
+describe('niche filter', () => {
+  it('a niche fetches its page 1 and becomes the selected, inert pill; "Todos" brings all back', async () => {
+    await renderHome();
+    await feedCalls[0].answer([posts(1, 20), null]);
+    await waitFor(() => expect(feedCalls).toHaveLength(2));
+    expect(pill('Todos').getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(pill('Tecnologia'));
+    expect(asked()[2]).toEqual([1, 'Tecnologia', 'niche']);
+    expect(pill('Tecnologia').getAttribute('aria-pressed')).toBe('true');
+    expect((pill('Tecnologia') as HTMLButtonElement).disabled).toBe(true);
+    expect(pill('Todos').getAttribute('aria-pressed')).toBe('false');
+    // The old niche's grid gives way to the placeholder until the new page 1 is in.
+    expect(cardTitles()).toHaveLength(0);
+
+    // The old search's page 2 arriving late is dropped.
+    await feedCalls[1].answer([posts(201, 5), null]);
+    await feedCalls[2].answer([posts(301, 4), null]);
+    await waitFor(() => expect(cardTitles()).toEqual(posts(301, 4).map((p) => p.title)));
+
+    fireEvent.click(pill('Todos'));
+    expect(asked()[3]).toEqual([1, 'all', 'niche']);
+    expect(pill('Tecnologia').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('of two niches chosen quickly, the grid shows the one chosen last', async () => {
+    await renderHome();
+    await feedCalls[0].answer([posts(1, 5), null]);
+    fireEvent.click(pill('Tecnologia'));
+    fireEvent.click(pill('Criptomoedas'));
+    await feedCalls[2].answer([posts(50, 2), null]);
+    await feedCalls[1].answer([posts(40, 7), null]);
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 50', 'Post 51']));
+  });
+
+  it('pills carry the icon of their niche; a niche outside the table has none', async () => {
+    await renderHome();
+    expect(pill('Tecnologia').querySelector('[data-testid="category-icon"]')).not.toBeNull();
+    expect(pill('Criptomoedas').querySelector('[data-testid="category-icon"]')).toBeNull();
+  });
+
+  it('a failed niche fetch leaves only "Todos"', async () => {
+    niches = [null, failure];
+    render(<HomeScreen />, { wrapper: Sized });
+    await waitFor(() => expect(feedCalls).toHaveLength(1));
+    await settle();
+    const row = screen.getByRole('group', { name: 'Nichos' });
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Todos']);
+  });
+});
+
+describe('home header', () => {
+  function storeUser(fields: Partial<Record<string, unknown>>) {
+    const user = UserModel.fromJson({
+      id: 7,
+      name: 'Ana Mendes',
+      email: 'ana@x.ao',
+      gender: 'feminino',
+      nacionality: 'Angola',
+      isActivatedAccount: true,
+      ...fields,
+    });
+    userAccountPreferencesProvider().setState({
+      record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({ user }),
+    });
+  }
+
+  it('entering starts the chat and notification stores, in order', async () => {
+    await renderHome();
+    expect(startUp).toEqual([
+      'initConversations',
+      'getAllNotifications',
+      'conversations.initPusher',
+      'notifications.initPusher',
+    ]);
+  });
+
+  it.each([
+    [0, null],
+    [12, '12'],
+  ])('a count of %i new notifications shows badge %s', async (count, badge) => {
+    storeUser({});
+    notificationStoreProvider().setState({ qtdNewNotifications: count });
+    await renderHome();
+    expect(screen.queryByTestId('notifications-badge')?.textContent ?? null).toBe(badge);
+    // The header follows the store.
+    act(() => notificationStoreProvider().setState({ qtdNewNotifications: 3 }));
+    expect(screen.getByTestId('notifications-badge').textContent).toBe('3');
+    fireEvent.click(screen.getByRole('button', { name: 'Notificações' }));
+    expect(pushed()).toEqual(['/notifications']);
+  });
+
+  it('shows name and occupation, and opens the profile', () => {
+    storeUser({ occupation: 'Empreendedora' });
+    render(<HomeScreenHeader qtdNewNotifications={0} />);
+    expect(screen.getByText('Ana Mendes')).toBeTruthy();
+    expect(screen.getByText('Empreendedora')).toBeTruthy();
+    fireEvent.click(screen.getByText('Ana Mendes'));
+    expect(pushed()).toEqual(['/users/7']);
+  });
+
+  it('a user without occupation is "Utilizador"; without a stored user the title is empty and inert', () => {
+    storeUser({});
+    const { unmount } = render(<HomeScreenHeader qtdNewNotifications={0} />);
+    expect(screen.getByText('Utilizador')).toBeTruthy();
+    unmount();
+
+    userAccountPreferencesProvider().setState({ record: null });
+    render(<HomeScreenHeader qtdNewNotifications={0} />);
+    expect(document.querySelector('.home-header__name')?.textContent).toBe('');
+    fireEvent.click(screen.getByText('Utilizador'));
+    expect(push).not.toHaveBeenCalled();
+    expect(document.querySelector('.ui-avatar-picture')?.getAttribute('src')).toBe(
+      '/assets/images/user-avatar.png',
+    );
+  });
+});

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useStore } from 'zustand';
+import { conversationStoreProvider } from '../chat';
+import { notificationStoreProvider, storeContainer } from '../notifications';
+import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
+import { HomePostsCategories } from './home-posts-categories';
+import { HomePostsListSliver } from './home-posts-list-sliver';
+import { HomeScreenHeader } from './home-screen-header';
+import { ImageBanner } from './image-banner';
+import { useHomeFeed } from './use-home-feed';
+import './home-screen.css';
+
+/**
+ * Slides the sticky header out as the page scrolls down and back in on any scroll up, without
+ * re-rendering: the offset is written straight to the element.
+ */
+function useFloatingHeader(scroller: HTMLElement | null) {
+  const header = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const el = header.current;
+    if (!scroller || !el) return;
+    let last = scroller.scrollTop;
+    let offset = 0;
+    const onScroll = () => {
+      const top = Math.max(0, scroller.scrollTop);
+      offset = Math.min(el.offsetHeight, Math.max(0, offset + top - last));
+      last = top;
+      el.style.transform = offset === 0 ? '' : `translateY(${-offset}px)`;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+  return header;
+}
+
+/** Starts the chat and notification stores, so the bell and the chat tab are live from here on. */
+function getAllConversation(): void {
+  const conversations = conversationStoreProvider().getState();
+  const notifications = notificationStoreProvider().getState();
+  void conversations.initConversations();
+  void notifications.getAllNotifications();
+  conversations.initPusher(storeContainer);
+  notifications.initPusher(storeContainer);
+}
+
+/** The header, rebuilt with the count of new notifications. */
+function LiveHomeScreenHeader() {
+  const qtdNewNotifications = useStore(notificationStoreProvider(), (s) => s.qtdNewNotifications);
+  return <HomeScreenHeader qtdNewNotifications={qtdNewNotifications} />;
+}
+
+export interface HomeScreenProps {
+  /** Shown in this theme whatever the app's mode (the home tab is always dark). */
+  theme?: Brightness;
+}
+
+/** The first tab: header, niche filter, banner and the paged feed, in one scrolling page. */
+export function HomeScreen({ theme }: HomeScreenProps) {
+  const { status, controller, search, handleSearchChange } = useHomeFeed();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const header = useFloatingHeader(scroller);
+
+  useEffect(() => getAllConversation(), []);
+
+  const body = (
+    <div className="home-scroll" ref={setScroller}>
+      <header className="home-screen__header" ref={header}>
+        <LiveHomeScreenHeader />
+      </header>
+      <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
+      <ImageBanner />
+      {scroller && <HomePostsListSliver status={status} controller={controller} scrollParent={scroller} />}
+    </div>
+  );
+
+  return (
+    <IonPage className={theme ? `home-screen ${themeClassName(theme)}` : 'home-screen'}>
+      {theme ? <ThemeScope theme={theme}>{body}</ThemeScope> : body}
+    </IonPage>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+
+/** The partner product the banner invites to; deployment content. */
+export const bannerProductName = 'Ondaro Plus';
+
+/** The promotional banner above the feed. It carries no link. */
+export function ImageBanner() {
+  return (
+    <div className="image-banner">
+      <img className="image-banner__image" src="/assets/images/banner.svg" alt="" aria-hidden="true" />
+      {/* Kept from the design; closing the banner isn't offered yet. */}
+      <button type="button" className="image-banner__close" aria-label="Fechar" onClick={() => undefined}>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+      <div className="image-banner__texts">
+        <strong>30% de desconto</strong>
+        <span>{`Acesse agora ${bannerProductName}`}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,237 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { optInt, optString, reqInt, reqString } from '../../domain/json-decode';
+import { pusherClient, type RealtimeClient } from '../../realtime/pusher-client';
+import { PusherService, type RealtimeStoreContainer } from '../../realtime/pusher-service';
+import { getMyId } from '../../session/user-id';
+import { ChatDateTime, decodeEventPayload, intFromText } from '../chat';
+import { NotificationModel, REACTION, reactionSentence } from './notification-models';
+import { NotificationService, type NotificationServiceInterface } from './notification-service';
+
+export const NOTIFICATION_CHANNEL = 'canalNotification';
+/** How long an arrival waits before it is merged while the notifications screen is open. */
+export const OPEN_VIEW_MERGE_DELAY_MS = 3000;
+
+/**
+ * The notifications' state. Fields and records change in place; each notify publishes a new
+ * snapshot with `version` + 1, which `useStore` subscribers (badge, list) re-render on.
+ */
+export interface NotificationStoreState {
+  readonly version: number;
+  qtdNewNotifications: number;
+  isLoading: boolean;
+  hasError: boolean;
+  /** Newest first, one entry per post. */
+  notifications: NotificationModel[];
+  pusherService: PusherService | null;
+  isViewOpen: boolean;
+
+  getAllNotifications(): Promise<void>;
+  updateAllNotifications(): void;
+  getQtdNewNotifications(): void;
+  ordenateNotifications(): void;
+  sortNotification(): void;
+  readUpdate(): void;
+  alterOpenView(open: boolean): void;
+  receiveNotifcation(payload: string): Promise<void>;
+  updateAllNewNotifications(notification: NotificationModel): void;
+  addLike(postId: number): Promise<void>;
+  removeLike(postId: number): Promise<void>;
+  initPusher(container: RealtimeStoreContainer, client?: RealtimeClient): void;
+}
+
+export type NotificationStore = StoreApi<NotificationStoreState>;
+
+export interface NotificationStoreDependencies {
+  service?: NotificationServiceInterface;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The event's notification, or a throw when a key does not read as expected. */
+function readNotificationEvent(map: ReturnType<typeof decodeEventPayload>): NotificationModel {
+  reqInt(map, 'idNotification');
+  optInt(map, 'idOrigem');
+  optString(map, 'avatarUrl');
+  reqString(map, 'status');
+  return new NotificationModel({
+    idPost: intFromText(map, 'idPost'),
+    name: reqString(map, 'nome'),
+    tipo: reqInt(map, 'tipo'),
+    quantidade: reqInt(map, 'quantidade'),
+    descricao: reqString(map, 'descricao'),
+    dataCriacao: ChatDateTime.now(),
+    openState: false,
+    readState: false,
+  });
+}
+
+export function createNotificationStore(deps: NotificationStoreDependencies = {}): NotificationStore {
+  const service = deps.service ?? new NotificationService();
+
+  return createStore<NotificationStoreState>()((set, get) => {
+    const notify = () => set((s) => ({ version: s.version + 1 }));
+    const sortNewestFirst = () => get().notifications.sort((a, b) => b.dataCriacao.time - a.dataCriacao.time);
+
+    return {
+      version: 0,
+      qtdNewNotifications: 0,
+      isLoading: false,
+      hasError: false,
+      notifications: [],
+      pusherService: null,
+      isViewOpen: false,
+
+      async getAllNotifications() {
+        get().isLoading = true;
+        get().hasError = false;
+        notify();
+        try {
+          const [list, status] = await service.getAllNotifications();
+          if (status === 200) {
+            const s = get();
+            s.notifications = list;
+            s.updateAllNotifications();
+            s.getQtdNewNotifications();
+            s.ordenateNotifications();
+          } else {
+            get().hasError = true;
+          }
+        } catch (e) {
+          console.log(describe(e));
+          get().hasError = true;
+        }
+        get().isLoading = false;
+        notify();
+      },
+
+      updateAllNotifications() {
+        const all = get().notifications;
+        const done = new Set<number>();
+        const result: NotificationModel[] = [];
+        for (const n of all) {
+          if (done.has(n.idPost) || n.tipo !== REACTION) continue;
+          let latest = n;
+          for (const other of all) {
+            if (other.idPost === n.idPost && other.dataCriacao.time > latest.dataCriacao.time) latest = other;
+          }
+          latest.descricao = reactionSentence(latest.quantidade);
+          result.push(latest);
+          done.add(n.idPost);
+        }
+        get().notifications = result;
+      },
+
+      getQtdNewNotifications() {
+        const s = get();
+        s.qtdNewNotifications = s.notifications.filter((n) => !n.readState).length;
+      },
+
+      ordenateNotifications() {
+        sortNewestFirst();
+        notify();
+      },
+
+      sortNotification() {
+        sortNewestFirst();
+      },
+
+      readUpdate() {
+        const s = get();
+        for (const n of s.notifications) n.readState = true;
+        s.qtdNewNotifications = 0;
+        service.updateReadState().catch((e: unknown) => console.log(describe(e)));
+      },
+
+      alterOpenView(open) {
+        // The bottom bar calls this on every build; an unchanged flag must not re-render anything.
+        if (get().isViewOpen === open) return;
+        get().isViewOpen = open;
+        notify();
+      },
+
+      async receiveNotifcation(payload) {
+        let n: NotificationModel;
+        try {
+          const map = decodeEventPayload(payload);
+          const idDestino = intFromText(map, 'idDestino');
+          const myId = await getMyId();
+          if (idDestino !== myId) return;
+          n = readNotificationEvent(map);
+        } catch (e) {
+          console.log(describe(e));
+          return;
+        }
+        const s = get();
+        const entry = s.notifications.find((r) => r.idPost === n.idPost && r.tipo === n.tipo);
+        if (entry) {
+          // An unread entry is in the badge already.
+          if (entry.readState) s.qtdNewNotifications += 1;
+          if (s.isViewOpen) {
+            notify();
+            await wait(OPEN_VIEW_MERGE_DELAY_MS);
+            get().updateAllNewNotifications(n);
+            get().sortNotification();
+          } else {
+            s.updateAllNewNotifications(n);
+            s.sortNotification();
+            notify();
+          }
+          return;
+        }
+        n.descricao = reactionSentence(1);
+        s.notifications.push(n);
+        s.qtdNewNotifications += 1;
+        s.sortNotification();
+        if (!s.isViewOpen) notify();
+      },
+
+      updateAllNewNotifications(notification) {
+        const list = get().notifications;
+        const position = list.findIndex((r) => r.idPost === notification.idPost);
+        if (position < 0) return;
+        list[position] = notification;
+        notification.descricao = reactionSentence(notification.quantidade);
+      },
+
+      async addLike(postId) {
+        try {
+          await service.addLike(postId);
+        } catch (e) {
+          console.log(describe(e));
+        }
+        notify();
+      },
+
+      async removeLike(postId) {
+        try {
+          await service.removeLike(postId);
+        } catch (e) {
+          console.log(describe(e));
+        }
+        notify();
+      },
+
+      initPusher(container, client) {
+        const pusher = new PusherService(container, client ?? pusherClient());
+        get().pusherService = pusher;
+        pusher.init(NOTIFICATION_CHANNEL).catch((e: unknown) => console.log(`ERROR: ${describe(e)}`));
+      },
+    };
+  });
+}
+
+let store: NotificationStore | null = null;
+
+/** The process-wide notification store, created on first use. */
+export function notificationStoreProvider(): NotificationStore {
+  return (store ??= createNotificationStore());
+}
+
+/** Tests: forget the process-wide store. */
+export function resetNotificationStoreProvider(): void {
+  store = null;
+}

@@ -1,0 +1,2 @@
+export { PostsCard, type PostsCardProps } from './posts-card';
+export { CardViewAndStars, type CardViewAndStarsProps } from './card-view-and-stars';

@@ -1,0 +1,26 @@
+import { memo } from 'react';
+import { getUrlOfMedia } from '../../domain/media-types';
+import type { PostModel } from '../../domain/post-model';
+import { CardViewAndStars } from './card-view-and-stars';
+import { PostThumbnail } from './post-thumbnail';
+import './posts.css';
+
+export interface PostsCardProps {
+  post: PostModel;
+  onPress: (post: PostModel) => void;
+}
+
+/** The card of one post in the feed grids: thumbnail, title, views and likes. */
+export const PostsCard = memo(function PostsCard({ post, onPress }: PostsCardProps) {
+  return (
+    <button type="button" className="posts-card" onClick={() => onPress(post)} aria-label={post.title}>
+      <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />
+      <span className="posts-card__shade" aria-hidden="true" />
+      <span className="posts-card__figures">
+        <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="eyes" />
+        <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="star" />
+      </span>
+      <span className="posts-card__title">{post.title}</span>
+    </button>
+  );
+});

@@ -1,0 +1,111 @@
+import { createServer, type AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/start';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { SEED_USERS } from '../server/src/seed/seed';
+import { envFor, startAppServer, type AppServer } from './support/app-server';
+import { expect, isShown, test } from './support/fixtures';
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** The built app and a seeded reference server on a fresh data folder. */
+const it = test.extend<{ backend: { app: AppServer; api: RunningServer } }>({
+  backend: async ({ context }, use) => {
+    const port = await freePort();
+    const app = await startAppServer(envFor(`http://127.0.0.1:${port}`));
+    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-home-e2e-'));
+    const api = await startServer({
+      port,
+      dataDir,
+      corsOrigins: [app.url],
+      logger: false,
+      loginLimitPerIp: 1000,
+    });
+    await use({ app, api });
+    for (const p of context.pages()) await p.close();
+    await api.close();
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+});
+
+/** Search parameters of the feed requests the page sends. */
+function feedRequests(page: Page): Array<Record<string, string>> {
+  const seen: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === '/users/feed')
+      seen.push(Object.fromEntries(url.searchParams));
+  });
+  return seen;
+}
+
+const cardTitles = (page: Page) => page.locator('.home-screen .posts-card__title').allTextContents();
+
+it('a seed user lands on home, filters the feed by niche and opens a post', async ({ page, backend }) => {
+  const ana = SEED_USERS[0];
+  const feed = feedRequests(page);
+  await page.goto(`${backend.app.url}/login`);
+  const login = page.locator('.login-screen');
+  await login.getByLabel('E-mail').fill(ana.email);
+  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+
+  const home = page.locator('.home-screen');
+  const name = home.locator('.home-header__name');
+  await expect(name).toHaveText(ana.name);
+  await expect.poll(() => isShown(name)).toBe(true);
+  await expect(home.getByText(ana.occupation)).toBeVisible();
+  // The home tab is dark whatever the app's mode.
+  await expect(home).toHaveClass(/ondaro-theme-dark/);
+
+  await expect(home.getByRole('heading', { name: 'Categorias por nichos' })).toBeVisible();
+  const niches = home.getByRole('group', { name: 'Nichos' });
+  await expect(niches.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(niches.getByRole('button', { name: 'Tecnologia' })).toBeVisible();
+  await expect(home.getByText('30% de desconto')).toBeVisible();
+
+  // Every seeded post, newest first; their thumbnails come through with the session.
+  await expect.poll(() => cardTitles(page)).toContain('Kwanza Pay: pagamentos por QR');
+  expect(await cardTitles(page)).toEqual(
+    expect.arrayContaining(['Casa Solar', 'Moda Kitenge', 'Sabores do Namibe']),
+  );
+  const firstCard = home.locator('.posts-card').first();
+  await expect.poll(() => isShown(firstCard)).toBe(true);
+  await expect(firstCard.locator('.ui-media-box')).toHaveAttribute('data-state', 'loaded');
+  expect(feed[0]).toMatchObject({ page: '1', pageSize: '30', search_query: 'all', by: 'niche' });
+
+  // The header scrolls away with the page and comes back on the way up.
+  const header = home.locator('.home-screen__header');
+  await home.locator('.home-scroll').evaluate((el) => el.scrollBy(0, 300));
+  await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0);
+  await home.locator('.home-scroll').evaluate((el) => el.scrollBy(0, -60));
+  await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().bottom)).toBeGreaterThan(0);
+  await home.locator('.home-scroll').evaluate((el) => el.scrollTo(0, 0));
+
+  const food = niches.getByRole('button', { name: 'Alimentação e Culinária' });
+  await food.click();
+  await expect(food).toHaveAttribute('aria-pressed', 'true');
+  await expect(food).toBeDisabled();
+  await expect(niches.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
+  await expect
+    .poll(async () => (await cardTitles(page)).sort())
+    .toEqual(['Hortas urbanas Verde Kandengue', 'Sabores do Namibe']);
+  expect(feed.at(-1)).toMatchObject({ page: '1', search_query: 'Alimentação e Culinária', by: 'niche' });
+
+  await home.getByRole('button', { name: 'Sabores do Namibe' }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/post-details`);
+});
