@@ -100,11 +100,11 @@ export async function run(): Promise<BenchResult> {
   const blank = await startStaticServer(baselineDist);
   try {
     // One warm-up each so the disk cache is alike for both.
-    await coldStart(`${app.url}/presentation-screen`, '.presentation-headline', appDist);
+    await coldStart(`${app.url}/`, '.splash-logo', appDist);
     await coldStart(`${blank.url}/`, '.first-screen', baselineDist);
     const { a, b } = await alternate(
       ROUNDS,
-      () => coldStart(`${app.url}/presentation-screen`, '.presentation-headline', appDist),
+      () => coldStart(`${app.url}/`, '.splash-logo', appDist),
       () => coldStart(`${blank.url}/`, '.first-screen', baselineDist),
     );
     const appMs = median(a.map((r) => r.ms));

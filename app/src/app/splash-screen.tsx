@@ -4,8 +4,11 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
-import { PageStatus, commonServerErrors, onResponseError } from '../http';
-import { repositories } from '../repositories';
+// Direct modules, not the barrels: the first screen shouldn't wait for the HTTP client's code
+// unless it has a login to check.
+import { PageStatus } from '../http/page-status';
+import { onResponseError } from '../http/on-response-error';
+import { commonServerErrors } from '../http/server-error-tables';
 import { PostInfoVewItem, splitStatusText } from '../ui/status';
 import { appNavigator } from '../platform/navigation';
 import './splash-screen.css';
@@ -38,6 +41,7 @@ export function SplashScreen() {
       return;
     }
     if (record.isAuthenticated()) {
+      const { repositories } = await import('../repositories');
       const [user, error] = await repositories().userRepository.get(record.userId as number);
       if (user) {
         // The fetch may have refreshed the tokens; build on what is stored now, not on the old read.

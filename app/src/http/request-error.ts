@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosError } from 'axios';
 
 /** How a request failed; the error reporter chooses its text by it. */
 export enum RequestErrorKind {
@@ -82,23 +82,34 @@ function errorMessage(e: unknown): string {
   return String(e);
 }
 
+// axios's own check, without loading axios for code that only reports errors.
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Turns whatever a request or a reader threw into a RequestError. */
 export function toRequestError(e: unknown): RequestError {
   if (e instanceof RequestError) return e;
-  if (axios.isAxiosError(e)) {
+  if (isAxiosError(e)) {
     if (e.response) {
-      return new RequestError(RequestErrorKind.badResponse, `O servidor respondeu com o estado ${e.response.status}`, {
-        status: e.response.status,
-        body: e.response.data,
-      });
+      return new RequestError(
+        RequestErrorKind.badResponse,
+        `O servidor respondeu com o estado ${e.response.status}`,
+        {
+          status: e.response.status,
+          body: e.response.data,
+        },
+      );
     }
     const code = e.code ?? '';
     if (code === 'ERR_CANCELED') return new RequestError(RequestErrorKind.other, cancelledErrorText);
     if (timeoutCodes.has(code)) return new RequestError(RequestErrorKind.other, timeoutErrorText);
     if (certificateCodes.has(code)) return new RequestError(RequestErrorKind.other, badCertificateErrorText);
-    if (connectionCodes.has(code)) return new RequestError(RequestErrorKind.connectionError, connectionErrorText);
+    if (connectionCodes.has(code))
+      return new RequestError(RequestErrorKind.connectionError, connectionErrorText);
     // Sent but unanswered, with no code of the client's own: the connection went away.
-    if (code === '' && e.request !== undefined) return new RequestError(RequestErrorKind.connectionError, connectionErrorText);
+    if (code === '' && e.request !== undefined)
+      return new RequestError(RequestErrorKind.connectionError, connectionErrorText);
     return RequestError.general(errorMessage(e));
   }
   return RequestError.general(errorMessage(e));

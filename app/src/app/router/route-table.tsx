@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import { lazyPage, type ScreenModule } from './lazy-page';
 import { NotFoundScreen } from '../not-found-screen';
+import { SplashScreen } from '../splash-screen';
 import { appLocalizations } from '../l10n/app-localizations';
 
 export interface AppRoute {
@@ -26,7 +27,6 @@ const page = (load: () => ScreenModule) => lazyPage(load);
 // A location whose screen isn't part of the app yet shows the not-found page.
 const notYet = NotFoundScreen;
 
-const splash = page(named(() => import('../splash-screen'), 'SplashScreen'));
 const presentation = page(
   named(() => import('../../features/onboarding/presentation-screen'), 'PresentationScreen'),
 );
@@ -78,9 +78,39 @@ const home = page(() =>
 );
 const homeScreen = page(named(() => import('../../features/home/home-screen'), 'HomeScreen'));
 
+// Menu and account screens.
+const menu = page(named(() => import('../../features/menu/menu-screen'), 'MenuScreen'));
+const about = page(named(() => import('../../features/menu/about-screen'), 'AboutScreen'));
+const investors = page(named(() => import('../../features/menu/investors-screen'), 'InvestorsScreen'));
+const placeholder = page(named(() => import('../../features/menu/placeholder-box'), 'PlaceholderPage'));
+const configProfile = page(
+  named(() => import('../../features/account/config-profile-screen'), 'ConfigProfileScreen'),
+);
+const finishAccountSettings = page(
+  named(() => import('../../features/account/finish-account-settings-screen'), 'FinishAccountSettingsScreen'),
+);
+const interestAreas = page(
+  named(() => import('../../features/account/interest-areas-screen'), 'InterestAreasScreen'),
+);
+const accountConfig = page(
+  named(() => import('../../features/account/account-config-screen'), 'AccountConfigScreen'),
+);
+const accountEditUser = page(
+  named(() => import('../../features/account/account-edit-user-screen'), 'AccountEditUserScreen'),
+);
+const accountChangePassword = page(
+  named(() => import('../../features/account/account-change-password-screen'), 'AccountChangePasswordScreen'),
+);
+
+const postAddNew = page(
+  named(() => import('../../features/post-create/post-add-new-screen'), 'PostAddNewScreen'),
+);
+const postEdit = page(named(() => import('../../features/post-edit/post-edit-screen'), 'PostEditScreen'));
+
 /** Top-level locations, no guard, in matching order. */
 export const topLevelRoutes: AppRoute[] = [
-  { path: '/splash-screen', Screen: splash, guarded: false },
+  // The first screen of every start is part of the start-up bundle, not fetched after it.
+  { path: '/splash-screen', Screen: SplashScreen, guarded: false },
   { path: '/presentation-screen', Screen: presentation, guarded: false },
   { path: '/login', Screen: login, guarded: false },
   { path: '/recover-account', Screen: recoverAccount, guarded: false },
@@ -112,26 +142,26 @@ export const skeletonRoutes: AppRoute[] = [
   inside('/', home),
   inside('/explore', notYet),
   inside('/notifications', notYet, true),
-  inside('/investors', notYet),
-  inside('/investors/:userId', notYet),
-  inside('/menu', notYet),
+  inside('/investors', investors),
+  inside('/investors/:userId', placeholder),
+  inside('/menu', menu),
   inside('/menu/config', notYet),
-  inside('/menu/profile', notYet),
-  inside('/menu/help', notYet),
-  inside('/menu/language', notYet),
+  inside('/menu/profile', configProfile),
+  inside('/menu/help', placeholder),
+  inside('/menu/language', placeholder),
   inside('/posts', notYet),
-  inside('/no-skeleton/posts/add-new', notYet, true),
-  inside('/posts/:id/edit', notYet, true),
-  inside('/no-skeleton/finish-account-settings', notYet),
+  inside('/no-skeleton/posts/add-new', postAddNew, true),
+  inside('/posts/:id/edit', postEdit, true),
+  inside('/no-skeleton/finish-account-settings', finishAccountSettings),
   inside('/users/:userId', notYet),
-  inside('/account-config-info', notYet),
-  inside('/user/edit', notYet),
-  inside('/user/change-password', notYet),
+  inside('/account-config-info', accountConfig),
+  inside('/user/edit', accountEditUser),
+  inside('/user/change-password', accountChangePassword),
   inside('/account/password-changed-feedbak', accountChangedFeedback),
   inside('/chat', notYet),
   inside('/chat/new-chat', notYet),
-  inside('/no-skeleton/about', notYet),
-  inside('/no-skeleton/interest-areas', notYet),
+  inside('/no-skeleton/about', about),
+  inside('/no-skeleton/interest-areas', interestAreas),
 ];
 
 export const appRoutes: AppRoute[] = [...topLevelRoutes, ...skeletonRoutes];

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+
+const alerts: Array<{ header?: string; message?: string }> = [];
+vi.mock('@ionic/core/components', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  alertController: { create: async (o: { header?: string }) => (alerts.push(o), { present: async () => undefined }) },
+}));
+
+const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
+const { getPickedFile } = await import('../../domain/multipart-file');
+const { ArchiveUpload, archivePermissionDeniedText, fileSizeFormatKB } = await import('./archive-upload');
+const { thumbnailSize } = await import('./generate-thumbnail');
+const fx = await import('./test-fixtures');
+
+let fakes: ReturnType<typeof fx.setUpFakes>;
+beforeEach(() => {
+  fakes = fx.setUpFakes();
+  alerts.length = 0;
+});
+afterEach(fx.tearDownFakes);
+
+describe('fileSizeFormatKB and thumbnailSize', () => {
+  it.each([
+    [1536.46, '1,536.5 Kb'],
+    [12, '12 Kb'],
+    [2_000_000 / 1024, '1,953.1 Kb'],
+    [0.04, '0 Kb'],
+  ])('%f KB reads %s', (kb, text) => expect(fileSizeFormatKB(kb)).toBe(text));
+
+  it.each([
+    [1200, 900, 'image', 300, 225],
+    [100, 50, 'image', 300, 150],
+    [1920, 1080, 'video', 300, 169],
+    [200, 100, 'video', 200, 100],
+  ] as const)('%i x %i %s gives %i x %i', (w, h, kind, tw, th) =>
+    expect(thumbnailSize(w, h, kind)).toEqual({ width: tw, height: th }),
+  );
+});
+
+describe('ArchiveUpload', () => {
+  function Harness({ initial = '', enabled = true, any = false }: { initial?: string; enabled?: boolean; any?: boolean }) {
+    return <ArchiveUpload path={initial} label="Adicionar plano de negócio" enabled={enabled} fileType={any ? 'any' : undefined} onChanged={onChanged} />;
+  }
+  const onChanged = vi.fn();
+  beforeEach(() => onChanged.mockReset());
+  const add = () => fireEvent.click(screen.getByText('Adicionar plano de negócio'));
+
+  it('refuses a file over 3000 KB with the alert and takes one of exactly 3000 KB', async () => {
+    render(<Harness />);
+    const big = fx.picked('plano.pdf', 3000 * 1024 + 1);
+    fakes.picker.queue.push(big);
+    add();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ header: 'Ficheiro muito grande', message: 'Os ficheiros adicionados devem ter no máximo 2.9 MB' });
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(getPickedFile(big.path)).toBeUndefined();
+
+    fakes.picker.queue.push(fx.picked('certo.pdf', 3000 * 1024));
+    add();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('picked/t/certo.pdf'));
+    expect(fakes.picker.calls).toEqual([{ extensions: ['pdf'] }, { extensions: ['pdf'] }]);
+  });
+
+  it('shows the attached file with its size, read again when the path changes', async () => {
+    fx.deviceFiles.set('/docs/um.pdf', new Blob([new Uint8Array(2_000_000)]));
+    fx.deviceFiles.set('/docs/dois.pdf', new Blob([new Uint8Array(1024 * 12)]));
+    const { rerender } = render(<ArchiveUpload path="/docs/um.pdf" label="L" enabled onChanged={onChanged} />);
+    await screen.findByText('1,953.1 Kb');
+    expect(screen.getByText('um.pdf')).toBeTruthy();
+    rerender(<ArchiveUpload path="/docs/dois.pdf" label="L" enabled onChanged={onChanged} />);
+    await screen.findByText('12 Kb');
+    expect(screen.getByText('dois.pdf')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Remover dois.pdf'));
+    expect(onChanged).toHaveBeenCalledWith('');
+  });
+
+  it('while disabled the clear button does nothing, yet the add box still picks', async () => {
+    fx.deviceFiles.set('/docs/um.pdf', new Blob(['x']));
+    const { rerender } = render(<ArchiveUpload path="/docs/um.pdf" label="L" enabled={false} onChanged={onChanged} />);
+    fireEvent.click(screen.getByLabelText('Remover um.pdf'));
+    expect(onChanged).not.toHaveBeenCalled();
+    rerender(<Harness enabled={false} any />);
+    fakes.picker.queue.push(fx.picked('foto.png'));
+    add();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('picked/t/foto.png'));
+    expect(fakes.picker.calls).toEqual([{}]);
+  });
+
+  it.each([
+    [new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'), archivePermissionDeniedText],
+    [new PlatformError('pick_failed', 'O seletor falhou'), 'O seletor falhou'],
+  ])('a picker failure shows its text under the field', async (error, text) => {
+    render(<Harness />);
+    fakes.picker.queue.push(error);
+    add();
+    await screen.findByText(text);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});

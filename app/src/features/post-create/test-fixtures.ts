@@ -1,0 +1,93 @@
+import { vi, type Mock } from 'vitest';
+import { AreaInsterestModel } from '../../domain/area-insterest-model';
+import { MediaTypes, getMediaType } from '../../domain/media-types';
+import { setFileLoader } from '../../domain/multipart-file';
+import { VisibilityRegionModel } from '../../domain/visibility-region-model';
+import type { PostCreateEntity } from '../../domain/post-create-entity';
+import type { PostEditEntity } from '../../domain/post-edit-entity';
+import type { ResultPair } from '../../http';
+import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../platform/file-picker';
+// Not a hook, whatever its name says.
+import { useMemoryStorage as memoryStorage } from '../../platform/local-storage';
+import { setAppNavigator } from '../../platform/navigation';
+import { PostRepository, Repositories, UserRepository } from '../../repositories';
+import { resetNewPostProvider } from '../../session/new-post-provider';
+import { resetNewPostStorageService } from '../../session/new-post-storage-service';
+import { setThumbnailGenerator } from './generate-thumbnail';
+
+/** Files "on the device": what the file loader can read. */
+export const deviceFiles = new Map<string, Blob>();
+
+export const niches = [new AreaInsterestModel({ id: 1, name: 'Tecnologia' }), new AreaInsterestModel({ id: 2, name: 'Agricultura' })];
+export const regions = [new VisibilityRegionModel({ id: 3, name: 'Luanda' }), new VisibilityRegionModel({ id: 7, name: 'Benguela' })];
+
+export const thumbnailBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+export interface Fakes {
+  picker: MemoryFilePicker;
+  go: Mock<(location: string, extra?: unknown) => void>;
+  pop: Mock<() => void>;
+  created: PostCreateEntity[];
+  updated: PostEditEntity[];
+  createAnswer: () => Promise<ResultPair<true>>;
+  updateAnswer: () => Promise<ResultPair<true>>;
+  regionsAnswer: () => Promise<ResultPair<VisibilityRegionModel[]>>;
+  nichesAnswer: () => Promise<ResultPair<AreaInsterestModel[]>>;
+  storage: ReturnType<typeof memoryStorage>;
+}
+
+/** Fresh stores, a picker, a file system, a thumbnail maker and repositories for each test. */
+export function setUpFakes(): Fakes {
+  const storage = memoryStorage();
+  resetNewPostStorageService();
+  resetNewPostProvider();
+  deviceFiles.clear();
+  setFileLoader(async (path) => {
+    const blob = deviceFiles.get(path);
+    if (!blob) throw new Error('not found');
+    return blob;
+  });
+  setThumbnailGenerator(async (path) =>
+    [MediaTypes.image, MediaTypes.video].includes(getMediaType(path)) ? thumbnailBytes : null,
+  );
+  const picker = new MemoryFilePicker();
+  setFilePicker(picker);
+  const fakes: Fakes = {
+    picker,
+    go: vi.fn(),
+    pop: vi.fn(),
+    created: [],
+    updated: [],
+    createAnswer: async () => [true, null],
+    updateAnswer: async () => [true, null],
+    regionsAnswer: async () => [regions, null],
+    nichesAnswer: async () => [niches, null],
+    storage,
+  };
+  setAppNavigator({ go: fakes.go, push: vi.fn(), pop: fakes.pop });
+  const user = {
+    getVisibilityRegions: () => fakes.regionsAnswer(),
+    getNinches: () => fakes.nichesAnswer(),
+  } as unknown as UserRepository;
+  const post = {
+    createPost: (e: PostCreateEntity) => (fakes.created.push(e), fakes.createAnswer()),
+    updateData: (e: PostEditEntity) => (fakes.updated.push(e), fakes.updateAnswer()),
+  } as unknown as PostRepository;
+  Repositories.reset(new Repositories(user, post));
+  URL.createObjectURL = vi.fn(() => 'blob:thumbnail');
+  URL.revokeObjectURL = vi.fn();
+  return fakes;
+}
+
+export function tearDownFakes(): void {
+  setFilePicker(null);
+  setFileLoader(null);
+  setThumbnailGenerator(null);
+  setAppNavigator(null);
+  Repositories.reset();
+}
+
+/** A browser pick of `size` bytes. */
+export function picked(name: string, size = 1000): DevicePickedFile {
+  return { path: `picked/t/${name}`, name, size, blob: new Blob([new Uint8Array(size)]) };
+}

@@ -1,0 +1,238 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import type { AreaInsterestModel } from '../../domain/area-insterest-model';
+import type { PostModel } from '../../domain/post-model';
+import { PostEditEntity } from '../../domain/post-edit-entity';
+import { onResponseError } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { repositories } from '../../repositories';
+import {
+  Form,
+  LoadingOrText,
+  Select,
+  StatusMesageType,
+  StatusMessage,
+  TextInputFormField,
+  formFieldIsEmpty,
+  useForm,
+} from '../../ui';
+import {
+  ArchiveFormField,
+  ConfigFailure,
+  PostAddConfigAndSubmitLoading,
+  businessModels,
+  byNameIgnoringCase,
+  currencies,
+  nicheValidator,
+  offerFilter,
+  offerOf,
+  optionIgnoringCase,
+  requiredTextValidator,
+} from '../post-create';
+import { PostDetailsHeader } from './post-details-header';
+import './post-edit.css';
+
+const titleValidator = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
+const descriptionValidator = formFieldIsEmpty('A descrição deve conter pelo menos 1 caracter');
+const businessPlanValidator = formFieldIsEmpty('Por favor, adicione o plano de negócio');
+const offerFilters = [offerFilter];
+
+/**
+ * The edit record of a post. The post's JSON form lower-cases the description; the edit starts
+ * from the description as published, or saving any change would lower-case it on the server.
+ */
+export function editRecordOf(post: PostModel): PostEditEntity {
+  return PostEditEntity.fromJson(post.toJson()).copyWith({ description: post.description });
+}
+
+export type EditChange = (builder: (record: PostEditEntity) => PostEditEntity | null | undefined) => void;
+
+/** Changes a published post's texts, niche, business model and offer. */
+export function PostEditForm({ post }: { post: PostModel }) {
+  const form = useForm();
+  const [record, setRecord] = useState(() => editRecordOf(post));
+  const latest = useRef(record);
+  const [niches, setNiches] = useState<AreaInsterestModel[] | null>(null);
+  const [nicheLoad, setNicheLoad] = useState<{ isLoading: boolean; error?: string }>({ isLoading: false });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchNinches = useCallback(async () => {
+    const [list, failure] = await repositories().userRepository.getNinches();
+    if (!mounted.current) return;
+    if (list) {
+      setNiches(list);
+      setNicheLoad({ isLoading: false });
+    } else {
+      onResponseError(null, failure, (s) => mounted.current && setNicheLoad({ isLoading: s.isLoading, error: s.error }));
+    }
+  }, []);
+
+  const getFormConfig = useCallback(() => {
+    setNicheLoad({ isLoading: true });
+    void fetchNinches();
+  }, [fetchNinches]);
+
+  useEffect(() => {
+    getFormConfig();
+  }, [getFormConfig]);
+
+  const { clearError } = form;
+  const handleFormFieldChange = useCallback<EditChange>(
+    (builder) => {
+      clearError();
+      const next = builder(latest.current) ?? latest.current;
+      latest.current = next;
+      setRecord(next);
+    },
+    [clearError],
+  );
+
+  const submitData = () =>
+    form.submit(async () => {
+      const [done, error] = await repositories().postRepository.updateData(latest.current);
+      if (done) {
+        if (form.isMounted()) appNavigator.go('/');
+        return;
+      }
+      onResponseError(null, error, (s) => form.setStatus({ error: s.error, isLoading: s.isLoading }));
+    });
+
+  if (nicheLoad.isLoading && niches === null) return <PostAddConfigAndSubmitLoading />;
+  if (!nicheLoad.isLoading && nicheLoad.error && niches === null) {
+    return <ConfigFailure error={nicheLoad.error} onRetry={getFormConfig} />;
+  }
+
+  const nicheList = niches ?? [];
+  const niche = nicheList.find((n) => n.id === record.idNiche);
+  const busy = form.isLoading;
+  return (
+    <Form form={form} className="post-edit-form">
+      <PostDetailsHeader post={post} />
+
+      <label className="post-form__label" htmlFor="edit-title">
+        Titulo
+      </label>
+      <TextInputFormField
+        id="edit-title"
+        initialValue={record.title}
+        hintText="Adicionar titulo ao seu post"
+        keyboardType="text"
+        textInputAction="next"
+        enabled={!busy}
+        validator={titleValidator}
+        onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ title: v.trim() }))}
+      />
+
+      <label className="post-form__label" htmlFor="edit-description">
+        Descrição
+      </label>
+      <TextInputFormField
+        id="edit-description"
+        initialValue={record.description}
+        hintText="Adicionar uma descrição aqui"
+        keyboardType="multiline"
+        minLines={4}
+        maxLines={6}
+        textInputAction="newline"
+        enabled={!busy}
+        validator={descriptionValidator}
+        onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ description: v.trim() }))}
+      />
+
+      {/* Regions are chosen when publishing; they can't be changed here. */}
+      <span className="post-form__label">Regiões de visibilidade</span>
+
+      <span className="post-form__label">Area de actuação</span>
+      <Select
+        ariaLabel="Area de actuação"
+        options={nicheList.map((n) => n.name)}
+        value={niche?.name ?? null}
+        hint="Seleccione a uma area de actuação"
+        enabled={!busy}
+        validator={nicheValidator}
+        onChanged={(name) => handleFormFieldChange((r) => r.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))}
+      />
+
+      <span className="post-form__label">Modelo de Negócio?</span>
+      <Select
+        ariaLabel="Modelo de Negócio?"
+        options={businessModels}
+        value={post.businessModel ?? null}
+        hint="Seleccione o seu modelo de negócio?"
+        enabled={!busy}
+        validator={requiredTextValidator}
+        onChanged={(v) =>
+          handleFormFieldChange((r) => r.copyWith({ businessModel: optionIgnoringCase(businessModels, v) }))
+        }
+      />
+
+      <label className="post-form__label" htmlFor="edit-offer">
+        Quanto você precisa para investimento?
+      </label>
+      <div className="post-config__offer">
+        <div className="post-config__amount">
+          <TextInputFormField
+            id="edit-offer"
+            keyboardType="number"
+            textInputAction="next"
+            initialValue={String(record.offer)}
+            hintText="Digite um valor (Opcional)"
+            enabled={!busy}
+            inputFormatters={offerFilters}
+            onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ offer: offerOf(v) }))}
+          />
+        </div>
+        <div className="post-config__currency">
+          <Select
+            ariaLabel="Moeda"
+            options={currencies}
+            value={record.currency}
+            enabled={!busy}
+            validator={requiredTextValidator}
+            onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ currency: v }))}
+          />
+        </div>
+      </div>
+
+      {record.offer !== 0 && (
+        <>
+          <label className="post-form__label" htmlFor="edit-offer-reason">
+            Porque você procura investimento?
+          </label>
+          <TextInputFormField
+            id="edit-offer-reason"
+            keyboardType="multiline"
+            minLines={4}
+            maxLines={6}
+            textInputAction="newline"
+            initialValue={post.offerReason ?? ''}
+            hintText="Digite o motivo (Opcional)"
+            enabled={!busy}
+            validator={requiredTextValidator}
+            onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ offerReason: v.trim() }))}
+          />
+        </>
+      )}
+
+      <span className="post-form__label">Plano de negócio</span>
+      <ArchiveFormField
+        path={record.businessPlan ?? ''}
+        label="Adicionar plano de negócio"
+        enabled={!busy}
+        validator={businessPlanValidator}
+        onChanged={(path) => handleFormFieldChange((r) => r.copyWith({ businessPlan: path.trim() }))}
+      />
+
+      <StatusMessage message={form.error} type={StatusMesageType.error} />
+      <IonButton expand="block" className="post-form__submit" disabled={busy} onClick={() => void submitData()}>
+        <LoadingOrText isLoading={busy} text="Guardar" />
+      </IonButton>
+    </Form>
+  );
+}

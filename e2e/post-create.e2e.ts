@@ -1,0 +1,165 @@
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/start';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { SEED_USERS } from '../server/src/seed/seed';
+import { encodePng } from '../server/src/seed/png';
+import { textPdf } from '../server/src/seed/pdf';
+import { envFor, startAppServer, type AppServer } from './support/app-server';
+import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+
+interface Backend {
+  app: AppServer;
+  api: RunningServer;
+  apiUrl: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+const it = test.extend<{ backend: Backend }>({
+  backend: async ({ context }, use) => {
+    // The app needs the server's address and the server the app's origin: fix the port first.
+    const port = await freePort();
+    const apiUrl = `http://127.0.0.1:${port}`;
+    const app = await startAppServer(envFor(apiUrl));
+    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-post-create-e2e-'));
+    const api = await startServer({ port, dataDir, corsOrigins: [app.url], logger: false });
+    await use({ app, api, apiUrl });
+    for (const p of context.pages()) await p.close();
+    await api.close();
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+});
+
+interface Login {
+  id: number;
+  tokenAccess: string;
+  tokenRefresh: string;
+  tokenExp: string;
+}
+
+async function login(apiUrl: string): Promise<Login> {
+  const res = await fetch(`${apiUrl}/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: SEED_USERS[0].email, password: DEFAULT_SEED_PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { success: { data: Login } }).success.data;
+}
+
+async function ownPosts(apiUrl: string, token: string): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${apiUrl}/users/posts`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { success: { data: Array<Record<string, unknown>> } }).success.data;
+}
+
+/** Picks `file` through the page's own file chooser, as a user would. */
+async function pickWith(page: Page, trigger: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.click()]);
+  await chooser.setFiles(file);
+}
+
+const photo = {
+  name: 'horta.png',
+  mimeType: 'image/png',
+  buffer: encodePng(640, 480, (x, y) => [x % 256, y % 256, 120]),
+};
+const plan = { name: 'plano.pdf', mimeType: 'application/pdf', buffer: textPdf('Plano', ['Hortas urbanas em Luanda']) };
+
+/** The stored draft (Preferences keeps it under the empty key). */
+const storedDraft = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('CapacitorStorage.');
+    return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+  });
+
+it('a draft survives a reload, and publishing it makes a post the server lists', async ({ page, backend }) => {
+  const user = await login(backend.apiUrl);
+  const before = (await ownPosts(backend.apiUrl, user.tokenAccess)).length;
+  await seedStorage(page, {
+    [preferencesKey]: storedRecord({
+      isTheFirstTimeOnApp: false,
+      userId: user.id,
+      userTokenAccess: user.tokenAccess,
+      userTokenRefresh: user.tokenRefresh,
+      userTokenExp: user.tokenExp,
+    }),
+  });
+
+  await page.goto(`${backend.app.url}/no-skeleton/posts/add-new`);
+  const wizard = page.locator('.post-add-new-screen');
+  const title = wizard.getByPlaceholder('Adicionar titulo ao seu post');
+  const description = wizard.getByPlaceholder('Adicionar uma descrição aqui');
+  const thumbnail = wizard.locator('.add-media__thumbnail');
+  await expect(title).toBeVisible();
+  await expect.poll(() => isShown(title)).toBe(true);
+
+  await pickWith(page, wizard.locator('.add-media'), photo);
+  await expect(thumbnail).toBeVisible();
+  // the thumbnail is a 300-wide JPEG made in the page
+  expect(await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([300, 225]);
+  await title.fill('Hortas Urbanas de Luanda');
+  await description.fill('Hortas comunitárias nos terraços');
+  await expect.poll(async () => (await storedDraft(page))?.description).toBe('hortas comunitárias nos terraços');
+
+  await page.reload();
+  await expect(title).toHaveValue('Hortas Urbanas de Luanda');
+  await expect(description).toHaveValue('hortas comunitárias nos terraços');
+  // a browser pick lives only as long as the page: the media has to be chosen again
+  await expect(thumbnail).toHaveCount(0);
+  await page.getByRole('button', { name: 'Seguinte' }).click();
+  await expect(wizard.getByText('Preencha todos os campos')).toBeVisible();
+  await pickWith(page, wizard.locator('.add-media'), photo);
+  await expect(thumbnail).toBeVisible();
+  await page.getByRole('button', { name: 'Seguinte' }).click();
+
+  const submit = wizard.locator('.post-form__submit');
+  await expect(submit).toBeVisible();
+  await expect.poll(() => isShown(submit)).toBe(true);
+  const regions = wizard.getByLabel('Regiões de visibilidade');
+  await regions.fill('luanda');
+  await regions.press('Enter');
+  await expect(wizard.locator('.ui-chip', { hasText: 'Luanda' })).toBeVisible();
+  await wizard.getByRole('button', { name: 'Area de actuação' }).click();
+  await wizard.getByRole('option', { name: 'Tecnologia' }).click();
+  await wizard.getByPlaceholder('Digite um valor (Opcional)').fill('5000');
+  await wizard.getByPlaceholder('Digite o motivo (Opcional)').fill('Abrir duas novas hortas');
+  await pickWith(page, wizard.getByText('Adicionar plano de negócio'), plan);
+  await expect(wizard.getByText('plano.pdf')).toBeVisible();
+  await submit.click();
+
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+  const posts = await ownPosts(backend.apiUrl, user.tokenAccess);
+  expect(posts).toHaveLength(before + 1);
+  const created = posts.find((p) => p.title === 'Hortas Urbanas de Luanda');
+  expect(created).toMatchObject({
+    description: 'hortas comunitárias nos terraços',
+    niche: 'Tecnologia',
+    businessModel: 'B2C',
+    offer: 5000,
+    currency: 'AOA',
+    offerReason: 'Abrir duas novas hortas',
+  });
+  expect((created?.visibilityRegions as Array<{ name: string }>).map((r) => r.name)).toEqual(['Luanda']);
+  expect(created?.businessPlanUrl).toMatch(/^docs\/.+\.pdf$/);
+  expect(await storedDraft(page)).toBeNull();
+
+  // the wizard opens afresh after a publication
+  await page.goto(`${backend.app.url}/no-skeleton/posts/add-new`);
+  await expect(title).toBeVisible();
+  await expect(title).toHaveValue('');
+});
