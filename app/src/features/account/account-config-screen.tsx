@@ -1,0 +1,29 @@
+import { IonIcon, IonList } from '@ionic/react';
+import { location, settingsOutline } from 'ionicons/icons';
+import { PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
+import { LogoutOption } from './logout-option';
+import './account.css';
+
+export function AccountConfigScreen() {
+  return (
+    <PagePrototype
+      title="Configurações de conta"
+      className="account-config-screen"
+      body={
+        <IonList lines="none" className="account-list">
+          <SurfacedListTile
+            leading={<SquareBorderedSurface icon={<IonIcon icon={settingsOutline} aria-hidden="true" />} />}
+            title="Editar os meus dados"
+            route="/user/edit"
+          />
+          <SurfacedListTile
+            leading={<SquareBorderedSurface icon={<IonIcon icon={location} aria-hidden="true" />} />}
+            title="Alterar palavra-passe"
+            route="/user/change-password"
+          />
+          <LogoutOption />
+        </IonList>
+      }
+    />
+  );
+}

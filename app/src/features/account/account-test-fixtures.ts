@@ -1,0 +1,83 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { UserModel } from '../../domain/user-model';
+import { RequestError, RequestErrorKind } from '../../http';
+// not a React hook, despite the name: it swaps the storage adapter
+import { useMemoryStorage as installMemoryStorage } from '../../platform/local-storage';
+import { setAppNavigator } from '../../platform/navigation';
+import { Repositories, type UserRepository } from '../../repositories';
+import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
+import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../../session/user-account-preferences-provider';
+
+export function userWith(fields: Record<string, unknown> = {}): UserModel {
+  return UserModel.fromJson({
+    id: 9,
+    name: 'Ana Maria',
+    email: 'ana@exemplo.ao',
+    phone: '+244923456789',
+    gender: 'feminino',
+    nacionality: 'Angola',
+    occupation: 'Designer',
+    address: 'Luanda',
+    degree: 'licenciado',
+    bio: 'Olá',
+    isActivatedAccount: true,
+    tokenExp: '2030-01-01T00:00:00.000Z',
+    ...fields,
+  });
+}
+
+/** A server error answer with its code, as the HTTP layer hands it over. */
+export function serverError(code: number, status = 400): RequestError {
+  return new RequestError(RequestErrorKind.badResponse, undefined, { status, body: { error: { code } } });
+}
+
+export const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
+/** The locations gone to, in order. */
+export const wentTo = () => nav.go.mock.calls.map((c) => c[0] as string);
+
+/** Fresh stores and a fake user repository made of `methods`. */
+export async function setUp(methods: Partial<UserRepository>, user: UserModel | null = userWith()) {
+  installMemoryStorage();
+  resetAccountPreferencesStorageService();
+  resetUserAccountPreferencesProvider();
+  nav.go.mockReset();
+  nav.push.mockReset();
+  nav.pop.mockReset();
+  setAppNavigator(nav);
+  Repositories.reset(new Repositories(methods as UserRepository));
+  const record = AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
+    isTheFirstTimeOnApp: true,
+    userId: 9,
+    userTokenAccess: 'access',
+    userTokenRefresh: 'refresh',
+    userTokenExp: new Date('2030-01-01T00:00:00Z'),
+    user,
+  });
+  await userAccountPreferencesProvider().getState().update(record);
+}
+
+export function tearDown() {
+  Repositories.reset();
+  setAppNavigator(null);
+}
+
+/** Clicks the filled button whose label (inside LoadingOrText) is `text`. */
+export function press(text: string) {
+  fireEvent.click(screen.getByText(text, { selector: '.ui-loading-or-text__label' }).closest('ion-button')!);
+}
+
+/** Types into a field the way the browser reports it. */
+export function typeInto(field: HTMLElement, text: string) {
+  (field as HTMLInputElement).value = text;
+  fireEvent.input(field);
+}
+
+export function choose(selectLabel: string, option: string) {
+  fireEvent.click(screen.getByLabelText(selectLabel));
+  fireEvent.click(screen.getByRole('option', { name: option }));
+}

@@ -1,0 +1,1 @@
+export { LogoutOption } from './logout-option';

@@ -1,0 +1,74 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../../config/environment';
+import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import type { UserRepository } from '../../repositories';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { nav, press, serverError, setUp, tearDown, wentTo } from './account-test-fixtures';
+import { LogoutOption } from './logout-option';
+
+const record = () => userAccountPreferencesProvider().getState().record!;
+const presented = () => document.querySelector('ion-modal:not(.overlay-hidden)');
+
+async function openLogout(answer: ResultPair<true>) {
+  const logout = vi.fn<UserRepository['logout']>(async () => answer);
+  await setUp({ logout });
+  render(<LogoutOption />);
+  fireEvent.click(screen.getByText('Terminar sessão'));
+  expect(await screen.findByText('Deseja mesmo sair?')).toBeTruthy();
+  return logout;
+}
+
+beforeEach(() => Environment.loadFromText('SUPPORT_EMAIL=suporte@ondaro.ao'));
+afterEach(() => {
+  tearDown();
+  vi.unstubAllGlobals();
+});
+
+describe('LogoutDialog', () => {
+  it.each([
+    { case: 'the server ends the session', answer: [true, null] as ResultPair<true> },
+    {
+      case: 'the server says it already ended (10002)',
+      answer: [null, serverError(10002, 401)] as ResultPair<true>,
+    },
+  ])('empties the stored login and goes to the login when $case', async ({ answer }) => {
+    const logout = await openLogout(answer);
+    press('Terminar sessão');
+    await waitFor(() => expect(wentTo()).toEqual(['/login']), { timeout: 3000 });
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(record().isAuthenticated()).toBe(false);
+    expect(record()).toMatchObject({
+      user: undefined,
+      userId: undefined,
+      userTokenAccess: undefined,
+      userTokenRefresh: undefined,
+    });
+  });
+
+  it('any other failure shows its text and keeps the login', async () => {
+    await openLogout([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')]);
+    press('Terminar sessão');
+    expect((await screen.findByRole('alert')).textContent).toBe('Sem ligação');
+    expect(wentTo()).toEqual([]);
+    expect(record().isAuthenticated()).toBe(true);
+    expect(presented()).toBeTruthy();
+  });
+});
+
+describe('DeleteAccountDialog', () => {
+  it('names the support address, opens it as mailto and closes without asking the server', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    const logout = vi.fn();
+    await setUp({ logout });
+    render(<LogoutOption />);
+    fireEvent.click(screen.getByText('Eliminar conta'));
+    fireEvent.click(await screen.findByRole('button', { name: 'suporte@ondaro.ao' }));
+    expect(open.mock.calls[0][0]).toBe('mailto:suporte@ondaro.ao');
+    press('Fechar');
+    await waitFor(() => expect(presented()).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+});

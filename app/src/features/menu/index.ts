@@ -1,0 +1,2 @@
+export { PlaceholderBox, PlaceholderPage } from './placeholder-box';
+export { openExternal } from './open-external';
