@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { appNavigator } from '../../platform/navigation';
 import { cssColor, darkColors, themeClassName } from '../../ui/theme';
 import { skeletonRoutes } from '../router/route-table';
 import { currentItemIndex, navigationItems } from './navigation-items';
+import { updadteOpensScreens } from './open-screens';
 import './app-bottom-navigation-bar.css';
 
 /** The route pattern the location matches among the logged-in routes, if any. */
@@ -20,15 +21,20 @@ function matchedSkeletonPattern(pathname: string): string | null {
  * The tab bar of the logged-in app. It sits outside the page stack so it stays put while pages
  * slide, and hides on the "/no-skeleton/" locations and outside the logged-in routes.
  */
-export function AppBottomNavigationBar({ onBuild }: { onBuild?: () => void }) {
+export function AppBottomNavigationBar() {
   const { pathname } = useLocation();
   const pattern = matchedSkeletonPattern(pathname);
   const shown = pattern !== null && !pattern.startsWith('/no-skeleton/');
-  onBuild?.();
 
   useLayoutEffect(() => {
     document.body.classList.toggle('has-tab-bar', shown);
   }, [shown]);
+
+  // Every build of the logged-in frame means the notifications screen and the conversation view
+  // are not on screen (they set their flags again when they are).
+  useEffect(() => {
+    if (pattern !== null) updadteOpensScreens(pathname);
+  });
 
   if (!shown) return null;
   const selected = currentItemIndex(pathname);

@@ -1,0 +1,29 @@
+// The chat and notification stores (and their real-time client) stay out of the start-up
+// bundle: they are loaded the first time the logged-in frame is shown.
+type Stores = {
+  notification: typeof import('../../features/notifications').notificationStoreProvider;
+  conversation: typeof import('../../features/chat').conversationStoreProvider;
+};
+
+let stores: Stores | null = null;
+let loading: Promise<Stores> | null = null;
+
+function loadStores(): Promise<Stores> {
+  return (loading ??= Promise.all([import('../../features/notifications'), import('../../features/chat')]).then(
+    ([n, c]) => (stores = { notification: n.notificationStoreProvider, conversation: c.conversationStoreProvider }),
+  ));
+}
+
+/**
+ * Tells the stores that the notifications screen and the conversation view are not on screen.
+ * The notifications screen is itself a logged-in location: there the bar leaves its flag alone,
+ * since its effects run after the screen's own.
+ */
+export function updadteOpensScreens(pathname: string): void {
+  const tell = (s: Stores) => {
+    if (pathname !== '/notifications') s.notification().getState().alterOpenView(false);
+    s.conversation().getState().alterchatScreen(false);
+  };
+  if (stores) tell(stores);
+  else void loadStores().then(tell);
+}
