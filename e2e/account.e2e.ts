@@ -77,7 +77,6 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
   const newPassword = 'nova-senha-2024';
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-
   await page.goto(`${backend.app.url}/login`);
   const login = await shown(page, 'login-screen');
   await login.getByLabel('E-mail').fill(seed.email);
@@ -86,11 +85,7 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
   await expect(page).toHaveURL(`${backend.app.url}/`);
 
   // The menu tab shows who is logged in.
-  await page
-    .getByRole('link', { name: 'Menu' })
-    .or(page.getByRole('button', { name: 'Menu' }))
-    .first()
-    .click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByLabel('Menu', { exact: true }).click();
   await expect(page).toHaveURL(/\/menu$/);
   const menu = await shown(page, 'menu-screen');
   await expect(menu.getByText(seed.name)).toBeVisible();

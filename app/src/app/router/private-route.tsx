@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Navigate } from 'react-router-dom';
+import { Navigate, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { accountPreferencesStorageService } from '../../session/account-preferences-storage-service';
@@ -11,6 +11,7 @@ type Loaded = { record: AccountPreferencesModel | null };
 /** Shows its page only to a complete login; others go to the presentation or the login screen. */
 export function PrivateRoute({ children }: { children: ReactNode }) {
   const record = useStore(userAccountPreferencesProvider(), (s) => s.record);
+  const { pathname } = useLocation();
   const [stored, setStored] = useState<Loaded | null>(null);
 
   useEffect(() => {
@@ -30,6 +31,9 @@ export function PrivateRoute({ children }: { children: ReactNode }) {
   // Until the stored record is read there is nothing to show; the outlet waits for a page.
   if (!known) return null;
   const redirect = loginGuardRedirect(known.record);
-  if (redirect) return <Navigate to={redirect} replace />;
+  // Pages kept underneath in the stack see the record change too; only the one on screen moves.
+  const onScreen = typeof window === 'undefined' || window.location.pathname === pathname;
+  if (redirect && onScreen) return <Navigate to={redirect} replace />;
+  if (redirect) return null;
   return <>{children}</>;
 }

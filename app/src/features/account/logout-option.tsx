@@ -35,8 +35,8 @@ function useMounted() {
   return { mounted: state.ref, gone: state.gone };
 }
 
-/** Longest wait for the page's login guard to react to the emptied session. */
-const GUARD_WAIT_MS = 1000;
+/** Longest wait for the pages under the dialog to go after the login is shown. */
+const GUARD_WAIT_MS = 2000;
 
 function AccountDialog({
   isOpen,
@@ -80,13 +80,16 @@ export function LogoutDialog({ isOpen, onClose }: DialogProps) {
   const running = useRef(false);
 
   const endSession = async () => {
-    const shown = mounted.current;
-    await userAccountPreferencesProvider().getState().logout();
-    if (!shown) return;
-    // The guard of the page below sends the user to the login with its own message as soon as
-    // the session is empty; land on the plain login after it, not before.
-    await Promise.race([gone, new Promise((r) => setTimeout(r, GUARD_WAIT_MS))]);
+    const store = userAccountPreferencesProvider().getState();
+    if (!mounted.current) {
+      await store.logout();
+      return;
+    }
+    // Every guarded page still mounted redirects to the login (with its own message) on each
+    // render once the session is empty: leave them first, then empty it.
     appNavigator.go('/login');
+    await Promise.race([gone, new Promise((r) => setTimeout(r, GUARD_WAIT_MS))]);
+    await store.logout();
   };
 
   const logout = async () => {
