@@ -1,69 +1,15 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { type AddressInfo } from 'node:net';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/src/start';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { envFor, startAppServer, type AppServer } from './support/app-server';
+import { envFor, startAppServer } from './support/app-server';
 import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { backendTest } from './support/backend';
 
-/** The built app and a reference server with a fresh data folder, allowed to talk to each other. */
-interface Backend {
-  app: AppServer;
-  api: RunningServer;
-  apiUrl: string;
-  dataDir: string;
-  /** Starts the server again on the same port and data folder after `stopApi`. */
-  restartApi(): Promise<void>;
-  stopApi(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-const it = test.extend<{ backend: Backend }>({
-  backend: async ({ context }, use) => {
-    // The app needs the server's address and the server the app's origin: fix the port first.
-    const port = await freePort();
-    const apiUrl = `http://127.0.0.1:${port}`;
-    const app = await startAppServer(envFor(apiUrl));
-    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-auth-e2e-'));
-    const options = { port, dataDir, corsOrigins: [app.url], logger: false, loginLimitPerIp: 1000 };
-    let api: RunningServer | null = await startServer(options);
-    const backend: Backend = {
-      app,
-      get api() {
-        return api as RunningServer;
-      },
-      apiUrl,
-      dataDir,
-      async stopApi() {
-        await api?.close();
-        api = null;
-      },
-      async restartApi() {
-        api = await startServer({ ...options, seed: false });
-      },
-    };
-    await use(backend);
-    // Open pages hold keep-alive connections that would keep the servers from closing.
-    for (const p of context.pages()) await p.close();
-    await api?.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
+const it = backendTest;
 
 // The server's envelope, as far as these tests read it.
 interface Answer {

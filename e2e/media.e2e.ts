@@ -1,5 +1,5 @@
 import { createServer, request as forward, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { type AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { envFor, startAppServer, type AppServer } from './support/app-server';
 import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { freePort } from './support/backend';
 
 interface Seen {
   method: string;
@@ -17,11 +18,17 @@ interface Seen {
 }
 
 /** Sits between the app and the reference server and notes every request that reaches the server. */
-async function startRecordingProxy(target: number): Promise<{ url: string; seen: Seen[]; close(): Promise<void> }> {
+async function startRecordingProxy(
+  target: number,
+): Promise<{ url: string; seen: Seen[]; close(): Promise<void> }> {
   const seen: Seen[] = [];
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    seen.push({ method: req.method ?? '', path: url.pathname + url.search, authorization: req.headers.authorization });
+    seen.push({
+      method: req.method ?? '',
+      path: url.pathname + url.search,
+      authorization: req.headers.authorization,
+    });
     const out = forward(
       { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -51,17 +58,6 @@ interface Backend {
   /** The address the app talks to (the proxy). */
   apiUrl: string;
   seen: Seen[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
 }
 
 const it = test.extend<{ backend: Backend }>({
@@ -101,9 +97,13 @@ async function login(apiUrl: string): Promise<Login> {
 
 /** Waits until the app's media worker controls the page. */
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.scriptURL.includes('/media-sw.js'), null, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller?.scriptURL.includes('/media-sw.js'),
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
 }
 
 /** Shows `url` in an <img>; resolves with its natural width, or -1 when it fails. */
@@ -159,9 +159,9 @@ it('the media worker sends the session token with <img> and serves a second view
   await workerInControl(page);
   expect(await showImage(page, url)).toBeGreaterThan(0);
   expect(hits(backend.seen, url).length).toBe(before + 1);
-  expect(await page.evaluate(async (u) => !!(await (await caches.open('network-image-cache-v1')).match(u)), url)).toBe(
-    true,
-  );
+  expect(
+    await page.evaluate(async (u) => !!(await (await caches.open('network-image-cache-v1')).match(u)), url),
+  ).toBe(true);
 
   // The token goes nowhere but the media server: the REST API is not below the media base.
   const apiBefore = hits(backend.seen, `/users/${user.id}`).filter((s) => !s.authorization).length;
@@ -194,9 +194,9 @@ it('the worker streams video with Range and the token, without caching it', asyn
   expect(answer).toEqual({ status: 206, length: 100 });
   const sent = hits(backend.seen, url);
   expect(sent.at(-1)?.authorization).toBe(`Bearer ${user.tokenAccess}`);
-  expect(await page.evaluate(async (u) => !!(await (await caches.open('network-image-cache-v1')).match(u)), url)).toBe(
-    false,
-  );
+  expect(
+    await page.evaluate(async (u) => !!(await (await caches.open('network-image-cache-v1')).match(u)), url),
+  ).toBe(false);
 });
 
 it('no request without a valid token gets the media', async ({ browser, backend }) => {
@@ -223,7 +223,10 @@ it('no request without a valid token gets the media', async ({ browser, backend 
   }
 });
 
-it('without a service worker, a fetch with the header shows the media as a blob URL', async ({ browser, backend }) => {
+it('without a service worker, a fetch with the header shows the media as a blob URL', async ({
+  browser,
+  backend,
+}) => {
   const user = await login(backend.apiUrl);
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {

@@ -1,48 +1,12 @@
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/src/start';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { encodePng } from '../server/src/seed/png';
 import { textPdf } from '../server/src/seed/pdf';
-import { envFor, startAppServer, type AppServer } from './support/app-server';
-import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { expect, isShown, preferencesKey, seedStorage, storedRecord } from './support/fixtures';
+import { backendTest } from './support/backend';
 
-interface Backend {
-  app: AppServer;
-  api: RunningServer;
-  apiUrl: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
-
-const it = test.extend<{ backend: Backend }>({
-  backend: async ({ context }, use) => {
-    // The app needs the server's address and the server the app's origin: fix the port first.
-    const port = await freePort();
-    const apiUrl = `http://127.0.0.1:${port}`;
-    const app = await startAppServer(envFor(apiUrl));
-    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-post-create-e2e-'));
-    const api = await startServer({ port, dataDir, corsOrigins: [app.url], logger: false });
-    await use({ app, api, apiUrl });
-    for (const p of context.pages()) await p.close();
-    await api.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
+const it = backendTest;
 
 interface Login {
   id: number;
@@ -68,7 +32,11 @@ async function ownPosts(apiUrl: string, token: string): Promise<Array<Record<str
 }
 
 /** Picks `file` through the page's own file chooser, as a user would. */
-async function pickWith(page: Page, trigger: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickWith(
+  page: Page,
+  trigger: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.click()]);
   await chooser.setFiles(file);
 }
@@ -78,7 +46,11 @@ const photo = {
   mimeType: 'image/png',
   buffer: encodePng(640, 480, (x, y) => [x % 256, y % 256, 120]),
 };
-const plan = { name: 'plano.pdf', mimeType: 'application/pdf', buffer: textPdf('Plano', ['Hortas urbanas em Luanda']) };
+const plan = {
+  name: 'plano.pdf',
+  mimeType: 'application/pdf',
+  buffer: textPdf('Plano', ['Hortas urbanas em Luanda']),
+};
 
 /** The stored draft (Preferences keeps it under the empty key). */
 const storedDraft = (page: Page) =>
@@ -87,7 +59,10 @@ const storedDraft = (page: Page) =>
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   });
 
-it('a draft survives a reload, and publishing it makes a post the server lists', async ({ page, backend }) => {
+it('a draft survives a reload, and publishing it makes a post the server lists', async ({
+  page,
+  backend,
+}) => {
   const user = await login(backend.apiUrl);
   const before = (await ownPosts(backend.apiUrl, user.tokenAccess)).length;
   await seedStorage(page, {
@@ -111,10 +86,14 @@ it('a draft survives a reload, and publishing it makes a post the server lists',
   await pickWith(page, wizard.locator('.add-media'), photo);
   await expect(thumbnail).toBeVisible();
   // the thumbnail is a 300-wide JPEG made in the page
-  expect(await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([300, 225]);
+  expect(await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    300, 225,
+  ]);
   await title.fill('Hortas Urbanas de Luanda');
   await description.fill('Hortas comunitárias nos terraços');
-  await expect.poll(async () => (await storedDraft(page))?.description).toBe('hortas comunitárias nos terraços');
+  await expect
+    .poll(async () => (await storedDraft(page))?.description)
+    .toBe('hortas comunitárias nos terraços');
 
   await page.reload();
   await expect(title).toHaveValue('Hortas Urbanas de Luanda');
