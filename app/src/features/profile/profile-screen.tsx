@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useStore } from 'zustand';
+import {
+  arrowBack,
+  chatbubbleEllipsesOutline,
+  documentAttachOutline,
+  documentTextOutline,
+  lockOpenOutline,
+  settingsOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import type { UserModel } from '../../domain/user-model';
+import { PageStatus, commonServerErrors, onResponseError } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { repositories } from '../../repositories';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { IconTextButton, PagePrototype } from '../../ui/status';
+import { CircleButtons, CustomRoundedButton } from './profile-buttons';
+import { ProfileInfo, ProfileInfoLoading } from './profile-info';
+import { PostsListSliver } from './posts-list-sliver';
+import './profile-screen.css';
+
+/** The route's ":userId" as a decimal integer; anything else is no user id. */
+export function parseUserId(text: string | undefined): number | null {
+  if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The profile at "/users/:userId". */
+export function ProfileScreen() {
+  const { userId } = useParams();
+  const id = parseUserId(userId);
+  // A new id is a new profile: nothing of the previous one's state carries over.
+  return <ProfileScreenView key={id ?? 'none'} userId={id} />;
+}
+
+function useProfileUser(userId: number | null): PageStatus<UserModel> {
+  const [status, setStatus] = useState(() => {
+    const record = userAccountPreferencesProvider().getState().record;
+    // The own profile shows the stored user at once; the fetch then refreshes it.
+    const stored = userId !== null && record?.userId === userId ? record.user : undefined;
+    return new PageStatus<UserModel>({ isLoading: !stored, page: 1, pageSize: 30, data: stored });
+  });
+
+  useEffect(() => {
+    // Without a user id there is no one to ask for; the placeholder stays.
+    if (userId === null) return;
+    let shown = true;
+    void repositories()
+      .userRepository.get(userId)
+      .then(async ([user, error]) => {
+        if (!shown) return;
+        if (!user) {
+          onResponseError(
+            appNavigator,
+            error,
+            (s) =>
+              shown && setStatus((old) => new PageStatus({ ...old, error: s.error, isLoading: s.isLoading })),
+            commonServerErrors,
+          );
+          return;
+        }
+        setStatus((old) => new PageStatus({ ...old, error: undefined, isLoading: false, data: user }));
+        const store = userAccountPreferencesProvider().getState();
+        const record = store.record;
+        if (record?.user && record.user.id === user.id) await store.update(record.copyWith({ user }));
+      });
+    return () => {
+      shown = false;
+    };
+  }, [userId]);
+
+  return status;
+}
+
+function Figure({ value, label }: { value: number | undefined; label: string }) {
+  return (
+    <div className="profile-figures__item">
+      <strong>{String(value ?? 0)}</strong>
+      <span>{label}</span>
+    </div>
+  );
+}
+
+function ProfileScreenView({ userId }: { userId: number | null }) {
+  const status = useProfileUser(userId);
+  const storedId = useStore(userAccountPreferencesProvider(), (s) => s.record?.userId);
+  const own = userId !== null && storedId === userId;
+  const user = status.data;
+
+  const openSecondary = own
+    ? () => appNavigator.push('/account-config-info')
+    : user
+      ? () => appNavigator.push(`/no-skeleton/chat/${user.id}`)
+      : undefined;
+
+  return (
+    <PagePrototype
+      className="profile-screen"
+      title={user?.name ?? ''}
+      leading={
+        <IconTextButton
+          icon={arrowBack}
+          size={26}
+          color="var(--ion-text-color, #ffffff)"
+          ariaLabel="Voltar"
+          onPressed={() => appNavigator.pop()}
+        />
+      }
+      trailing={
+        <div className="profile-screen__trailing">
+          <CircleButtons
+            icon={lockOpenOutline}
+            semanticsLabel="padlock"
+            active={false}
+            color="var(--ion-color-success, #2dd36f)"
+            onPressed={() => console.debug('Unlocked')}
+          />
+          <IconTextButton
+            icon={own ? settingsOutline : chatbubbleEllipsesOutline}
+            size={26}
+            color="var(--ion-text-color, #ffffff)"
+            ariaLabel={own ? 'Configurações de conta' : 'Conversar'}
+            onPressed={openSecondary}
+          />
+        </div>
+      }
+      body={
+        <div className="profile-screen__body">
+          {user === undefined || userId === null ? (
+            <ProfileInfoLoading />
+          ) : (
+            <>
+              <ProfileInfo user={user} own={own} />
+              <div className="profile-figures">
+                <Figure value={user.nViews} label="Vizualizações" />
+                <Figure value={user.nLikes} label="Classificações" />
+                <Figure value={user.nPosts} label="Publicações" />
+              </div>
+              <div className="profile-actions">
+                <CustomRoundedButton value="Negociar" />
+                <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={shareSocialOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
+              </div>
+              <PostsListSliver userId={userId} />
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}

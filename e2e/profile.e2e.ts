@@ -1,0 +1,161 @@
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/start';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { SEED_USERS } from '../server/src/seed/seed';
+import { encodePng } from '../server/src/seed/png';
+import { envFor, startAppServer, type AppServer } from './support/app-server';
+import { expect, isShown, test } from './support/fixtures';
+
+interface Backend {
+  app: AppServer;
+  api: RunningServer;
+  apiUrl: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** The built app and a seeded reference server on a fresh data folder. */
+const it = test.extend<{ backend: Backend }>({
+  backend: async ({ context }, use) => {
+    // The app needs the server's address and the server the app's origin: fix the port first.
+    const port = await freePort();
+    const apiUrl = `http://127.0.0.1:${port}`;
+    const app = await startAppServer(envFor(apiUrl));
+    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-profile-e2e-'));
+    const api = await startServer({
+      port,
+      dataDir,
+      corsOrigins: [app.url],
+      logger: false,
+      loginLimitPerIp: 1000,
+    });
+    await use({ app, api, apiUrl });
+    for (const p of context.pages()) await p.close();
+    await api.close();
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+});
+
+async function apiSession(apiUrl: string, email: string) {
+  const res = await fetch(`${apiUrl}/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
+  });
+  const data = (await res.json()).success.data as { id: number; tokenAccess: string };
+  return { id: data.id, token: data.tokenAccess };
+}
+
+async function apiUser(apiUrl: string, id: number, token: string) {
+  const res = await fetch(`${apiUrl}/users/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await res.json()).success.data as Record<string, unknown>;
+}
+
+async function apiPostTitles(apiUrl: string, id: number, token: string): Promise<string[]> {
+  const res = await fetch(`${apiUrl}/users/${id}/posts`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()).success.data as Array<{ title: string }>).map((p) => p.title);
+}
+
+/** The profile page once the user can really see it (Playwright ignores opacity). */
+async function shownProfile(page: Page): Promise<Locator> {
+  const profile = page.locator('.profile-screen:not(.ion-page-hidden)').last();
+  await expect(profile).toBeVisible();
+  await expect.poll(() => isShown(profile)).toBe(true);
+  return profile;
+}
+
+const figures = (profile: Locator) =>
+  profile
+    .locator('.profile-figures__item')
+    .evaluateAll((items) =>
+      items.map((e) => [e.querySelector('strong')?.textContent, e.querySelector('span')?.textContent]),
+    );
+const cardTitles = (profile: Locator) => profile.locator('.posts-card__title').allTextContents();
+
+it('own profile from the home header, a new avatar, then another user’s profile', async ({
+  page,
+  backend,
+}) => {
+  const ana = SEED_USERS[0];
+  const bruno = SEED_USERS[1];
+  const anaApi = await apiSession(backend.apiUrl, ana.email);
+  const brunoApi = await apiSession(backend.apiUrl, bruno.email);
+  const anaBefore = await apiUser(backend.apiUrl, anaApi.id, anaApi.token);
+
+  await page.goto(`${backend.app.url}/login`);
+  const login = page.locator('.login-screen');
+  await login.getByLabel('E-mail').fill(ana.email);
+  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+
+  // The home header opens the own profile.
+  const header = page.locator('.home-screen .home-header__user');
+  await expect.poll(() => isShown(header)).toBe(true);
+  await header.click();
+  await expect(page).toHaveURL(`${backend.app.url}/users/${anaApi.id}`);
+  let profile = await shownProfile(page);
+
+  await expect(profile.locator('ion-title')).toHaveText(ana.name);
+  await expect(profile.getByText('@anamendes')).toBeVisible();
+  await expect(profile.getByText(ana.occupation)).toBeVisible();
+  expect(anaBefore.nPosts).toBe(3);
+  await expect
+    .poll(() => figures(profile))
+    .toEqual([
+      [String(anaBefore.nViews), 'Vizualizações'],
+      [String(anaBefore.nLikes), 'Classificações'],
+      [String(anaBefore.nPosts), 'Publicações'],
+    ]);
+  const anaPosts = await apiPostTitles(backend.apiUrl, anaApi.id, anaApi.token);
+  await expect.poll(async () => (await cardTitles(profile)).sort()).toEqual([...anaPosts].sort());
+  await expect.poll(() => isShown(profile.locator('.posts-card').first())).toBe(true);
+
+  // A new avatar, through the page's own file chooser.
+  const edit = profile.getByRole('button', { name: 'Mudar a imagem' });
+  const picture = {
+    name: 'eu.png',
+    mimeType: 'image/png',
+    buffer: encodePng(64, 64, (x, y) => [x * 4, y * 4, 90]),
+  };
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), edit.click()]);
+  await chooser.setFiles(picture);
+  await expect
+    .poll(async () => (await apiUser(backend.apiUrl, anaApi.id, anaApi.token)).avatarUrl)
+    .not.toBe(anaBefore.avatarUrl);
+  const saved = (await apiUser(backend.apiUrl, anaApi.id, anaApi.token)).avatarUrl as string;
+  expect(saved).toMatch(/\S/);
+  await expect(edit).toBeEnabled();
+  // The new picture (64 px wide; the seeded ones are larger) shows here and, through the stored
+  // user, in the home header.
+  const width = (img: Locator) => img.evaluate((e) => (e as HTMLImageElement).naturalWidth);
+  await expect.poll(() => width(profile.locator('.profile-info .ui-avatar-picture'))).toBe(64);
+  await profile.locator('ion-button[aria-label="Voltar"]').click();
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await expect.poll(() => width(header.locator('.ui-avatar-picture'))).toBe(64);
+
+  // Another user's profile: their posts, no edit button.
+  await page.goto(`${backend.app.url}/users/${brunoApi.id}`);
+  profile = await shownProfile(page);
+  await expect(profile.locator('ion-title')).toHaveText(bruno.name);
+  await expect(profile.getByText('@brunocosta')).toBeVisible();
+  const brunoPosts = await apiPostTitles(backend.apiUrl, brunoApi.id, brunoApi.token);
+  expect(brunoPosts.length).toBeGreaterThan(0);
+  await expect.poll(async () => (await cardTitles(profile)).sort()).toEqual([...brunoPosts].sort());
+  await expect(profile.locator('.ui-avatar-edit')).toHaveCount(0);
+  await expect(profile.locator('ion-button[aria-label="Conversar"]')).toBeVisible();
+});
