@@ -1,15 +1,1 @@
-export const degreeOptions = [
-  'Ensino Primário',
-  'Técnico Médio',
-  'Licenciado',
-  'Pós-graduado',
-  'Outro',
-] as const;
-export const genderOptions = ['Masculino', 'Feminino', 'Outro'] as const;
-export const countryOptions = [
-  'Angola',
-  'Portugal',
-  'Brasil',
-  'Reino Unido',
-  'Estados Unidos da América',
-] as const;
+export { countryOptions, degreeOptions, genderOptions } from '../../domain/user-choices';

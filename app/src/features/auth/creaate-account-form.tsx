@@ -18,19 +18,12 @@ import {
   type Validator,
 } from '../../ui/forms';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
+import { countryOptions, genderOptions } from '../../domain/user-choices';
 import { storeSignIn } from './sign-in-session';
 import { FieldLabel } from './scrollable-padded-surface';
 import { TermsAndConditionsDialog } from './terms-and-conditions-dialog';
 
 export const credentialsErrorText = 'Erro ao obter as tuas credenciais';
-export const genderOptions = ['Masculino', 'Feminino', 'Outro'] as const;
-export const countryOptions = [
-  'Angola',
-  'Portugal',
-  'Brasil',
-  'Reino Unido',
-  'Estados Unidos da América',
-] as const;
 
 /** The record being filled, as the form starts. */
 export function newAccountRecord(now: Date = new Date()): UserModel {
