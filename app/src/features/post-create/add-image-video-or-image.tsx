@@ -28,9 +28,12 @@ function useJpegUrl(bytes: Uint8Array | null | undefined): string | undefined {
     () => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : undefined),
     [bytes],
   );
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   return url;
 }
 
@@ -69,7 +72,8 @@ export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: A
       file = await pickDeviceFile({ extensions: mediaExtensions });
     } catch (e) {
       if (!isPlatformError(e)) throw e;
-      if (mounted.current) setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? mediaPermissionDeniedText : e.message);
+      if (mounted.current)
+        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? mediaPermissionDeniedText : e.message);
       return;
     }
     if (!file) return;

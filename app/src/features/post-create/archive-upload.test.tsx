@@ -4,7 +4,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 const alerts: Array<{ header?: string; message?: string }> = [];
 vi.mock('@ionic/core/components', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  alertController: { create: async (o: { header?: string }) => (alerts.push(o), { present: async () => undefined }) },
+  alertController: {
+    create: async (o: { header?: string }) => (alerts.push(o), { present: async () => undefined }),
+  },
 }));
 
 const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
@@ -39,8 +41,24 @@ describe('fileSizeFormatKB and thumbnailSize', () => {
 });
 
 describe('ArchiveUpload', () => {
-  function Harness({ initial = '', enabled = true, any = false }: { initial?: string; enabled?: boolean; any?: boolean }) {
-    return <ArchiveUpload path={initial} label="Adicionar plano de negócio" enabled={enabled} fileType={any ? 'any' : undefined} onChanged={onChanged} />;
+  function Harness({
+    initial = '',
+    enabled = true,
+    any = false,
+  }: {
+    initial?: string;
+    enabled?: boolean;
+    any?: boolean;
+  }) {
+    return (
+      <ArchiveUpload
+        path={initial}
+        label="Adicionar plano de negócio"
+        enabled={enabled}
+        fileType={any ? 'any' : undefined}
+        onChanged={onChanged}
+      />
+    );
   }
   const onChanged = vi.fn();
   beforeEach(() => onChanged.mockReset());
@@ -52,7 +70,10 @@ describe('ArchiveUpload', () => {
     fakes.picker.queue.push(big);
     add();
     await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatchObject({ header: 'Ficheiro muito grande', message: 'Os ficheiros adicionados devem ter no máximo 2.9 MB' });
+    expect(alerts[0]).toMatchObject({
+      header: 'Ficheiro muito grande',
+      message: 'Os ficheiros adicionados devem ter no máximo 2.9 MB',
+    });
     expect(onChanged).not.toHaveBeenCalled();
     expect(getPickedFile(big.path)).toBeUndefined();
 
@@ -65,7 +86,9 @@ describe('ArchiveUpload', () => {
   it('shows the attached file with its size, read again when the path changes', async () => {
     fx.deviceFiles.set('/docs/um.pdf', new Blob([new Uint8Array(2_000_000)]));
     fx.deviceFiles.set('/docs/dois.pdf', new Blob([new Uint8Array(1024 * 12)]));
-    const { rerender } = render(<ArchiveUpload path="/docs/um.pdf" label="L" enabled onChanged={onChanged} />);
+    const { rerender } = render(
+      <ArchiveUpload path="/docs/um.pdf" label="L" enabled onChanged={onChanged} />,
+    );
     await screen.findByText('1,953.1 Kb');
     expect(screen.getByText('um.pdf')).toBeTruthy();
     rerender(<ArchiveUpload path="/docs/dois.pdf" label="L" enabled onChanged={onChanged} />);
@@ -77,7 +100,9 @@ describe('ArchiveUpload', () => {
 
   it('while disabled the clear button does nothing, yet the add box still picks', async () => {
     fx.deviceFiles.set('/docs/um.pdf', new Blob(['x']));
-    const { rerender } = render(<ArchiveUpload path="/docs/um.pdf" label="L" enabled={false} onChanged={onChanged} />);
+    const { rerender } = render(
+      <ArchiveUpload path="/docs/um.pdf" label="L" enabled={false} onChanged={onChanged} />,
+    );
     fireEvent.click(screen.getByLabelText('Remover um.pdf'));
     expect(onChanged).not.toHaveBeenCalled();
     rerender(<Harness enabled={false} any />);

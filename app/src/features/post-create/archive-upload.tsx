@@ -5,7 +5,11 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { add, archive, close } from 'ionicons/icons';
 import { baseName } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
-import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError, type PickFileOptions } from '../../platform/file-picker';
+import {
+  READ_EXTERNAL_STORAGE_DENIED,
+  isPlatformError,
+  type PickFileOptions,
+} from '../../platform/file-picker';
 import { useFormField, type Validator } from '../../ui/forms';
 import { pickDeviceFile } from '../../ui/media';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
@@ -76,7 +80,8 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
       file = await pickDeviceFile(pickOptions(fileType));
     } catch (e) {
       if (!isPlatformError(e)) throw e;
-      if (mounted.current) setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? archivePermissionDeniedText : e.message);
+      if (mounted.current)
+        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? archivePermissionDeniedText : e.message);
       return;
     }
     if (!file) return;
@@ -139,7 +144,14 @@ export interface ArchiveFormFieldProps {
 }
 
 /** ArchiveUpload as a field of its form: validated on submit, message under it. */
-export function ArchiveFormField({ path, label, enabled, fileType, validator, onChanged }: ArchiveFormFieldProps) {
+export function ArchiveFormField({
+  path,
+  label,
+  enabled,
+  fileType,
+  validator,
+  onChanged,
+}: ArchiveFormFieldProps) {
   const value = useRef(path ?? '');
   useEffect(() => {
     value.current = path ?? '';

@@ -20,7 +20,12 @@ export function thumbnailSize(
 
 export type ThumbnailGenerator = (path: string) => Promise<Uint8Array | null>;
 
-function toJpeg(source: CanvasImageSource, width: number, height: number, kind: 'image' | 'video'): Promise<Uint8Array | null> {
+function toJpeg(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  kind: 'image' | 'video',
+): Promise<Uint8Array | null> {
   const size = thumbnailSize(width, height, kind);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
@@ -33,7 +38,10 @@ function toJpeg(source: CanvasImageSource, width: number, height: number, kind: 
     canvas.toBlob(
       (blob) => {
         if (!blob) return resolve(null);
-        blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), () => resolve(null));
+        blob.arrayBuffer().then(
+          (b) => resolve(new Uint8Array(b)),
+          () => resolve(null),
+        );
       },
       'image/jpeg',
       THUMBNAIL_QUALITY,

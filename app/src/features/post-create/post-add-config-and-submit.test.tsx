@@ -123,7 +123,8 @@ describe('PostAddConfigAndSubmit: extra files', () => {
   it('appends picks, removes by position, and the fields follow the list', async () => {
     const files = ['a.pdf', 'b.docx', 'c.png'].map((n) => fx.picked(n, 2048));
     await renderStep();
-    const fieldLabels = () => screen.queryAllByText(/^Adicionar arquivo \d \(Opcional\)$/).map((e) => e.textContent);
+    const fieldLabels = () =>
+      screen.queryAllByText(/^Adicionar arquivo \d \(Opcional\)$/).map((e) => e.textContent);
     expect(fieldLabels()).toEqual(['Adicionar arquivo 1 (Opcional)']);
     for (const f of files) {
       fakes.picker.queue.push(f);

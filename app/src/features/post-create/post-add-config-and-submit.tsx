@@ -14,24 +14,15 @@ import {
   Select,
   StatusMesageType,
   StatusMessage,
-  TextInputFormField,
   formFieldIsEmpty,
 } from '../../ui';
 import { ArchiveFormField } from './archive-upload';
 import type { DraftChange } from './draft-change';
-import {
-  MAX_EXTRA_FILES,
-  businessModels,
-  byNameIgnoringCase,
-  currencies,
-  offerFilter,
-  offerOf,
-  optionIgnoringCase,
-} from './post-options';
+import { MAX_EXTRA_FILES, businessModels, byNameIgnoringCase, optionIgnoringCase } from './post-options';
+import { OfferFields } from './offer-fields';
 
 export const nicheValidator = formFieldIsEmpty('Deve seleccionar uma das opções');
 export const requiredTextValidator = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
-const offerFilters = [offerFilter];
 
 /** Four label-and-field placeholders while the lists load. */
 export function PostAddConfigAndSubmitLoading() {
@@ -89,7 +80,13 @@ export interface PostAddConfigAndSubmitProps {
 }
 
 /** Step 2: regions, niche, business model, offer, business plan and extra files; then publish. */
-export function PostAddConfigAndSubmit({ onSubmit, onChange, error, isLoading, draft }: PostAddConfigAndSubmitProps) {
+export function PostAddConfigAndSubmit({
+  onSubmit,
+  onChange,
+  error,
+  isLoading,
+  draft,
+}: PostAddConfigAndSubmitProps) {
   const [regions, setRegions] = useState<VisibilityRegionModel[] | null>(null);
   const [niches, setNiches] = useState<AreaInsterestModel[] | null>(null);
   const [config, setConfig] = useState<ConfigStatus>({ isLoading: false });
@@ -108,7 +105,11 @@ export function PostAddConfigAndSubmit({ onSubmit, onChange, error, isLoading, d
       setRegions(list);
       setConfig({ isLoading: false });
     } else {
-      onResponseError(null, failure, (s) => mounted.current && setConfig({ isLoading: s.isLoading, error: s.error }));
+      onResponseError(
+        null,
+        failure,
+        (s) => mounted.current && setConfig({ isLoading: s.isLoading, error: s.error }),
+      );
     }
   }, []);
 
@@ -119,7 +120,11 @@ export function PostAddConfigAndSubmit({ onSubmit, onChange, error, isLoading, d
       setNiches(list);
       setConfig({ isLoading: false });
     } else {
-      onResponseError(null, failure, (s) => mounted.current && setConfig({ isLoading: s.isLoading, error: s.error }));
+      onResponseError(
+        null,
+        failure,
+        (s) => mounted.current && setConfig({ isLoading: s.isLoading, error: s.error }),
+      );
     }
   }, []);
 
@@ -135,7 +140,8 @@ export function PostAddConfigAndSubmit({ onSubmit, onChange, error, isLoading, d
 
   const incomplete = regions === null || niches === null;
   if (config.isLoading && incomplete) return <PostAddConfigAndSubmitLoading />;
-  if (!config.isLoading && config.error && incomplete) return <ConfigFailure error={config.error} onRetry={getFormConfig} />;
+  if (!config.isLoading && config.error && incomplete)
+    return <ConfigFailure error={config.error} onRetry={getFormConfig} />;
 
   const regionList = regions ?? [];
   const nicheList = niches ?? [];
@@ -186,7 +192,9 @@ export function PostAddConfigAndSubmit({ onSubmit, onChange, error, isLoading, d
         hint="Seleccione a uma area de actuação"
         enabled={!isLoading}
         validator={nicheValidator}
-        onChanged={(name) => onChange((d) => d.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))}
+        onChanged={(name) =>
+          onChange((d) => d.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))
+        }
       />
 
       <span className="post-form__label">Modelo de Negócio?</span>
@@ -197,56 +205,19 @@ export function PostAddConfigAndSubmit({ onSubmit, onChange, error, isLoading, d
         hint="Seleccione o seu modelo de negócio?"
         enabled={!isLoading}
         validator={requiredTextValidator}
-        onChanged={(v) => onChange((d) => d.copyWith({ businessModel: optionIgnoringCase(businessModels, v) }))}
+        onChanged={(v) =>
+          onChange((d) => d.copyWith({ businessModel: optionIgnoringCase(businessModels, v) }))
+        }
       />
 
-      <label className="post-form__label" htmlFor="post-offer">
-        Quanto você precisa para investimento?
-      </label>
-      <div className="post-config__offer">
-        <div className="post-config__amount">
-          <TextInputFormField
-            id="post-offer"
-            keyboardType="number"
-            textInputAction="next"
-            initialValue={String(draft.offer)}
-            hintText="Digite um valor (Opcional)"
-            enabled={!isLoading}
-            inputFormatters={offerFilters}
-            onChanged={(v) => onChange((d) => d.copyWith({ offer: offerOf(v) }))}
-          />
-        </div>
-        <div className="post-config__currency">
-          <Select
-            ariaLabel="Moeda"
-            options={currencies}
-            value={draft.currency}
-            enabled={!isLoading}
-            validator={requiredTextValidator}
-            onChanged={(v) => onChange((d) => d.copyWith({ currency: v }))}
-          />
-        </div>
-      </div>
-
-      {draft.offer !== 0 && (
-        <>
-          <label className="post-form__label" htmlFor="post-offer-reason">
-            Porque você procura investimento?
-          </label>
-          <TextInputFormField
-            id="post-offer-reason"
-            keyboardType="multiline"
-            minLines={4}
-            maxLines={6}
-            textInputAction="newline"
-            initialValue={draft.offerReason ?? ''}
-            hintText="Digite o motivo (Opcional)"
-            enabled={!isLoading}
-            validator={requiredTextValidator}
-            onChanged={(v) => onChange((d) => d.copyWith({ offerReason: v.trim() }))}
-          />
-        </>
-      )}
+      <OfferFields
+        idPrefix="post"
+        offer={draft.offer}
+        currency={draft.currency}
+        offerReason={draft.offerReason}
+        enabled={!isLoading}
+        onChange={(c) => onChange((d) => d.copyWith(c))}
+      />
 
       <span className="post-form__label">Plano de negócio</span>
       <ArchiveFormField

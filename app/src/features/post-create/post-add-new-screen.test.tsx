@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 const alerts: Array<{ header?: string }> = [];
 vi.mock('@ionic/core/components', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  alertController: { create: async (o: { header?: string }) => (alerts.push(o), { present: async () => undefined }) },
+  alertController: {
+    create: async (o: { header?: string }) => (alerts.push(o), { present: async () => undefined }),
+  },
 }));
 
 const { PostCreateEntity } = await import('../../domain/post-create-entity');
@@ -102,7 +104,11 @@ describe('PostAddNewScreen: the draft', () => {
     expect(screen.getByText('Cancelar')).toBeTruthy();
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
     await waitFor(async () => expect((await stored())?.media).toBe(''));
-    expect(await stored()).toMatchObject({ title: 'T', businessPlan: '/sdcard/plano.pdf', attachments: ['/sdcard/extra2.pdf'] });
+    expect(await stored()).toMatchObject({
+      title: 'T',
+      businessPlan: '/sdcard/plano.pdf',
+      attachments: ['/sdcard/extra2.pdf'],
+    });
   });
 
   it('starts afresh when the stored draft is unreadable', async () => {
@@ -118,7 +124,9 @@ describe('PostAddNewScreen: the draft', () => {
     const shared = fakes.storage.shared;
     const set = shared.set.bind(shared);
     // every save takes a while, as on the phone
-    vi.spyOn(shared, 'set').mockImplementation(async (k, v) => (await new Promise((r) => setTimeout(r, 20)), set(k, v)));
+    vi.spyOn(shared, 'set').mockImplementation(
+      async (k, v) => (await new Promise((r) => setTimeout(r, 20)), set(k, v)),
+    );
     type(title(), 'Titulo rápido');
     type(description(), 'Logo a seguir');
     await waitFor(async () => expect((await stored())?.description).toBe('logo a seguir'));
@@ -155,7 +163,11 @@ describe('PostAddNewScreen: step 1', () => {
   it.each([
     ['an image over 3000 KB', fx.picked('grande.jpg', 3000 * 1024 + 1), /imagens devem ter no máximo 2.9 MB/],
     ['a video over 50 MB', fx.picked('longo.mp4', 51_200 * 1024 + 1), /vídeos devem ter no máximo 50 MB/],
-    ['a refused permission', new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'), mediaPermissionDeniedText],
+    [
+      'a refused permission',
+      new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'),
+      mediaPermissionDeniedText,
+    ],
   ])('refuses %s with a message in the media box', async (_, answer, text) => {
     await openWizard();
     fakes.picker.queue.push(answer);
@@ -173,7 +185,16 @@ describe('PostAddNewScreen: step 1', () => {
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
     await pickMedia(fx.picked('clip.MP4', 51_200 * 1024));
     await waitFor(async () => expect((await stored())?.media).toBe('picked/t/clip.MP4'));
-    expect(fakes.picker.calls[0].extensions).toEqual(['mp4', '3gpp', 'mpeg', 'png', 'jpg', 'bmp', 'jpeg', 'webp']);
+    expect(fakes.picker.calls[0].extensions).toEqual([
+      'mp4',
+      '3gpp',
+      'mpeg',
+      'png',
+      'jpg',
+      'bmp',
+      'jpeg',
+      'webp',
+    ]);
   });
 });
 
@@ -192,7 +213,11 @@ describe('PostAddNewScreen: publishing', () => {
     fireEvent.click(submitButton());
     await waitFor(() => expect(fakes.go).toHaveBeenCalledWith('/', undefined));
     expect(fakes.created).toHaveLength(1);
-    expect(fakes.created[0]).toMatchObject({ title: 'Horta urbana', description: 'Hortas nos Terraços', idNiche: 2 });
+    expect(fakes.created[0]).toMatchObject({
+      title: 'Horta urbana',
+      description: 'Hortas nos Terraços',
+      idNiche: 2,
+    });
     expect(fakes.created[0].thumbnail).toEqual(fx.thumbnailBytes);
     expect(await stored()).toBeNull();
     expect(newPostProvider().getState().entity).toBeNull();

@@ -36,7 +36,9 @@ export async function initialDraft(): Promise<PostCreateEntity> {
   let draft = newPostProvider().getState().entity ?? (await storedDraft()) ?? PostCreateEntity.empty();
   if (draft.media.trim() !== '' && !draft.thumbnail) {
     const thumbnail = (await fileExists(draft.media)) ? await generateThumbnail(draft.media) : null;
-    draft = thumbnail ? draft.copyWith({ thumbnail }) : new PostCreateEntity({ ...draft, media: '', thumbnail: undefined });
+    draft = thumbnail
+      ? draft.copyWith({ thumbnail })
+      : new PostCreateEntity({ ...draft, media: '', thumbnail: undefined });
   } else if (!(await fileExists(draft.media))) {
     draft = new PostCreateEntity({ ...draft, media: '', thumbnail: undefined });
   }
@@ -89,7 +91,8 @@ export function PostAddNewScreen() {
       if (done) {
         await newPostProvider().getState().delete();
         latest.current = null;
-        for (const path of [entity.media, entity.businessPlan ?? '', ...entity.attachments]) forgetPickedFile(path);
+        for (const path of [entity.media, entity.businessPlan ?? '', ...entity.attachments])
+          forgetPickedFile(path);
         if (form.isMounted()) appNavigator.go('/');
         return;
       }
@@ -127,7 +130,12 @@ export function PostAddNewScreen() {
         draft && (
           <Form form={form} className="post-create-form">
             {step === 0 ? (
-              <PostAddForm onChange={handleFormFieldChange} error={form.error} isLoading={form.isLoading} draft={draft} />
+              <PostAddForm
+                onChange={handleFormFieldChange}
+                error={form.error}
+                isLoading={form.isLoading}
+                draft={draft}
+              />
             ) : (
               <PostAddConfigAndSubmit
                 onSubmit={() => void submitData()}

@@ -34,7 +34,10 @@ export function optionIgnoringCase<T extends string>(options: readonly T[], chos
 }
 
 /** The first record whose name equals `chosen` ignoring case. */
-export function byNameIgnoringCase<T extends { name: string }>(list: readonly T[], chosen: string): T | undefined {
+export function byNameIgnoringCase<T extends { name: string }>(
+  list: readonly T[],
+  chosen: string,
+): T | undefined {
   const c = chosen.toLowerCase();
   return list.find((r) => r.name.toLowerCase() === c);
 }

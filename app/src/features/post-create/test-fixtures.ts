@@ -18,8 +18,14 @@ import { setThumbnailGenerator } from './generate-thumbnail';
 /** Files "on the device": what the file loader can read. */
 export const deviceFiles = new Map<string, Blob>();
 
-export const niches = [new AreaInsterestModel({ id: 1, name: 'Tecnologia' }), new AreaInsterestModel({ id: 2, name: 'Agricultura' })];
-export const regions = [new VisibilityRegionModel({ id: 3, name: 'Luanda' }), new VisibilityRegionModel({ id: 7, name: 'Benguela' })];
+export const niches = [
+  new AreaInsterestModel({ id: 1, name: 'Tecnologia' }),
+  new AreaInsterestModel({ id: 2, name: 'Agricultura' }),
+];
+export const regions = [
+  new VisibilityRegionModel({ id: 3, name: 'Luanda' }),
+  new VisibilityRegionModel({ id: 7, name: 'Benguela' }),
+];
 
 export const thumbnailBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 

@@ -31,7 +31,11 @@ export function PostDetailsHeader({ post }: { post: PostModel }) {
       </div>
       <div className="post-details-header__text">
         <PostTittle post={post} />
-        <button type="button" className="post-details-header__owner" onClick={() => appNavigator.push(`/users/${post.idUser}`)}>
+        <button
+          type="button"
+          className="post-details-header__owner"
+          onClick={() => appNavigator.push(`/users/${post.idUser}`)}
+        >
           <UserAvatar imageUrl={getUrlOfMedia(post.avatarUrl) ?? ''} radius={14} noHero />
           <span>{post.username ?? ''}</span>
         </button>

@@ -34,7 +34,8 @@ function post(fields: Record<string, unknown> = {}) {
 }
 
 const submit = () => fireEvent.click(document.querySelector('.post-form__submit') as HTMLElement);
-const reason = () => screen.queryByPlaceholderText('Digite o motivo (Opcional)') as HTMLTextAreaElement | null;
+const reason = () =>
+  screen.queryByPlaceholderText('Digite o motivo (Opcional)') as HTMLTextAreaElement | null;
 const choose = (field: string, option: string) => {
   fireEvent.click(screen.getByRole('button', { name: field }));
   fireEvent.click(screen.getByRole('option', { name: option }));
@@ -73,7 +74,9 @@ describe('PostEditForm', () => {
 
   it('sends the edited texts, the chosen niche and no offer fields when there is no offer', async () => {
     await renderForm();
-    fireEvent.input(screen.getByPlaceholderText('Adicionar titulo ao seu post'), { target: { value: ' Hortas 2.0 ' } });
+    fireEvent.input(screen.getByPlaceholderText('Adicionar titulo ao seu post'), {
+      target: { value: ' Hortas 2.0 ' },
+    });
     choose('Area de actuação', 'Tecnologia');
     await attachPlan();
     submit();
@@ -89,7 +92,7 @@ describe('PostEditForm', () => {
     });
   });
 
-  it('shows the reason only with an amount, seeded with the post\'s own reason, and sends the offer', async () => {
+  it("shows the reason only with an amount, seeded with the post's own reason, and sends the offer", async () => {
     await renderForm(post({ offerReason: 'Expandir para Benguela' }));
     expect(reason()).toBeNull();
     fireEvent.input(screen.getByPlaceholderText('Digite um valor (Opcional)'), { target: { value: '7500' } });
@@ -107,7 +110,7 @@ describe('PostEditForm', () => {
     });
   });
 
-  it('starts with the post\'s currency, or AOA when it has none', async () => {
+  it("starts with the post's currency, or AOA when it has none", async () => {
     await renderForm(post({ currency: 'EUR', offer: 10 }));
     expect(screen.getByRole('button', { name: 'Moeda' }).textContent).toBe('EUR');
   });

@@ -22,20 +22,17 @@ import {
   PostAddConfigAndSubmitLoading,
   businessModels,
   byNameIgnoringCase,
-  currencies,
   nicheValidator,
-  offerFilter,
-  offerOf,
   optionIgnoringCase,
   requiredTextValidator,
 } from '../post-create';
 import { PostDetailsHeader } from './post-details-header';
 import './post-edit.css';
+import { OfferFields } from '../post-create';
 
 const titleValidator = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
 const descriptionValidator = formFieldIsEmpty('A descrição deve conter pelo menos 1 caracter');
 const businessPlanValidator = formFieldIsEmpty('Por favor, adicione o plano de negócio');
-const offerFilters = [offerFilter];
 
 /**
  * The edit record of a post. The post's JSON form lower-cases the description; the edit starts
@@ -69,7 +66,11 @@ export function PostEditForm({ post }: { post: PostModel }) {
       setNiches(list);
       setNicheLoad({ isLoading: false });
     } else {
-      onResponseError(null, failure, (s) => mounted.current && setNicheLoad({ isLoading: s.isLoading, error: s.error }));
+      onResponseError(
+        null,
+        failure,
+        (s) => mounted.current && setNicheLoad({ isLoading: s.isLoading, error: s.error }),
+      );
     }
   }, []);
 
@@ -156,7 +157,9 @@ export function PostEditForm({ post }: { post: PostModel }) {
         hint="Seleccione a uma area de actuação"
         enabled={!busy}
         validator={nicheValidator}
-        onChanged={(name) => handleFormFieldChange((r) => r.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))}
+        onChanged={(name) =>
+          handleFormFieldChange((r) => r.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))
+        }
       />
 
       <span className="post-form__label">Modelo de Negócio?</span>
@@ -172,53 +175,14 @@ export function PostEditForm({ post }: { post: PostModel }) {
         }
       />
 
-      <label className="post-form__label" htmlFor="edit-offer">
-        Quanto você precisa para investimento?
-      </label>
-      <div className="post-config__offer">
-        <div className="post-config__amount">
-          <TextInputFormField
-            id="edit-offer"
-            keyboardType="number"
-            textInputAction="next"
-            initialValue={String(record.offer)}
-            hintText="Digite um valor (Opcional)"
-            enabled={!busy}
-            inputFormatters={offerFilters}
-            onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ offer: offerOf(v) }))}
-          />
-        </div>
-        <div className="post-config__currency">
-          <Select
-            ariaLabel="Moeda"
-            options={currencies}
-            value={record.currency}
-            enabled={!busy}
-            validator={requiredTextValidator}
-            onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ currency: v }))}
-          />
-        </div>
-      </div>
-
-      {record.offer !== 0 && (
-        <>
-          <label className="post-form__label" htmlFor="edit-offer-reason">
-            Porque você procura investimento?
-          </label>
-          <TextInputFormField
-            id="edit-offer-reason"
-            keyboardType="multiline"
-            minLines={4}
-            maxLines={6}
-            textInputAction="newline"
-            initialValue={post.offerReason ?? ''}
-            hintText="Digite o motivo (Opcional)"
-            enabled={!busy}
-            validator={requiredTextValidator}
-            onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ offerReason: v.trim() }))}
-          />
-        </>
-      )}
+      <OfferFields
+        idPrefix="edit"
+        offer={record.offer}
+        currency={record.currency}
+        offerReason={post.offerReason}
+        enabled={!busy}
+        onChange={(c) => handleFormFieldChange((r) => r.copyWith(c))}
+      />
 
       <span className="post-form__label">Plano de negócio</span>
       <ArchiveFormField
@@ -230,7 +194,12 @@ export function PostEditForm({ post }: { post: PostModel }) {
       />
 
       <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" className="post-form__submit" disabled={busy} onClick={() => void submitData()}>
+      <IonButton
+        expand="block"
+        className="post-form__submit"
+        disabled={busy}
+        onClick={() => void submitData()}
+      >
         <LoadingOrText isLoading={busy} text="Guardar" />
       </IonButton>
     </Form>
