@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
 import { setAppNavigator } from '../platform/navigation';
 import {
   resetAccountPreferencesStorageService,
@@ -42,7 +42,7 @@ function fakeUserFetch(result: Awaited<ReturnType<UserRepository['get']>>) {
 }
 
 beforeEach(() => {
-  storage = useMemoryStorage();
+  storage = installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   go.mockReset();

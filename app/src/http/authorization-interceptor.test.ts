@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../config/environment';
-import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import {
   accountPreferencesStorageService,
@@ -57,7 +57,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.handle(refreshOk());
   Environment.loadFromText(`API_BASE_URL=${server.url}`);
-  secure = useMemoryStorage().secure;
+  secure = installMemoryStorage().secure;
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   resetHttpService();

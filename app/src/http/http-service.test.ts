@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../config/environment';
 import { DecodeError } from '../domain/json-decode';
-import { useMemoryStorage } from '../platform/local-storage';
+import { installMemoryStorage } from '../platform/local-storage';
 import { resetAccountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { HttpService, resetHttpService } from './http-service';
 import { RequestError, RequestErrorKind, toRequestError } from './request-error';
@@ -19,7 +19,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   Environment.loadFromText(`API_BASE_URL=${server.url}/`);
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetHttpService();
 });

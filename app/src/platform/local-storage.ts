@@ -98,7 +98,7 @@ export function secureStorage(): LocalStorageInterface {
 }
 
 /** Replaces both stores (tests); returns the in-memory pair in use. */
-export function useMemoryStorage(): { shared: MemoryLocalStorage; secure: MemoryLocalStorage } {
+export function installMemoryStorage(): { shared: MemoryLocalStorage; secure: MemoryLocalStorage } {
   const pair = { shared: new MemoryLocalStorage(), secure: new MemoryLocalStorage() };
   shared = pair.shared;
   secure = pair.secure;

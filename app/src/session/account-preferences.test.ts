@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
 import { DecodeError } from '../domain/json-decode';
 import { AccountPreferencesModel, ThemeMode } from './account-preferences-model';
 import {
@@ -31,7 +31,7 @@ const loggedIn = () =>
 
 let storage: { shared: MemoryLocalStorage; secure: MemoryLocalStorage };
 beforeEach(() => {
-  storage = useMemoryStorage();
+  storage = installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
+import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
 import { DecodeError } from '../domain/json-decode';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import { AccountPreferencesModel, ThemeMode } from './account-preferences-model';
@@ -19,7 +19,7 @@ let shared: MemoryLocalStorage;
 let secure: MemoryLocalStorage;
 
 beforeEach(() => {
-  ({ shared, secure } = useMemoryStorage());
+  ({ shared, secure } = installMemoryStorage());
   resetNewPostStorageService();
   resetNewPostProvider();
   resetAccountPreferencesStorageService();

@@ -107,6 +107,11 @@ const postAddNew = page(
 );
 const postEdit = page(named(() => import('../../features/post-edit/post-edit-screen'), 'PostEditScreen'));
 
+const postDetails = page(
+  named(() => import('../../features/post-details/post-details-route'), 'PostDetailsRoute'),
+);
+const explore = page(named(() => import('../../features/explore/search-screen'), 'SearchScreen'));
+
 /** Top-level locations, no guard, in matching order. */
 export const topLevelRoutes: AppRoute[] = [
   // The first screen of every start is part of the start-up bundle, not fetched after it.
@@ -123,9 +128,9 @@ export const topLevelRoutes: AppRoute[] = [
     Screen: resetPasswordSentFeedback,
     guarded: false,
   },
-  { path: '/chat-screen', Screen: notYet, guarded: false },
+  { path: '/chat-screen', Screen: page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen')), guarded: false },
   { path: '/home-screen', Screen: homeScreen, guarded: false },
-  { path: '/post-details', Screen: notYet, guarded: false },
+  { path: '/post-details', Screen: postDetails, guarded: false },
   { path: '/welcome-feedback', Screen: welcomeFeedback, guarded: false },
 ];
 
@@ -140,12 +145,16 @@ const inside = (path: string, Screen: ComponentType, fullscreenDialog = false): 
 /** The logged-in locations under "/", all guarded, in matching order. */
 export const skeletonRoutes: AppRoute[] = [
   inside('/', home),
-  inside('/explore', notYet),
-  inside('/notifications', notYet, true),
+  inside('/explore', explore),
+  inside(
+    '/notifications',
+    page(named(() => import('../../features/notifications/notifications-screen'), 'NotificationsScreen')),
+    true,
+  ),
   inside('/investors', investors),
   inside('/investors/:userId', placeholder),
   inside('/menu', menu),
-  inside('/menu/config', notYet),
+  inside('/menu/config', page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen'))),
   inside('/menu/profile', configProfile),
   inside('/menu/help', placeholder),
   inside('/menu/language', placeholder),
@@ -153,13 +162,16 @@ export const skeletonRoutes: AppRoute[] = [
   inside('/no-skeleton/posts/add-new', postAddNew, true),
   inside('/posts/:id/edit', postEdit, true),
   inside('/no-skeleton/finish-account-settings', finishAccountSettings),
-  inside('/users/:userId', notYet),
+  inside(
+    '/users/:userId',
+    page(named(() => import('../../features/profile/profile-screen'), 'ProfileScreen')),
+  ),
   inside('/account-config-info', accountConfig),
   inside('/user/edit', accountEditUser),
   inside('/user/change-password', accountChangePassword),
   inside('/account/password-changed-feedbak', accountChangedFeedback),
-  inside('/chat', notYet),
-  inside('/chat/new-chat', notYet),
+  inside('/chat', page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen'))),
+  inside('/chat/new-chat', page(named(() => import('../../features/chat/new-chat-page'), 'NewChatPage'))),
   inside('/no-skeleton/about', about),
   inside('/no-skeleton/interest-areas', interestAreas),
 ];

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind } from '../../http';
 // not a React hook, despite the name: it swaps the storage adapter
-import { useMemoryStorage as installMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage as installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
 import { Repositories, type UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { Repositories, type UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
@@ -33,7 +33,7 @@ let signIn: ReturnType<typeof vi.fn<UserRepository['signIn']>>;
 const go = vi.fn();
 
 beforeEach(async () => {
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   await userAccountPreferencesProvider().getState().update(AccountPreferencesModel.defaults(ThemeMode.dark));

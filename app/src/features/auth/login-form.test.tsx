@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../domain/user-model';
 import { setAppNavigator } from '../../platform/navigation';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { Repositories, type UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
@@ -41,7 +41,7 @@ let signIn: ReturnType<typeof vi.fn<UserRepository['signIn']>>;
 const go = vi.fn();
 
 beforeEach(() => {
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   signIn = vi.fn<UserRepository['signIn']>(async () => [userWith(profile), null]);

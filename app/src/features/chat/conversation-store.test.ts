@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { saveIdUser } from '../../session/user-id';
 import type { ScrollViewPort } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel } from './conversation-models';
@@ -70,7 +70,7 @@ function scrollView() {
 }
 
 beforeEach(async () => {
-  useMemoryStorage();
+  installMemoryStorage();
   await saveIdUser(ME);
   services = new FakeServices();
   store = createConversationStore({ services });
@@ -98,7 +98,7 @@ describe('receiveMessage', () => {
   });
 
   it('drops every event when no user id is stored', async () => {
-    useMemoryStorage();
+    installMemoryStorage();
     await state().receiveMessage(event());
     expect(state().objectConversation.conversations[2].messages).toEqual([]);
   });

@@ -35,3 +35,14 @@ export {
   type MessageServicesInterface,
   type ValueWithStatus,
 } from './message-services';
+export { ChatList, ChatListItem, ChatScreen, type ChatListItemProps } from './chat-screen';
+export {
+  BodyChatView,
+  ChatViewScreen,
+  MessageItem,
+  MessageSend,
+  type ChatViewScreenProps,
+  type MessageItemProps,
+} from './chat-view-screen';
+export { useChatViewNavigator, type ChatViewArgs, type ChatViewNavigatorOptions } from './chat-view-navigator';
+export { NewChatPage } from './new-chat-page';

@@ -4,7 +4,7 @@ import { Environment } from '../../config/environment';
 import { resetHttpService } from '../../http/http-service';
 import { RequestErrorKind } from '../../http/request-error';
 import { sendJson, startRecordingServer, type RecordingServer } from '../../http/testing/recording-server';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { MessageServices } from './message-services';
 
 let server: RecordingServer;
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   Environment.loadFromText(`API_BASE_URL=${server.url}`);
-  useMemoryStorage();
+  installMemoryStorage();
   resetHttpService();
 });
 

@@ -7,7 +7,7 @@ import { PostModel } from '../../domain/post-model';
 import type { PostSearchEntity } from '../../domain/post-search-entity';
 import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
@@ -73,7 +73,7 @@ const asked = () => feedCalls.map((c) => [c.page, c.search.searchQuery, c.search
 const failure = new RequestError(RequestErrorKind.connectionError, 'Sem ligação');
 
 beforeEach(() => {
-  useMemoryStorage();
+  installMemoryStorage();
   resetUserAccountPreferencesProvider();
   go.mockReset();
   push.mockReset();

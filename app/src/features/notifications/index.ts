@@ -17,3 +17,9 @@ export {
   type NotificationStoreState,
 } from './notification-store';
 export { storeContainer } from './store-container';
+export {
+  BodyNotification,
+  NotificationItem,
+  NotificationsScreen,
+  type NotificationItemProps,
+} from './notifications-screen';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { saveIdUser } from '../../session/user-id';
 import { ChatDateTime } from '../chat';
 import { NotificationModel } from './notification-models';
@@ -63,7 +63,7 @@ const posts = () => state().notifications.map((n) => n.idPost);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 10, 12, 0, 0));
-  useMemoryStorage();
+  installMemoryStorage();
   await saveIdUser(ME);
   service = new FakeService();
   store = createNotificationStore({ service });

@@ -8,7 +8,7 @@ import type { PostEditEntity } from '../../domain/post-edit-entity';
 import type { ResultPair } from '../../http';
 import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../platform/file-picker';
 // Not a hook, whatever its name says.
-import { useMemoryStorage as memoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage as memoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { resetNewPostProvider } from '../../session/new-post-provider';

@@ -7,7 +7,7 @@ import { Environment } from '../../config/environment';
 import { PostModel } from '../../domain/post-model';
 import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind, sessionExpiredLocation, type ResultPair } from '../../http';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { MemoryFilePicker, setFilePicker } from '../../platform/file-picker';
 import { setAppNavigator } from '../../platform/navigation';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
@@ -82,7 +82,7 @@ const storedUser = user(MY_ID, {
 
 beforeEach(() => {
   Environment.loadFromText(`MEDIA_BASE_URL=${MEDIA}`);
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   resetMediaAuth();

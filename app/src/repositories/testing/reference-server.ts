@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startServer } from '../../../../server/src/start';
 import { Environment } from '../../config/environment';
 import { UserModel } from '../../domain/user-model';
-import { useMemoryStorage, type MemoryLocalStorage } from '../../platform/local-storage';
+import { installMemoryStorage, type MemoryLocalStorage } from '../../platform/local-storage';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import {
   accountPreferencesStorageService,
@@ -33,7 +33,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
 /** Points the shared client at `url` with empty in-memory storage. */
 export function useServer(url: string): { secure: MemoryLocalStorage } {
   Environment.loadFromText(`API_BASE_URL=${url}`);
-  const { secure } = useMemoryStorage();
+  const { secure } = installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetHttpService();
   return { secure };

@@ -14,7 +14,7 @@ const { UserModel } = await import('../../domain/user-model');
 const { getPickedFile } = await import('../../domain/multipart-file');
 const { RequestError, RequestErrorKind } = await import('../../http/request-error');
 const { MemoryFilePicker, PlatformError, READ_EXTERNAL_STORAGE_DENIED, setFilePicker } = await import('../../platform/file-picker');
-const { useMemoryStorage } = await import('../../platform/local-storage');
+const { installMemoryStorage } = await import('../../platform/local-storage');
 const { setAppNavigator } = await import('../../platform/navigation');
 const { AccountPreferencesModel, ThemeMode } = await import('../../session/account-preferences-model');
 const { resetAccountPreferencesStorageService } = await import('../../session/account-preferences-storage-service');
@@ -39,7 +39,7 @@ let picker: InstanceType<typeof MemoryFilePicker>;
 
 beforeEach(() => {
   Environment.loadFromText('MEDIA_BASE_URL=http://media.test/ondaro/v1');
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   resetMediaAuth();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../config/environment';
-import { useMemoryStorage } from '../../platform/local-storage';
+import { installMemoryStorage } from '../../platform/local-storage';
 import { MediaAuthChannel } from '../../platform/media-auth';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
@@ -24,7 +24,7 @@ let revoked: string[];
 
 beforeEach(() => {
   Environment.loadFromText(`MEDIA_BASE_URL=${BASE}`);
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   resetMediaAuth();

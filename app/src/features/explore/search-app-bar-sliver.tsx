@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { filter, search as searchIcon } from 'ionicons/icons';
+import type { PostSearchEntity } from '../../domain/post-search-entity';
+import { searchModes } from './search-modes';
+import type { SearchBuilder } from './use-explore-feed';
+
+export interface SearchAppBarSliverProps {
+  search: PostSearchEntity;
+  onSearchChange: (builder: SearchBuilder) => void;
+  onSearch: () => void;
+}
+
+/** The text field with its search button, and the menu of what the text is matched against. */
+export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchAppBarSliverProps) {
+  const [text, setText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const outside = (e: PointerEvent) => {
+      if (!menu.current?.contains(e.target as Node)) setMenuOpen(false);
+    };
+    document.addEventListener('pointerdown', outside);
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [menuOpen]);
+
+  const choose = (by: string) => {
+    setMenuOpen(false);
+    onSearchChange((s) => s.copyWith({ by }));
+    onSearch();
+  };
+
+  return (
+    <div className="search-app-bar">
+      <div className="search-app-bar__field">
+        <button type="button" className="search-app-bar__search" aria-label="Buscar" onClick={onSearch}>
+          <IonIcon icon={searchIcon} aria-hidden="true" />
+        </button>
+        <input
+          type="text"
+          inputMode="text"
+          enterKeyHint="done"
+          aria-label="Pesquisa"
+          placeholder="Buscar  nichos ou profissionais"
+          value={text}
+          onChange={(e) => {
+            const value = e.target.value;
+            setText(value);
+            onSearchChange((s) => s.copyWith({ searchQuery: value.trim() }));
+          }}
+        />
+      </div>
+      <div className="search-app-bar__menu" ref={menu}>
+        <button
+          type="button"
+          className="search-app-bar__filter"
+          aria-label="Escolher como pesquisar"
+          title="Escolher como pesquisar"
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          onClick={() => setMenuOpen((o) => !o)}
+        >
+          <IonIcon icon={filter} aria-hidden="true" />
+        </button>
+        {menuOpen && (
+          <div className="search-app-bar__modes" role="menu" aria-label="Escolher como pesquisar">
+            {searchModes.map((mode) =>
+              mode.heading ? (
+                <div
+                  key={mode.label}
+                  className="search-app-bar__heading"
+                  role="menuitem"
+                  aria-disabled="true"
+                >
+                  {mode.label}
+                </div>
+              ) : (
+                <button
+                  key={mode.by}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={mode.by === search.by}
+                  className={`search-app-bar__mode${mode.by === search.by ? ' is-current' : ''}`}
+                  onClick={() => choose(mode.by)}
+                >
+                  {mode.label}
+                </button>
+              ),
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { PostsCategories } from './posts-categories';
+import { SearchAppBarSliver } from './search-app-bar-sliver';
+import { useExploreFeed } from './use-explore-feed';
+import { XPostsListSliver } from './x-posts-list-sliver';
+import './explore.css';
+
+/** The search tab: free text, a search mode and a niche filter over the paged feed. */
+export function SearchScreen() {
+  const { status, controller, search, handleSearchChange, searchNow } = useExploreFeed();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  return (
+    <IonPage className="search-screen">
+      <div className="explore-scroll" ref={setScroller}>
+        <h1 className="explore-title">Buscar</h1>
+        <div className="explore-search-bar">
+          <SearchAppBarSliver search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
+        </div>
+        <PostsCategories search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
+        {scroller && <XPostsListSliver status={status} controller={controller} scrollParent={scroller} />}
+      </div>
+    </IonPage>
+  );
+}

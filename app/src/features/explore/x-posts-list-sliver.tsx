@@ -1,0 +1,90 @@
+import { useCallback, useMemo, type CSSProperties } from 'react';
+import { IonButton } from '@ionic/react';
+import { VirtuosoGrid, type ListRange } from 'react-virtuoso';
+import type { PostModel } from '../../domain/post-model';
+import type { PageStatus } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
+import { PagingController } from '../home';
+import { PostsCard } from '../posts';
+
+export interface XPostsListSliverProps {
+  status: PageStatus<PostModel[]>;
+  controller: PagingController<PostModel>;
+  /** The element that scrolls the whole page. */
+  scrollParent: HTMLElement;
+}
+
+/** A stack with a slash through it: nothing to show. */
+function NoPostsIcon() {
+  return (
+    <svg
+      width="64"
+      height="64"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      aria-hidden="true"
+    >
+      <path d="M12 3 2 8l10 5 10-5-10-5Z" strokeLinejoin="round" />
+      <path d="m2 12 10 5 10-5M2 16l10 5 10-5" strokeLinejoin="round" />
+      <path d="M3 3l18 18" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function cellRatio(): CSSProperties {
+  return { ['--explore-cell-ratio' as string]: `${window.innerWidth} / ${window.innerHeight / 1.5}` };
+}
+
+const openPost = (post: PostModel) => appNavigator.go('/post-details', post);
+
+/** The results: a lazily built two-column grid of post cards, page after page. */
+export function XPostsListSliver({ status, controller, scrollParent }: XPostsListSliverProps) {
+  const items = controller.items;
+  const firstPage = status.page === PagingController.firstPageKey;
+  const rangeChanged = useCallback((range: ListRange) => controller.itemBuilt(range.endIndex), [controller]);
+  const components = useMemo(
+    () => ({ Footer: () => (status.isLoading ? <PostsListSliverLoading /> : null) }),
+    [status.isLoading],
+  );
+
+  if (status.isLoading && firstPage) return <PostsListSliverLoading />;
+  // A failed next page keeps the cards already loaded.
+  if (!status.isLoading && !status.error && status.data === undefined && (firstPage || items.length === 0)) {
+    return (
+      <div className="explore-results__empty">
+        <PostInfoVewItem
+          icon={<NoPostsIcon />}
+          message="Nenhum post foi com encontrado"
+          action={
+            <IonButton onClick={() => appNavigator.push('/no-skeleton/posts/add-new')}>Add um post</IonButton>
+          }
+        />
+      </div>
+    );
+  }
+  if (items.length === 0 && !status.isLoading) {
+    return (
+      <div className="explore-results__empty">
+        <PostInfoVewItem icon={<NoPostsIcon />} message="Nenhum post encontrado" />
+      </div>
+    );
+  }
+  return (
+    <VirtuosoGrid
+      className="explore-results"
+      style={cellRatio()}
+      customScrollParent={scrollParent}
+      data={items}
+      listClassName="explore-results__grid"
+      itemClassName="explore-results__cell"
+      computeItemKey={(index, post) => `${index}-${post.id}`}
+      itemContent={(_index, post) => <PostsCard post={post} onPress={openPost} />}
+      rangeChanged={rangeChanged}
+      increaseViewportBy={{ top: 0, bottom: 400 }}
+      components={components}
+    />
+  );
+}

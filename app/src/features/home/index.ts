@@ -1,0 +1,2 @@
+export { PagingController } from './paging-controller';
+export { fullPageLength } from './use-home-feed';

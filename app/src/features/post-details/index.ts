@@ -1,0 +1,17 @@
+export {
+  PostDetailsScreen,
+  collapsedDescription,
+  prepareConverse,
+  type PostDetailsScreenProps,
+} from './post-details-screen';
+export { PostDetailsRoute } from './post-details-route';
+export { DeleteUserPostDialog } from './delete-user-post-dialog';
+export {
+  CircleButtons,
+  CustomRoundedButton,
+  NegociateButton,
+  PostMedia,
+  PostStatus,
+  RoundedDescription,
+} from './post-details-pieces';
+export { filterIndexPostForId, likedPosts, sendLike, type LikeSender } from './liked-posts';

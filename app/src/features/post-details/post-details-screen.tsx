@@ -1,0 +1,266 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, createOutline, trashOutline } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { getUrlOfMedia } from '../../domain/media-types';
+import type { PostModel } from '../../domain/post-model';
+import { appNavigator } from '../../platform/navigation';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { UserAvatar } from '../../ui/avatar';
+import { FormatCurrency } from '../../ui/forms';
+import { conversationStoreProvider, useChatViewNavigator } from '../chat';
+import { CardViewAndStars } from '../posts';
+import { DeleteUserPostDialog } from './delete-user-post-dialog';
+import { rememberLikedPost, sendLike, type LikeSender } from './liked-posts';
+import {
+  CircleButtons,
+  CustomRoundedButton,
+  NegociateButton,
+  PostMedia,
+  PostStatus,
+  RoundedDescription,
+} from './post-details-pieces';
+import './post-details.css';
+
+export const collapsedDescriptionLength = 60;
+
+/** The description as the collapsed panel shows it: 60 characters, then "..." when cut. */
+export function collapsedDescription(text: string): string {
+  // By code points, so an emoji is never cut in half.
+  const chars = Array.from(text);
+  return chars.length > collapsedDescriptionLength
+    ? chars.slice(0, collapsedDescriptionLength).join('') + '...'
+    : text;
+}
+
+/** Makes the conversation store ready for a chat with the post's owner. */
+export function prepareConverse(post: PostModel): void {
+  conversationStoreProvider()
+    .getState()
+    .addNewConverse(post.idUser, post.username ?? '', post.userOccupation ?? '', post.avatarUrl ?? null);
+}
+
+const translucent = 'rgba(255, 255, 255, 0.2)';
+
+export interface PostDetailsScreenProps {
+  post: PostModel;
+  /** The server's like and unlike; the app's notification service when not given. */
+  likeSender?: LikeSender;
+}
+
+/** One post full screen: its media with the owner, figures, texts and actions over it. */
+export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [overlays, setOverlays] = useState(true);
+  const [collapsed, setCollapsed] = useState(true);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const mounted = useRef(true);
+  // The conversation view opens above this screen, outside the router's locations.
+  const chatView = useChatViewNavigator();
+  const remembered = useRef<PostModel | null>(null);
+  if (remembered.current !== post) {
+    remembered.current = post;
+    rememberLikedPost(post);
+  }
+
+  const record = useStore(userAccountPreferencesProvider(), (s) => s.record);
+  const myId = record?.user?.id ?? record?.userId;
+  const isOwner = myId !== undefined && myId !== null && post.idUser === myId;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Not for one's own post: it would list a conversation with oneself.
+  useEffect(() => {
+    if (!isOwner) prepareConverse(post);
+  }, [post, isOwner]);
+
+  const like = (v: boolean) => {
+    const settled = sendLike(post.id, likeSender);
+    // The shared record: the feed's card shows the change too.
+    post.liked = v;
+    rebuild();
+    void settled.then((held) => {
+      if (held === undefined || held === post.liked) return;
+      post.liked = held;
+      if (mounted.current) rebuild();
+    });
+  };
+
+  const openChat = () => {
+    // Prepared again: the store may have reloaded its list since the screen opened.
+    prepareConverse(post);
+    const list = conversationStoreProvider().getState().objectConversation.conversations;
+    chatView.push({
+      userId: post.idUser,
+      name: post.username ?? '',
+      occupation: post.userOccupation ?? '',
+      position: list.findIndex((c) => c.id === post.idUser),
+    });
+  };
+
+  const editPost = () => appNavigator.go('/posts/' + post.id + '/edit', post);
+  const toggleDescription = () => setCollapsed((c) => !c);
+  const description = collapsed ? collapsedDescription(post.description) : post.description;
+
+  return (
+    <IonPage className="post-details-screen">
+      <div className="post-details">
+        <PostMedia url={getUrlOfMedia(post.mediaUrl) ?? ''} />
+
+        {!overlays && (
+          <div className="post-details__restore">
+            <CircleButtons
+              icon="full_screen.svg"
+              semanticsLabel="full screen"
+              active={false}
+              onPressed={() => setOverlays(true)}
+            />
+          </div>
+        )}
+
+        {overlays && (
+          <>
+            <div className="post-details__shade" aria-hidden="true" />
+            <header className="post-details__top-bar">
+              <button
+                type="button"
+                className="post-details__back"
+                aria-label="Voltar"
+                onClick={() => appNavigator.go('/')}
+              >
+                <IonIcon icon={chevronBack} aria-hidden="true" />
+              </button>
+              <span className="post-details__heading">Descrição</span>
+              {isOwner && (
+                <span className="post-details__owner-actions">
+                  <button type="button" className="post-details__edit" aria-label="Editar" onClick={editPost}>
+                    <IonIcon icon={createOutline} aria-hidden="true" />
+                  </button>
+                  <button
+                    type="button"
+                    className="post-details__delete"
+                    aria-label="Apagar"
+                    onClick={() => setDeleteOpen(true)}
+                  >
+                    <IonIcon icon={trashOutline} aria-hidden="true" />
+                  </button>
+                </span>
+              )}
+            </header>
+
+            <div className="post-details__owner-row">
+              <button
+                type="button"
+                className="post-details__owner"
+                onClick={() => appNavigator.push('/users/' + post.idUser)}
+              >
+                {/* Without an avatar path the avatar shows the generic picture. */}
+                <UserAvatar radius={20} noHero imageUrl={getUrlOfMedia(post.avatarUrl)} />
+                <span className="post-details__owner-texts">
+                  <strong className="post-details__owner-name">{post.username ?? ''}</strong>
+                  <span className="post-details__owner-occupation">{post.userOccupation ?? ''}</span>
+                </span>
+              </button>
+              <span className="post-details__figures">
+                <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="eyes" />
+                <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="star" />
+              </span>
+            </div>
+
+            <section
+              className={`post-details__panel${collapsed ? '' : ' is-expanded'}`}
+              aria-label="Detalhes do post"
+            >
+              <div className="post-details__panel-scroll">
+                <PostStatus />
+                <h1 className="post-details__title">{post.title}</h1>
+                <p className="post-details__description" onClick={toggleDescription}>
+                  <span className="post-details__description-text">{description}</span>
+                  {collapsed && (
+                    <>
+                      {' '}
+                      <button
+                        type="button"
+                        className="post-details__more"
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          toggleDescription();
+                        }}
+                      >
+                        Ver mais
+                      </button>
+                    </>
+                  )}
+                </p>
+                <div className="post-details__actions">
+                  <CircleButtons icon="star.svg" semanticsLabel="like" active={post.liked} onPressed={like} />
+                  {!isOwner && (
+                    <CircleButtons
+                      icon="chat.svg"
+                      semanticsLabel="chat"
+                      active={false}
+                      onPressed={openChat}
+                    />
+                  )}
+                  <CircleButtons
+                    icon="share.svg"
+                    semanticsLabel="share"
+                    active={false}
+                    onPressed={() => console.log('share', post.id)}
+                  />
+                  <CircleButtons
+                    icon="pdf.svg"
+                    semanticsLabel="business plan"
+                    active={false}
+                    onPressed={() => console.log('business plan', post.id)}
+                  />
+                  <CircleButtons
+                    icon="full_screen.svg"
+                    semanticsLabel="full screen"
+                    active={false}
+                    onPressed={() => setOverlays(false)}
+                  />
+                </div>
+                {!collapsed && (
+                  <>
+                    <div className="post-details__offer">
+                      <CustomRoundedButton
+                        caption="Valor de oferta"
+                        value={FormatCurrency.kzMask(post.offer) + ' ' + post.currency}
+                        color={translucent}
+                      />
+                      <CustomRoundedButton
+                        caption="Modelo de negócio"
+                        value={post.businessModel ?? ''}
+                        color={translucent}
+                      />
+                      <CustomRoundedButton
+                        caption="Nicho"
+                        value={post.niche}
+                        color={translucent}
+                        width="100%"
+                      />
+                      {post.offerReason !== undefined && post.offerReason !== '' && (
+                        <RoundedDescription text={post.offerReason} color={translucent} />
+                      )}
+                    </div>
+                    <NegociateButton hidden={false} />
+                  </>
+                )}
+              </div>
+            </section>
+          </>
+        )}
+      </div>
+      {!isOwner && chatView.element}
+      {isOwner && (
+        <DeleteUserPostDialog post={post} isOpen={deleteOpen} onClose={() => setDeleteOpen(false)} />
+      )}
+    </IonPage>
+  );
+}

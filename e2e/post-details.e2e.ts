@@ -1,0 +1,142 @@
+import { createServer, type AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/start';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { SEED_USERS } from '../server/src/seed/seed';
+import { envFor, startAppServer, type AppServer } from './support/app-server';
+import { expect, isShown, test } from './support/fixtures';
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+/** The built app and a seeded reference server on a fresh data folder. */
+const it = test.extend<{ backend: { app: AppServer; api: RunningServer } }>({
+  backend: async ({ context }, use) => {
+    const port = await freePort();
+    const app = await startAppServer(envFor(`http://127.0.0.1:${port}`));
+    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-post-details-e2e-'));
+    const api = await startServer({
+      port,
+      dataDir,
+      corsOrigins: [app.url],
+      logger: false,
+      loginLimitPerIp: 1000,
+    });
+    await use({ app, api });
+    for (const p of context.pages()) await p.close();
+    await api.close();
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  },
+});
+
+/** The likes the server counts for one of the owner's posts, read with the owner's own login. */
+async function likesOnServer(
+  apiUrl: string,
+  owner: (typeof SEED_USERS)[number],
+  title: string,
+): Promise<number> {
+  const login = await fetch(`${apiUrl}/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: owner.email, password: DEFAULT_SEED_PASSWORD }),
+  });
+  const token = ((await login.json()) as { success: { data: { tokenAccess: string } } }).success.data
+    .tokenAccess;
+  const res = await fetch(`${apiUrl}/users/posts`, { headers: { Authorization: `Bearer ${token}` } });
+  const posts = ((await res.json()) as { success: { data: Array<{ title: string; nLikes: number }> } })
+    .success.data;
+  const post = posts.find((p) => p.title === title);
+  if (!post) throw new Error(`no post "${title}"`);
+  return post.nLikes;
+}
+
+async function logIn(page: Page, appUrl: string, user: (typeof SEED_USERS)[number]) {
+  await page.goto(`${appUrl}/login`);
+  const login = page.locator('.login-screen');
+  await login.getByLabel('E-mail').fill(user.email);
+  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(`${appUrl}/`);
+}
+
+const resultTitles = (page: Page) => page.locator('.search-screen .posts-card__title').allTextContents();
+
+it('a user opens another user’s post, likes it, goes back and searches the explore tab', async ({
+  page,
+  backend,
+}) => {
+  const ana = SEED_USERS[0];
+  const daniel = SEED_USERS[3];
+  const title = 'Sabores do Namibe';
+  const likesBefore = await likesOnServer(backend.api.url, daniel, title);
+  await logIn(page, backend.app.url, ana);
+
+  await page.locator('.home-screen').getByRole('button', { name: title }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/post-details`);
+  const details = page.locator('.post-details-screen');
+  const heading = details.getByRole('heading', { name: title });
+  await expect.poll(() => isShown(heading)).toBe(true);
+  await expect(details.locator('.post-details__owner-name')).toHaveText(daniel.name);
+  await expect(details.getByText(daniel.occupation)).toBeVisible();
+  await expect(details.locator('.post-details__figures')).toContainText(String(likesBefore));
+  // Not the owner: a chat button, no edit or delete.
+  await expect(details.getByRole('button', { name: 'chat' })).toBeVisible();
+  await expect(details.getByRole('button', { name: 'Apagar' })).toHaveCount(0);
+  // The image comes through with the session.
+  await expect(details.locator('.post-media .ui-media-box')).toHaveAttribute('data-state', 'loaded');
+
+  await details.getByRole('button', { name: 'Ver mais' }).click();
+  await expect(details.getByText('8,000,000.00 AOA')).toBeVisible();
+  await expect(details.getByText('Venda directa')).toBeVisible();
+
+  const like = details.getByRole('button', { name: 'like' });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/liked'));
+  await like.click();
+  expect((await sent).status()).toBe(200);
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  expect(await likesOnServer(backend.api.url, daniel, title)).toBe(likesBefore + 1);
+
+  await details.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+  const card = page.locator('.home-screen').getByRole('button', { name: title });
+  await expect.poll(() => isShown(card)).toBe(true);
+
+  // Explore: the search tab, by user name, then by niche.
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'search' }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/explore`);
+  const explore = page.locator('.search-screen');
+  await expect.poll(() => isShown(explore.getByRole('heading', { name: 'Buscar' }))).toBe(true);
+  await explore.getByRole('textbox', { name: 'Pesquisa' }).fill('Bruno Costa');
+  await explore.getByRole('button', { name: 'Escolher como pesquisar' }).click();
+  await explore.getByRole('menuitemradio', { name: 'Nome de utilizador' }).click();
+  await expect
+    .poll(async () => (await resultTitles(page)).sort())
+    .toEqual(['Estúdio de animação Mukixi', 'Kwanza Pay: pagamentos por QR', 'Oficina digital AutoLink']);
+  const first = explore.locator('.posts-card').first();
+  await expect.poll(() => isShown(first)).toBe(true);
+
+  await explore.getByRole('group', { name: 'Nichos' }).getByRole('button', { name: 'Tecnologia' }).click();
+  await expect.poll(() => resultTitles(page)).toEqual(['Kwanza Pay: pagamentos por QR']);
+});
+
+it('the details location opened without its post shows the way home', async ({ page, backend }) => {
+  await logIn(page, backend.app.url, SEED_USERS[1]);
+  await page.goto(`${backend.app.url}/post-details`);
+  const missing = page.locator('.post-details-missing');
+  await expect(missing.getByText('Post indisponível')).toBeVisible();
+  await missing.getByText('Ir para o início').click();
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+});
