@@ -56,7 +56,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's packages don't declare themselves free of side effects, which keeps every
         // component in the bundle; their modules only define things until used.
-        moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/(react|core)|ionicons|@stencil)\/.*\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/(react|core)|ionicons|@stencil)\/.*\.js$/.test(id),
       },
     },
     sourcemap: false,

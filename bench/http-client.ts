@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import axios from 'axios';
 import { Environment } from '../app/src/config/environment';
 import { HttpService, resetHttpService } from '../app/src/http/http-service';
-import { useMemoryStorage } from '../app/src/platform/local-storage';
+import { installMemoryStorage } from '../app/src/platform/local-storage';
 import { AccountPreferencesModel, ThemeMode } from '../app/src/session/account-preferences-model';
 import {
   accountPreferencesStorageService,
@@ -54,7 +54,7 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   Environment.loadFromText(`API_BASE_URL=${url}`);
-  useMemoryStorage();
+  installMemoryStorage();
   resetAccountPreferencesStorageService();
   resetHttpService();
   // A valid session far from expiry: the interceptor reads it and adds the header, no refresh.

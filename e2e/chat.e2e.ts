@@ -53,7 +53,8 @@ async function apiLogin(apiUrl: string, email: string): Promise<{ id: number; to
     body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
   });
   expect(res.status).toBe(200);
-  const data = ((await res.json()) as { success: { data: { id: number; tokenAccess: string } } }).success.data;
+  const data = ((await res.json()) as { success: { data: { id: number; tokenAccess: string } } }).success
+    .data;
   return { id: data.id, token: data.tokenAccess };
 }
 
@@ -93,7 +94,9 @@ it('two users chat live, and a like reaches the owner live', async ({ page, back
     const answer = 'Sim, envio já a seguir.';
     await bView.getByLabel('Escrever mensagem..').fill(answer);
     await bView.getByRole('button', { name: 'Enviar' }).click();
-    await expect(bView.locator('.chat-message__row--own').filter({ hasText: answer }).getByLabel('Enviada')).toBeVisible();
+    await expect(
+      bView.locator('.chat-message__row--own').filter({ hasText: answer }).getByLabel('Enviada'),
+    ).toBeVisible();
 
     // A sees the answer live, at the end of the open conversation.
     const received = aView.locator('.chat-message__row--other').filter({ hasText: answer });

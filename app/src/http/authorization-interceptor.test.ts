@@ -13,7 +13,12 @@ import {
   userAccountPreferencesProvider,
 } from '../session/user-account-preferences-provider';
 import { HttpService, resetHttpService } from './http-service';
-import { sendJson, startRecordingServer, type Handler, type RecordingServer } from './testing/recording-server';
+import {
+  sendJson,
+  startRecordingServer,
+  type Handler,
+  type RecordingServer,
+} from './testing/recording-server';
 
 const HOUR = 3_600_000;
 const NEW_EXP = '2031-05-06T07:08:09.000Z';
@@ -37,13 +42,17 @@ async function store(record: AccountPreferencesModel): Promise<void> {
   secure.data.set(PREFERENCES_KEY, JSON.stringify(record.toJson()));
 }
 
-const refreshOk = (delayMs = 0): Handler => async (req, res) => {
-  if (req.url === '/users/refresh-token') {
-    await new Promise((r) => setTimeout(r, delayMs));
-    return sendJson(res, 200, { success: { data: { tokenAccess: 'new-access', tokenRefresh: 'new-refresh', tokenExp: NEW_EXP } } });
-  }
-  sendJson(res, 200, { success: { data: {} } });
-};
+const refreshOk =
+  (delayMs = 0): Handler =>
+  async (req, res) => {
+    if (req.url === '/users/refresh-token') {
+      await new Promise((r) => setTimeout(r, delayMs));
+      return sendJson(res, 200, {
+        success: { data: { tokenAccess: 'new-access', tokenRefresh: 'new-refresh', tokenExp: NEW_EXP } },
+      });
+    }
+    sendJson(res, 200, { success: { data: {} } });
+  };
 
 const refreshRequests = () => server.requests.filter((r) => r.url === '/users/refresh-token');
 const apiRequests = () => server.requests.filter((r) => r.url !== '/users/refresh-token');
@@ -85,29 +94,49 @@ describe('authorization interceptor', () => {
     expect(apiRequests()[0].headers.authorization).toBe('Bearer new-access');
 
     const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
-    expect(stored).toMatchObject({ userTokenAccess: 'new-access', userTokenRefresh: 'new-refresh', userTokenExp: NEW_EXP, userId: 7 });
+    expect(stored).toMatchObject({
+      userTokenAccess: 'new-access',
+      userTokenRefresh: 'new-refresh',
+      userTokenExp: NEW_EXP,
+      userId: 7,
+    });
     const printed = logged.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
     expect(printed).not.toMatch(/old-access|new-access|refresh/);
   });
 
   it.each<[string, Handler]>([
-    ['a payload without "tokenExp"', (_, res) => sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y' } } })],
-    ['an unreadable "tokenExp"', (_, res) => sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: 'soon' } } })],
+    [
+      'a payload without "tokenExp"',
+      (_, res) => sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y' } } }),
+    ],
+    [
+      'an unreadable "tokenExp"',
+      (_, res) =>
+        sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: 'soon' } } }),
+    ],
     ['a 401 answer', (_, res) => sendJson(res, 401, { error: { code: 4031 } })],
-    ['a body that is not an envelope', (_, res) => sendJson(res, 200, { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: NEW_EXP })],
+    [
+      'a body that is not an envelope',
+      (_, res) => sendJson(res, 200, { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: NEW_EXP }),
+    ],
     ['a dropped connection', (_, res) => void res.destroy()],
-  ])('after a refresh answered with %s, stores nothing and sends the old token', async (_, refreshHandler) => {
-    server.handle((req, res) => (req.url === '/users/refresh-token' ? refreshHandler(req, res) : sendJson(res, 200, {})));
-    await store(session(2));
-    const before = secure.data.get(PREFERENCES_KEY);
+  ])(
+    'after a refresh answered with %s, stores nothing and sends the old token',
+    async (_, refreshHandler) => {
+      server.handle((req, res) =>
+        req.url === '/users/refresh-token' ? refreshHandler(req, res) : sendJson(res, 200, {}),
+      );
+      await store(session(2));
+      const before = secure.data.get(PREFERENCES_KEY);
 
-    await new HttpService().get('/niches');
+      await new HttpService().get('/niches');
 
-    expect(refreshRequests()).toHaveLength(1);
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
-    expect(secure.data.get(PREFERENCES_KEY)).toBe(before);
-    expect(secure.writes).toBe(0);
-  });
+      expect(refreshRequests()).toHaveLength(1);
+      expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+      expect(secure.data.get(PREFERENCES_KEY)).toBe(before);
+      expect(secure.writes).toBe(0);
+    },
+  );
 
   it('sends a token that has no expiry without refreshing', async () => {
     await store(session(null));
@@ -118,7 +147,11 @@ describe('authorization interceptor', () => {
 
   it("keeps a caller's own Authorization header", async () => {
     await store(session(2));
-    await new HttpService().post('/users/reset-password', {}, { headers: { Authorization: 'Bearer reset-token' } });
+    await new HttpService().post(
+      '/users/reset-password',
+      {},
+      { headers: { Authorization: 'Bearer reset-token' } },
+    );
     expect(apiRequests()[0].headers.authorization).toBe('Bearer reset-token');
   });
 
@@ -139,7 +172,9 @@ describe('authorization interceptor', () => {
 
     expect(refreshRequests()).toHaveLength(1);
     expect(apiRequests()).toHaveLength(20);
-    expect(new Set(apiRequests().map((r) => r.headers.authorization))).toEqual(new Set(['Bearer new-access']));
+    expect(new Set(apiRequests().map((r) => r.headers.authorization))).toEqual(
+      new Set(['Bearer new-access']),
+    );
   });
 
   it('sees a record saved by any path on the very next request, without re-reading storage each time', async () => {
@@ -152,7 +187,11 @@ describe('authorization interceptor', () => {
 
     await accountPreferencesStorageService().savePreferences(session(30, 'second'));
     await http.get('/c');
-    expect(apiRequests().map((r) => r.headers.authorization)).toEqual(['Bearer first', 'Bearer first', 'Bearer second']);
+    expect(apiRequests().map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer first',
+      'Bearer second',
+    ]);
   });
 
   it('does not bring back a session that was logged out while its refresh was running', async () => {
@@ -182,11 +221,21 @@ describe('authorization interceptor', () => {
     await store.getState().update(session(2));
 
     await new HttpService().get('/niches');
-    expect(store.getState().record).toMatchObject({ userTokenAccess: 'new-access', userTokenRefresh: 'new-refresh', userId: 7 });
+    expect(store.getState().record).toMatchObject({
+      userTokenAccess: 'new-access',
+      userTokenRefresh: 'new-refresh',
+      userId: 7,
+    });
 
-    await store.getState().update((store.getState().record as AccountPreferencesModel).copyWith({ isTheFirstTimeOnApp: false }));
+    await store
+      .getState()
+      .update((store.getState().record as AccountPreferencesModel).copyWith({ isTheFirstTimeOnApp: false }));
     const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
-    expect(stored).toMatchObject({ userTokenAccess: 'new-access', userTokenRefresh: 'new-refresh', userTokenExp: NEW_EXP });
+    expect(stored).toMatchObject({
+      userTokenAccess: 'new-access',
+      userTokenRefresh: 'new-refresh',
+      userTokenExp: NEW_EXP,
+    });
     await new HttpService().get('/regions');
     expect(refreshRequests()).toHaveLength(1);
   });

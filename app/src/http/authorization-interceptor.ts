@@ -30,7 +30,8 @@ interface NewTokens {
 function readNewTokens(map: JsonMap | null): NewTokens | null {
   if (!map) return null;
   const { tokenAccess, tokenRefresh, tokenExp } = map;
-  if (typeof tokenAccess !== 'string' || typeof tokenRefresh !== 'string' || typeof tokenExp !== 'string') return null;
+  if (typeof tokenAccess !== 'string' || typeof tokenRefresh !== 'string' || typeof tokenExp !== 'string')
+    return null;
   try {
     return { access: tokenAccess, refresh: tokenRefresh, exp: parseIsoDateTime(tokenExp) };
   } catch {
@@ -93,7 +94,11 @@ export class AuthorizationInterceptor {
     const latest = await readSession();
     if (latest && latest.userTokenRefresh === record.userTokenRefresh) {
       try {
-        const changes = { userTokenAccess: tokens.access, userTokenRefresh: tokens.refresh, userTokenExp: tokens.exp };
+        const changes = {
+          userTokenAccess: tokens.access,
+          userTokenRefresh: tokens.refresh,
+          userTokenExp: tokens.exp,
+        };
         if (await accountPreferencesStorageService().savePreferences(latest.copyWith(changes))) {
           syncStoreTokens(record.userTokenRefresh, changes);
         }
@@ -116,5 +121,6 @@ function syncStoreTokens(
 ): void {
   const store = userAccountPreferencesProvider();
   const current = store.getState().record;
-  if (current && current.userTokenRefresh === spentRefresh) store.setState({ record: current.copyWith(changes) });
+  if (current && current.userTokenRefresh === spentRefresh)
+    store.setState({ record: current.copyWith(changes) });
 }

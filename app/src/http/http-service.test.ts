@@ -50,24 +50,45 @@ describe('HttpService', () => {
 
   it.each<[string, (res: import('node:http').ServerResponse) => void, unknown]>([
     ['no body', (res) => res.writeHead(204).end(), undefined],
-    ['truncated JSON', (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"success": {"da'), '{"success": {"da'],
-    ['JSON without a JSON content type', (res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('[1,2]'), [1, 2]],
+    [
+      'truncated JSON',
+      (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"success": {"da'),
+      '{"success": {"da',
+    ],
+    [
+      'JSON without a JSON content type',
+      (res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('[1,2]'),
+      [1, 2],
+    ],
   ])('hands back a 2xx with %s as it came', async (_, answer, body) => {
     server.handle((_, res) => answer(res));
     expect((await new HttpService().delete('/users/posts/3')).body).toEqual(body);
   });
 
   it.each<[string, (res: import('node:http').ServerResponse) => void, number, unknown]>([
-    ['an error envelope', (res) => sendJson(res, 400, { error: { code: 4002 } }), 400, { error: { code: 4002 } }],
-    ['an HTML page', (res) => res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>500</h1>'), 500, '<h1>500</h1>'],
+    [
+      'an error envelope',
+      (res) => sendJson(res, 400, { error: { code: 4002 } }),
+      400,
+      { error: { code: 4002 } },
+    ],
+    [
+      'an HTML page',
+      (res) => res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>500</h1>'),
+      500,
+      '<h1>500</h1>',
+    ],
     ['no body', (res) => res.writeHead(404).end(), 404, undefined],
-  ])('rejects a status outside 2xx with %s as badResponse carrying status and body', async (_, answer, status, body) => {
-    server.handle((_, res) => answer(res));
-    const error = await failureOf(new HttpService().get('/niches'));
-    expect(error).toBeInstanceOf(RequestError);
-    expect(error.kind).toBe(RequestErrorKind.badResponse);
-    expect(error.response).toEqual({ status, body });
-  });
+  ])(
+    'rejects a status outside 2xx with %s as badResponse carrying status and body',
+    async (_, answer, status, body) => {
+      server.handle((_, res) => answer(res));
+      const error = await failureOf(new HttpService().get('/niches'));
+      expect(error).toBeInstanceOf(RequestError);
+      expect(error.kind).toBe(RequestErrorKind.badResponse);
+      expect(error.response).toEqual({ status, body });
+    },
+  );
 
   it('rejects a dropped connection and a closed port as connectionError, with a text to show', async () => {
     server.handle((_, res) => void res.destroy());
@@ -119,7 +140,11 @@ describe('HttpService', () => {
 describe('toRequestError', () => {
   it.each<[string, unknown, RequestErrorKind]>([
     ['a time-out', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), RequestErrorKind.other],
-    ['a bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), RequestErrorKind.other],
+    [
+      'a bad certificate',
+      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      RequestErrorKind.other,
+    ],
     ['a network error', new AxiosError('Network Error', 'ERR_NETWORK'), RequestErrorKind.connectionError],
     ['an unknown client code', new AxiosError('bad option', 'ERR_BAD_OPTION'), RequestErrorKind.general],
     ['a decoder error', new DecodeError('"id": expected an integer, got text'), RequestErrorKind.general],
@@ -132,7 +157,9 @@ describe('toRequestError', () => {
   });
 
   it('keeps a decoder error message as the description', () => {
-    expect(toRequestError(new DecodeError('"id": expected an integer, got text')).message).toBe('"id": expected an integer, got text');
+    expect(toRequestError(new DecodeError('"id": expected an integer, got text')).message).toBe(
+      '"id": expected an integer, got text',
+    );
   });
 });
 
@@ -150,8 +177,12 @@ describe('ResponseData.getDataFromSuccessResponse', () => {
   });
 
   it('fails on a payload of another type than expected', () => {
-    expect(() => ResponseData.list.getDataFromSuccessResponse({ success: { data: { id: 1 } } })).toThrow(DecodeError);
+    expect(() => ResponseData.list.getDataFromSuccessResponse({ success: { data: { id: 1 } } })).toThrow(
+      DecodeError,
+    );
     expect(() => ResponseData.map.getDataFromSuccessResponse({ success: { data: [] } })).toThrow(DecodeError);
-    expect(() => ResponseData.textMap.getDataFromSuccessResponse({ success: { data: { a: 1 } } })).toThrow(DecodeError);
+    expect(() => ResponseData.textMap.getDataFromSuccessResponse({ success: { data: { a: 1 } } })).toThrow(
+      DecodeError,
+    );
   });
 });

@@ -101,10 +101,16 @@ export class HttpService implements HttpServiceInterface {
     );
   }
 
-  private async send(config: AxiosRequestConfig, path: string, options?: RequestOptions): Promise<HttpResponse> {
+  private async send(
+    config: AxiosRequestConfig,
+    path: string,
+    options?: RequestOptions,
+  ): Promise<HttpResponse> {
     try {
       const { singleton } = this;
-      const headers: Record<string, string | false> = { ...(config.headers as Record<string, string> | undefined) };
+      const headers: Record<string, string | false> = {
+        ...(config.headers as Record<string, string> | undefined),
+      };
       // A JSON content type with an empty body is refused by the server as malformed JSON.
       if (config.data === undefined) headers['Content-Type'] = false;
       const response = await singleton.client.request({

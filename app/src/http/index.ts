@@ -1,4 +1,10 @@
-export { RequestError, RequestErrorKind, toRequestError, isRequestError, type RequestErrorResponse } from './request-error';
+export {
+  RequestError,
+  RequestErrorKind,
+  toRequestError,
+  isRequestError,
+  type RequestErrorResponse,
+} from './request-error';
 export { type ResultPair, resultOf, success, failure } from './result-pair';
 export { ResponseData, hasSuccessMessage } from './response-data';
 export {

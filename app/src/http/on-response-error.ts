@@ -61,7 +61,8 @@ function report(
   const body = error.response.body;
   if (isObject(body) && isObject(body.error) && body.error.code !== null && body.error.code !== undefined) {
     const code = body.error.code;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError('error code is not an integer');
+    if (typeof code !== 'number' || !Number.isInteger(code))
+      throw new TypeError('error code is not an integer');
     if (sessionRejectedCodes.has(code)) {
       router.go(sessionExpiredLocation);
       return 'navigated';
@@ -70,6 +71,8 @@ function report(
   }
   const kind = error.kind;
   return status(
-    kind === RequestErrorKind.general || kind === RequestErrorKind.connectionError ? cannotConnectText : unknownErrorText,
+    kind === RequestErrorKind.general || kind === RequestErrorKind.connectionError
+      ? cannotConnectText
+      : unknownErrorText,
   );
 }

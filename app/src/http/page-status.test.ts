@@ -4,7 +4,13 @@ import { PageStatus, type PageStatusFields } from './page-status';
 
 describe('PageStatus', () => {
   it('starts on page 1 of 30, not loading, with nothing', () => {
-    expect(new PageStatus()).toMatchObject({ page: 1, pageSize: 30, isLoading: false, error: undefined, data: undefined });
+    expect(new PageStatus()).toMatchObject({
+      page: 1,
+      pageSize: 30,
+      isLoading: false,
+      error: undefined,
+      data: undefined,
+    });
   });
 
   it.each<[PageStatusFields<unknown>, boolean, boolean]>([

@@ -27,7 +27,8 @@ export class PageStatus<T = unknown> {
 
   /** Not loading, nothing to show (no data or an empty list) and a non-empty error text. */
   hasError(): boolean {
-    const noData = this.data === undefined || this.data === null || (Array.isArray(this.data) && this.data.length === 0);
+    const noData =
+      this.data === undefined || this.data === null || (Array.isArray(this.data) && this.data.length === 0);
     return !this.isLoading && noData && this.error !== undefined && this.error !== null && this.error !== '';
   }
 

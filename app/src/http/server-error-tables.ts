@@ -54,7 +54,9 @@ export const interestAreaListServerErrors: ServerErrorTable = commonWith([
   [4040, 'Ainda não existem nenhuma area de interesse cadastradas'],
 ]);
 
-export const changePasswordServerErrors: ServerErrorTable = commonWith([[4010, 'Palavra-passe actual errada']]);
+export const changePasswordServerErrors: ServerErrorTable = commonWith([
+  [4010, 'Palavra-passe actual errada'],
+]);
 
 export const passwordRecoveryServerErrors: ServerErrorTable = commonWith([
   [4040, 'Não foi possível encontrar o email para recuperares a conta'],

@@ -11,7 +11,11 @@ describe('joinUrl', () => {
     ['http://h/api/v1', '/users/../niches', 'http://h/api/v1/niches'],
     ['http://h', '/users/./feed?page=1&pageSize=30', 'http://h/users/feed?page=1&pageSize=30'],
     ['http://h', '/users/feed?search_query=a b&by=niche', 'http://h/users/feed?search_query=a%20b&by=niche'],
-    ['http://h', '/users/feed?search_query=http%3A%2F%2Fx', 'http://h/users/feed?search_query=http%3A%2F%2Fx'],
+    [
+      'http://h',
+      '/users/feed?search_query=http%3A%2F%2Fx',
+      'http://h/users/feed?search_query=http%3A%2F%2Fx',
+    ],
     ['http://h', '/nichos/educação', 'http://h/nichos/educa%C3%A7%C3%A3o'],
   ])('%s + %s', (base, path, url) => {
     expect(joinUrl(base, path)).toBe(url);

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pickFiles = vi.fn();
-vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: { pickFiles: (o: unknown) => pickFiles(o) } }));
+vi.mock('@capawesome/capacitor-file-picker', () => ({
+  FilePicker: { pickFiles: (o: unknown) => pickFiles(o) },
+}));
 
 const {
   CapacitorFilePicker,
@@ -42,7 +44,14 @@ describe('CapacitorFilePicker', () => {
 
   it("puts the name at the end of Android's opaque content URI", async () => {
     pickFiles.mockResolvedValue({
-      files: [{ name: 'IMG_20240101.jpg', size: 900, mimeType: 'image/jpeg', path: 'content://media/external/images/media/1234' }],
+      files: [
+        {
+          name: 'IMG_20240101.jpg',
+          size: 900,
+          mimeType: 'image/jpeg',
+          path: 'content://media/external/images/media/1234',
+        },
+      ],
     });
     const file = await new CapacitorFilePicker(true).pickFile(images);
     expect(file?.path).toBe('content://media/external/images/media/1234#/IMG_20240101.jpg');
@@ -54,21 +63,32 @@ describe('CapacitorFilePicker', () => {
     pickFiles.mockRejectedValueOnce(new Error('pickFiles canceled.'));
     expect(await picker.pickFile(images)).toBeNull();
 
-    pickFiles.mockRejectedValueOnce(Object.assign(new Error('Permission Denial: reading provider'), { code: undefined }));
+    pickFiles.mockRejectedValueOnce(
+      Object.assign(new Error('Permission Denial: reading provider'), { code: undefined }),
+    );
     await expect(picker.pickFile(images)).rejects.toMatchObject({ code: READ_EXTERNAL_STORAGE_DENIED });
 
     pickFiles.mockRejectedValueOnce(new Error('pickFiles failed.'));
-    await expect(picker.pickFile(images)).rejects.toMatchObject({ code: PICK_FAILED, message: 'pickFiles failed.' });
+    await expect(picker.pickFile(images)).rejects.toMatchObject({
+      code: PICK_FAILED,
+      message: 'pickFiles failed.',
+    });
 
     pickFiles.mockResolvedValueOnce({ files: [] });
     expect(await picker.pickFile(images)).toBeNull();
   });
 
   it('refuses a file whose extension the filter does not allow', async () => {
-    pickFiles.mockResolvedValue({ files: [{ name: 'foto.heic', size: 1, mimeType: 'image/heic', path: 'content://x/1' }] });
-    await expect(new CapacitorFilePicker(true).pickFile(images)).rejects.toMatchObject({ code: UNSUPPORTED_FILE_TYPE });
+    pickFiles.mockResolvedValue({
+      files: [{ name: 'foto.heic', size: 1, mimeType: 'image/heic', path: 'content://x/1' }],
+    });
+    await expect(new CapacitorFilePicker(true).pickFile(images)).rejects.toMatchObject({
+      code: UNSUPPORTED_FILE_TYPE,
+    });
     // without an extension filter any file goes
-    expect(await new CapacitorFilePicker(true).pickFile({ types: ['image/*'] })).toMatchObject({ name: 'foto.heic' });
+    expect(await new CapacitorFilePicker(true).pickFile({ types: ['image/*'] })).toMatchObject({
+      name: 'foto.heic',
+    });
   });
 });
 

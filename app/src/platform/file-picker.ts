@@ -50,7 +50,8 @@ export interface FilePickerInterface {
 }
 
 const CANCELED = /canceled|cancelled/i;
-const PERMISSION_REFUSED = /permission denial|permission denied|permission.*(denied|refused)|read_external_storage/i;
+const PERMISSION_REFUSED =
+  /permission denial|permission denied|permission.*(denied|refused)|read_external_storage/i;
 
 /** The plugin's rejection as a PlatformError; null for a cancel. */
 export function toPlatformError(e: unknown): PlatformError | null {
@@ -122,7 +123,13 @@ export class CapacitorFilePicker implements FilePickerInterface {
     // Unique per run, so a path kept from an earlier run never names a new pick.
     const path = file.blob && !file.path ? `picked/${runId}-${++webPicks}/${file.name}` : nativePath(file);
     if (path === '') throw new PlatformError(PICK_FAILED, '');
-    return { path, name: file.name, size: file.size ?? file.blob?.size, mimeType: file.mimeType, blob: file.blob };
+    return {
+      path,
+      name: file.name,
+      size: file.size ?? file.blob?.size,
+      mimeType: file.mimeType,
+      blob: file.blob,
+    };
   }
 }
 

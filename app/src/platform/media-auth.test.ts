@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlobUrlPool, CONFIG_REQUEST, MediaAuthChannel, fetchMediaBlob, isMediaUrl, mediaWorkerUrl } from './media-auth';
+import {
+  BlobUrlPool,
+  CONFIG_REQUEST,
+  MediaAuthChannel,
+  fetchMediaBlob,
+  isMediaUrl,
+  mediaWorkerUrl,
+} from './media-auth';
 
 const BASE = 'http://127.0.0.1:3000/ondaro/v1';
 
@@ -55,7 +62,12 @@ describe('BlobUrlPool', () => {
       return u;
     });
     URL.revokeObjectURL = vi.fn((u: string) => void revoked.push(u));
-    const loads: Array<{ url: string; signal: AbortSignal; resolve: (b: Blob) => void; reject: (e: Error) => void }> = [];
+    const loads: Array<{
+      url: string;
+      signal: AbortSignal;
+      resolve: (b: Blob) => void;
+      reject: (e: Error) => void;
+    }> = [];
     const pool = new BlobUrlPool(
       (url, signal) => new Promise<Blob>((resolve, reject) => loads.push({ url, signal, resolve, reject })),
     );
@@ -103,7 +115,10 @@ describe('MediaAuthChannel', () => {
     const container = {
       controller: null as null | { scriptURL: string; postMessage: (m: unknown) => void },
       register: vi.fn(async () => {
-        container.controller = { scriptURL: `http://app${mediaWorkerUrl(BASE)}`, postMessage: (m) => posted.push(m) };
+        container.controller = {
+          scriptURL: `http://app${mediaWorkerUrl(BASE)}`,
+          postMessage: (m) => posted.push(m),
+        };
         return {} as ServiceWorkerRegistration;
       }),
       addEventListener: (type: string, fn: (e: Event) => void) => listeners.set(type, fn),
@@ -118,7 +133,9 @@ describe('MediaAuthChannel', () => {
     const channel = new MediaAuthChannel(async () => ({ baseUrl: BASE, token }), container as never);
     expect(channel.workerServes).toBe(false);
     expect(await channel.start()).toBe(true);
-    expect(container.register).toHaveBeenCalledWith(`/media-sw.js?base=${encodeURIComponent(BASE)}`, { scope: '/' });
+    expect(container.register).toHaveBeenCalledWith(`/media-sw.js?base=${encodeURIComponent(BASE)}`, {
+      scope: '/',
+    });
     expect(channel.workerServes).toBe(true);
     token = null;
     await channel.push();
@@ -134,17 +151,24 @@ describe('MediaAuthChannel', () => {
     await channel.start();
     const port = { postMessage: vi.fn() };
     listeners.get('message')?.({ data: { type: CONFIG_REQUEST }, ports: [port] } as unknown as Event);
-    await vi.waitFor(() => expect(port.postMessage).toHaveBeenCalledWith({ type: 'ondaro-media-config', token: 'tok' }));
+    await vi.waitFor(() =>
+      expect(port.postMessage).toHaveBeenCalledWith({ type: 'ondaro-media-config', token: 'tok' }),
+    );
   });
 
   it('does not register without a usable base URL or when registration fails', async () => {
     const none = fakeContainer();
-    expect(await new MediaAuthChannel(async () => ({ baseUrl: '', token: 't' }), none.container as never).start()).toBe(false);
+    expect(
+      await new MediaAuthChannel(async () => ({ baseUrl: '', token: 't' }), none.container as never).start(),
+    ).toBe(false);
     expect(none.container.register).not.toHaveBeenCalled();
 
     const failing = fakeContainer();
     failing.container.register.mockRejectedValueOnce(new Error('insecure'));
-    const channel = new MediaAuthChannel(async () => ({ baseUrl: BASE, token: 't' }), failing.container as never);
+    const channel = new MediaAuthChannel(
+      async () => ({ baseUrl: BASE, token: 't' }),
+      failing.container as never,
+    );
     expect(await channel.start()).toBe(false);
     expect(failing.listeners.size).toBe(0);
     expect(await new MediaAuthChannel(async () => ({ baseUrl: BASE, token: 't' }), null).start()).toBe(false);

@@ -119,10 +119,20 @@ export class MediaAuthChannel {
  * The media at `url` fetched with the bearer header (only when `url` is under the base). Rejects
  * on a failed request or an answer other than 2xx.
  */
-export async function fetchMediaBlob(url: string, config: MediaAuthConfig, signal?: AbortSignal): Promise<Blob> {
+export async function fetchMediaBlob(
+  url: string,
+  config: MediaAuthConfig,
+  signal?: AbortSignal,
+): Promise<Blob> {
   const headers: Record<string, string> = {};
   if (config.token && isMediaUrl(url, config.baseUrl)) headers.Authorization = `Bearer ${config.token}`;
-  const response = await fetch(url, { headers, mode: 'cors', credentials: 'omit', redirect: 'error', signal });
+  const response = await fetch(url, {
+    headers,
+    mode: 'cors',
+    credentials: 'omit',
+    redirect: 'error',
+    signal,
+  });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.blob();
 }

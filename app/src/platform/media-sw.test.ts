@@ -41,11 +41,13 @@ function loadWorker(opts: { base?: string | null; answer?: Answer; pageToken?: s
   const cache = new MemoryCache();
   const sent: Sent[] = [];
   const asked: number[] = [];
-  const answer: Answer = opts.answer ?? (() => new Response(new Uint8Array(10), { headers: { 'content-type': 'image/png' } }));
+  const answer: Answer =
+    opts.answer ?? (() => new Response(new Uint8Array(10), { headers: { 'content-type': 'image/png' } }));
   const client = {
     postMessage(msg: { type: string }, ports: MessagePort[]) {
       asked.push(1);
-      if (opts.pageToken !== undefined) ports[0].postMessage({ type: 'ondaro-media-config', token: opts.pageToken });
+      if (opts.pageToken !== undefined)
+        ports[0].postMessage({ type: 'ondaro-media-config', token: opts.pageToken });
     },
   };
   const base = opts.base === undefined ? BASE : opts.base;
@@ -74,7 +76,10 @@ function loadWorker(opts: { base?: string | null; answer?: Answer; pageToken?: s
 
   const pending: Promise<unknown>[] = [];
   /** Runs a fetch event; undefined when the worker leaves the request alone. */
-  async function request(url: string, init: { headers?: Record<string, string>; destination?: string; method?: string } = {}) {
+  async function request(
+    url: string,
+    init: { headers?: Record<string, string>; destination?: string; method?: string } = {},
+  ) {
     let responded: Promise<Response> | undefined;
     const req = new Request(url, { method: init.method ?? 'GET', headers: init.headers });
     Object.defineProperty(req, 'destination', { value: init.destination ?? 'image' });
@@ -151,11 +156,15 @@ describe('media worker', () => {
 
   it('caches only good image answers, and serves no cached media when signed out', async () => {
     const answers: Record<string, Response> = {
-      [image('denied')]: new Response('{"error":{"code":4031}}', { status: 401, headers: { 'content-type': 'application/json' } }),
+      [image('denied')]: new Response('{"error":{"code":4031}}', {
+        status: 401,
+        headers: { 'content-type': 'application/json' },
+      }),
       [image('html')]: new Response('<html>', { headers: { 'content-type': 'text/html' } }),
     };
     const w = loadWorker({
-      answer: (url) => answers[url] ?? new Response(new Uint8Array(4), { headers: { 'content-type': 'image/png' } }),
+      answer: (url) =>
+        answers[url] ?? new Response(new Uint8Array(4), { headers: { 'content-type': 'image/png' } }),
     });
     w.post('t');
     expect((await w.request(image('denied')))?.status).toBe(401);
@@ -193,7 +202,9 @@ describe('media worker', () => {
     const big = 20 * 1024 * 1024;
     const w = loadWorker({
       answer: (url) =>
-        new Response(new Uint8Array(url.includes('big') ? big : 8), { headers: { 'content-type': 'image/jpeg' } }),
+        new Response(new Uint8Array(url.includes('big') ? big : 8), {
+          headers: { 'content-type': 'image/jpeg' },
+        }),
     });
     w.post('t');
     for (const n of ['big1', 'big2', 'big3']) await w.request(image(n));
@@ -212,7 +223,10 @@ describe('media worker', () => {
     const w = loadWorker({ pageToken: 'from-page' });
     await Promise.all([w.request(image('a')), w.request(image('b'))]);
     expect(w.asked).toHaveLength(1);
-    expect(w.sent.map((s) => s.headers.get('authorization'))).toEqual(['Bearer from-page', 'Bearer from-page']);
+    expect(w.sent.map((s) => s.headers.get('authorization'))).toEqual([
+      'Bearer from-page',
+      'Bearer from-page',
+    ]);
   });
 
   it('goes without the token when the page is signed out', async () => {

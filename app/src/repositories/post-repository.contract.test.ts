@@ -10,7 +10,13 @@ import { VisibilityRegionModel } from '../domain/visibility-region-model';
 import { RequestErrorKind } from '../http/request-error';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
-import { newUser, startReferenceServer, storeSession, useServer, type ReferenceServer } from './testing/reference-server';
+import {
+  newUser,
+  startReferenceServer,
+  storeSession,
+  useServer,
+  type ReferenceServer,
+} from './testing/reference-server';
 
 let server: ReferenceServer;
 const users = new UserRepository();
@@ -34,7 +40,10 @@ beforeEach(async () => {
 });
 afterEach(() => setFileLoader(null));
 
-function draft(title: string, changes: Partial<ConstructorParameters<typeof PostCreateEntity>[0]> = {}): PostCreateEntity {
+function draft(
+  title: string,
+  changes: Partial<ConstructorParameters<typeof PostCreateEntity>[0]> = {},
+): PostCreateEntity {
   return new PostCreateEntity({
     media: '/storage/emulated/0/DCIM/quinta.jpg',
     businessModel: 'B2C',
@@ -62,7 +71,12 @@ describe('PostRepository against the reference server', () => {
     expect(await posts.createPost(draft('Quinta Esperança'))).toEqual([true, null]);
 
     const [created] = await ownPosts();
-    expect(created).toMatchObject({ title: 'Quinta Esperança', description: 'Produção de Mandioca no Uíge', offer: 5000, currency: 'AOA' });
+    expect(created).toMatchObject({
+      title: 'Quinta Esperança',
+      description: 'Produção de Mandioca no Uíge',
+      offer: 5000,
+      currency: 'AOA',
+    });
     const [ofUser] = await posts.getPostsOfUser(created.idUser);
     expect(ofUser?.map((p) => p.id)).toEqual([created.id]);
 
@@ -74,7 +88,10 @@ describe('PostRepository against the reference server', () => {
 
   it('refuses a post the server finds incomplete, and builds nothing without a thumbnail', async () => {
     const [, noTitle] = await posts.createPost(draft('   '));
-    expect(noTitle).toMatchObject({ kind: RequestErrorKind.badResponse, response: { status: 400, body: { error: { code: 4002 } } } });
+    expect(noTitle).toMatchObject({
+      kind: RequestErrorKind.badResponse,
+      response: { status: 400, body: { error: { code: 4002 } } },
+    });
 
     const [, noThumb] = await posts.createPost(draft('Sem miniatura', { thumbnail: undefined }));
     expect(noThumb).toMatchObject({ kind: RequestErrorKind.general, response: undefined });
@@ -95,11 +112,17 @@ describe('PostRepository against the reference server', () => {
     const [post] = await ownPosts();
     expect(await posts.deletePost(post)).toEqual([true, null]);
     expect(await ownPosts()).toEqual([]);
-    expect((await posts.deletePost(post))[1]).toMatchObject({ kind: RequestErrorKind.badResponse, response: { status: 404 } });
+    expect((await posts.deletePost(post))[1]).toMatchObject({
+      kind: RequestErrorKind.badResponse,
+      response: { status: 404 },
+    });
   });
 
   it('gives the server error for the posts of an unknown user', async () => {
     const [, error] = await posts.getPostsOfUser(987654);
-    expect(error).toMatchObject({ kind: RequestErrorKind.badResponse, response: { status: 404, body: { error: { code: 4040 } } } });
+    expect(error).toMatchObject({
+      kind: RequestErrorKind.badResponse,
+      response: { status: 404, body: { error: { code: 4040 } } },
+    });
   });
 });

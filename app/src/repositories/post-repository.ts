@@ -70,7 +70,8 @@ export class PostRepository implements PostRepositoryInterface {
     return resultOf(async () => {
       const response = await this.http.delete(`/users/posts/${pathId(post.id)}`);
       // Some deployments answer 204 with no body; any 2xx without a body is a done delete.
-      if (response.status !== 200 && response.body !== undefined) throw RequestError.general(errorConnectingComO);
+      if (response.status !== 200 && response.body !== undefined)
+        throw RequestError.general(errorConnectingComO);
       return true as const;
     });
   }

@@ -29,7 +29,15 @@ const post = PostModel.fromJson({
   description: 'Mandioca',
   niche: 'Tecnologia',
 });
-const edit = new PostEditEntity({ id: 5, businessModel: 'B2B', title: 'Quinta', description: 'mandioca', idNiche: 2, offer: 0, currency: 'AOA' });
+const edit = new PostEditEntity({
+  id: 5,
+  businessModel: 'B2B',
+  title: 'Quinta',
+  description: 'mandioca',
+  idNiche: 2,
+  offer: 0,
+  currency: 'AOA',
+});
 const createEntity = () =>
   new PostCreateEntity({
     media: '/sdcard/quinta.mp4',
@@ -44,7 +52,14 @@ const createEntity = () =>
     attachments: [],
   });
 const user = newUser();
-const userJson = { id: 3, name: 'Ana', email: 'ana@exemplo.ao', gender: 'feminino', nacionality: 'Angolana', isActivatedAccount: true };
+const userJson = {
+  id: 3,
+  name: 'Ana',
+  email: 'ana@exemplo.ao',
+  gender: 'feminino',
+  nacionality: 'Angolana',
+  isActivatedAccount: true,
+};
 
 let secure: MemoryLocalStorage;
 
@@ -71,7 +86,12 @@ function answerAll(answer: () => Response): Seen[] {
   const seen: Seen[] = [];
   mock.use(
     http.all(`${API}/*`, async ({ request }) => {
-      seen.push({ method: request.method, url: request.url.slice(API.length), body: await request.text(), contentType: request.headers.get('content-type') });
+      seen.push({
+        method: request.method,
+        url: request.url.slice(API.length),
+        body: await request.text(),
+        contentType: request.headers.get('content-type'),
+      });
       return answer();
     }),
   );
@@ -80,22 +100,72 @@ function answerAll(answer: () => Response): Seen[] {
 
 describe('what each operation sends', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['signIn', () => users.signIn({ email: 'a@b.ao', password: 'x' }), 'POST', '/users/login', { email: 'a@b.ao', password: 'x' }],
+    [
+      'signIn',
+      () => users.signIn({ email: 'a@b.ao', password: 'x' }),
+      'POST',
+      '/users/login',
+      { email: 'a@b.ao', password: 'x' },
+    ],
     ['signUp', () => users.signUp(user), 'POST', '/users', user.toJson()],
     ['get', () => users.get(17), 'GET', '/users/17', ''],
     ['updateData (user)', () => users.updateData(user), 'PUT', '/users/', user.toJson()],
-    ['changePassword', () => users.changePassword(new ChangePasswordEntity({ email: 'a@b.ao', oldUserPassword: '1', newUserPassword: '2', isRevokingTokens: false })), 'POST', '/users/change-password', { email: 'a@b.ao', oldUserPassword: '1', newUserPassword: '2', isRevokingTokens: false }],
+    [
+      'changePassword',
+      () =>
+        users.changePassword(
+          new ChangePasswordEntity({
+            email: 'a@b.ao',
+            oldUserPassword: '1',
+            newUserPassword: '2',
+            isRevokingTokens: false,
+          }),
+        ),
+      'POST',
+      '/users/change-password',
+      { email: 'a@b.ao', oldUserPassword: '1', newUserPassword: '2', isRevokingTokens: false },
+    ],
     ['logout', () => users.logout(), 'POST', '/users/logout', ''],
-    ['sendPasswordResetToken', () => users.sendPasswordResetToken('a@b.ao'), 'POST', '/users/send-reset-password-token', { email: 'a@b.ao' }],
+    [
+      'sendPasswordResetToken',
+      () => users.sendPasswordResetToken('a@b.ao'),
+      'POST',
+      '/users/send-reset-password-token',
+      { email: 'a@b.ao' },
+    ],
     ['getNinches', () => users.getNinches(), 'GET', '/niches', ''],
     ['getVisibilityRegions', () => users.getVisibilityRegions(), 'GET', '/regions', ''],
-    ['saveInterestAreas', () => users.saveInterestAreas([3, 7]), 'POST', '/users/areas-interest', { areas: [3, 7] }],
+    [
+      'saveInterestAreas',
+      () => users.saveInterestAreas([3, 7]),
+      'POST',
+      '/users/areas-interest',
+      { areas: [3, 7] },
+    ],
     ['getFeedPosts, page 1', () => posts.getFeedPosts(1), 'GET', '/users/feed?page=1&pageSize=30', ''],
-    ['getFeedPosts, a search', () => posts.getFeedPosts(2, PostSearchEntity.initial()), 'GET', '/users/feed?page=2&pageSize=30&search_query=all&by=niche', ''],
-    ['getFeedPosts, no "by"', () => posts.getFeedPosts(1, new PostSearchEntity({ searchQuery: 'água & sal', by: '' })), 'GET', '/users/feed?page=1&pageSize=30&search_query=%C3%A1gua%20%26%20sal', ''],
+    [
+      'getFeedPosts, a search',
+      () => posts.getFeedPosts(2, PostSearchEntity.initial()),
+      'GET',
+      '/users/feed?page=2&pageSize=30&search_query=all&by=niche',
+      '',
+    ],
+    [
+      'getFeedPosts, no "by"',
+      () => posts.getFeedPosts(1, new PostSearchEntity({ searchQuery: 'água & sal', by: '' })),
+      'GET',
+      '/users/feed?page=1&pageSize=30&search_query=%C3%A1gua%20%26%20sal',
+      '',
+    ],
     ['getPostsOfUser, own', () => posts.getPostsOfUser(), 'GET', '/users/posts', ''],
     ['getPostsOfUser, id 9', () => posts.getPostsOfUser(9), 'GET', '/users/9/posts', ''],
-    ['updateData (post)', () => posts.updateData(edit), 'PUT', '/users/posts/5', { id: 5, businessModel: 'B2B', title: 'Quinta', description: 'mandioca', idNiche: 2 }],
+    [
+      'updateData (post)',
+      () => posts.updateData(edit),
+      'PUT',
+      '/users/posts/5',
+      { id: 5, businessModel: 'B2B', title: 'Quinta', description: 'mandioca', idNiche: 2 },
+    ],
     ['deletePost', () => posts.deletePost(post), 'DELETE', '/users/posts/5', ''],
   ])('%s', async (_, call, method, url, body) => {
     const seen = answerAll(() => HttpResponse.json({ success: { data: null } }));
@@ -116,24 +186,103 @@ describe('what each operation sends', () => {
   });
 });
 
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as object, { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    HttpResponse.json(body as object, { status });
 const general = (message: string) => ({ kind: RequestErrorKind.general, message, response: undefined });
 
 describe('answers the reference server never gives', () => {
   it.each<[string, () => Promise<ResultPair<unknown>>, () => Response, unknown, unknown]>([
-    ['signUp answered 200 instead of 201', () => users.signUp(user), json({ success: { data: {} } }), null, general('Erro ao conectar com o servidor')],
-    ['createPost answered 200 instead of 201', () => posts.createPost(createEntity()), json({ success: { data: {} } }), null, general('Erro ao conectar ao servidor')],
-    ['saveInterestAreas answered 200', () => users.saveInterestAreas([1]), json({ success: { data: [] } }), null, general('Erro ao conectar com o servidor')],
-    ['user updateData without "message"', () => users.updateData(user), json({ success: { data: userJson } }), null, general('Erro ao conectar com o servidor')],
-    ['post updateData without "message"', () => posts.updateData(edit), json({ success: { data: {} } }), null, general('Erro ao conectar com o servidor')],
-    ['deletePost answered 204 with no body', () => posts.deletePost(post), () => new HttpResponse(null, { status: 204 }), true, null],
-    ['deletePost answered 202 with a body', () => posts.deletePost(post), json({ success: { data: null } }, 202), null, general('Erro ao conectar com o servidor')],
+    [
+      'signUp answered 200 instead of 201',
+      () => users.signUp(user),
+      json({ success: { data: {} } }),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
+    [
+      'createPost answered 200 instead of 201',
+      () => posts.createPost(createEntity()),
+      json({ success: { data: {} } }),
+      null,
+      general('Erro ao conectar ao servidor'),
+    ],
+    [
+      'saveInterestAreas answered 200',
+      () => users.saveInterestAreas([1]),
+      json({ success: { data: [] } }),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
+    [
+      'user updateData without "message"',
+      () => users.updateData(user),
+      json({ success: { data: userJson } }),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
+    [
+      'post updateData without "message"',
+      () => posts.updateData(edit),
+      json({ success: { data: {} } }),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
+    [
+      'deletePost answered 204 with no body',
+      () => posts.deletePost(post),
+      () => new HttpResponse(null, { status: 204 }),
+      true,
+      null,
+    ],
+    [
+      'deletePost answered 202 with a body',
+      () => posts.deletePost(post),
+      json({ success: { data: null } }, 202),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
     ['getNinches with an empty list', () => users.getNinches(), json({ success: { data: [] } }), [], null],
-    ['getNinches without "data"', () => users.getNinches(), json({ success: {} }), null, general('Erro ao conectar ao servidor')],
-    ['getVisibilityRegions with an object', () => users.getVisibilityRegions(), json({ success: { data: { id: 1 } } }), null, general('Erro ao conectar ao servidor')],
-    ['signIn with a list', () => users.signIn({}), json({ success: { data: [userJson] } }), null, general('Erro ao conectar o servidor')],
-    ['get with truncated JSON', () => users.get(3), () => new HttpResponse('{"success":{"data":{"id":3,', { status: 200, headers: { 'content-type': 'application/json' } }), null, general('Erro ao conectar com o servidor')],
-    ['getFeedPosts with a bare list', () => posts.getFeedPosts(1), json([]), null, general('Erro ao conectar com o servidor')],
+    [
+      'getNinches without "data"',
+      () => users.getNinches(),
+      json({ success: {} }),
+      null,
+      general('Erro ao conectar ao servidor'),
+    ],
+    [
+      'getVisibilityRegions with an object',
+      () => users.getVisibilityRegions(),
+      json({ success: { data: { id: 1 } } }),
+      null,
+      general('Erro ao conectar ao servidor'),
+    ],
+    [
+      'signIn with a list',
+      () => users.signIn({}),
+      json({ success: { data: [userJson] } }),
+      null,
+      general('Erro ao conectar o servidor'),
+    ],
+    [
+      'get with truncated JSON',
+      () => users.get(3),
+      () =>
+        new HttpResponse('{"success":{"data":{"id":3,', {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
+    [
+      'getFeedPosts with a bare list',
+      () => posts.getFeedPosts(1),
+      json([]),
+      null,
+      general('Erro ao conectar com o servidor'),
+    ],
   ])('%s', async (_, call, answer, value, error) => {
     answerAll(answer);
     const [v, e] = await call();
@@ -143,10 +292,25 @@ describe('answers the reference server never gives', () => {
   });
 
   it.each<[string, () => Promise<ResultPair<unknown>>, unknown, RegExp]>([
-    ['a user without "isActivatedAccount"', () => users.get(3), { ...userJson, isActivatedAccount: undefined }, /isActivatedAccount/],
+    [
+      'a user without "isActivatedAccount"',
+      () => users.get(3),
+      { ...userJson, isActivatedAccount: undefined },
+      /isActivatedAccount/,
+    ],
     ['a niche whose id is a text', () => users.getNinches(), [{ id: '1', name: 'Tecnologia' }], /"id"/],
-    ['a post with an unreadable date', () => posts.getPostsOfUser(), [{ ...post.toJson(), createdAt: 'ontem', postDocs: [] }], /createdAt/],
-    ['an avatar answer without "avatarUrl"', () => users.uploadAvatar('/sdcard/a.jpg'), { url: 'avatars/a.png' }, /avatarUrl/],
+    [
+      'a post with an unreadable date',
+      () => posts.getPostsOfUser(),
+      [{ ...post.toJson(), createdAt: 'ontem', postDocs: [] }],
+      /createdAt/,
+    ],
+    [
+      'an avatar answer without "avatarUrl"',
+      () => users.uploadAvatar('/sdcard/a.jpg'),
+      { url: 'avatars/a.png' },
+      /avatarUrl/,
+    ],
   ])('a payload with %s is a general error that says what is wrong', async (_, call, data, message) => {
     answerAll(json({ success: { data } }));
     const [value, error] = await call();
@@ -157,9 +321,18 @@ describe('answers the reference server never gives', () => {
   });
 
   it('an HTML 500 is a badResponse carrying the page, and a dropped connection a connectionError', async () => {
-    answerAll(() => new HttpResponse('<html><h1>Erro</h1></html>', { status: 500, headers: { 'content-type': 'text/html' } }));
+    answerAll(
+      () =>
+        new HttpResponse('<html><h1>Erro</h1></html>', {
+          status: 500,
+          headers: { 'content-type': 'text/html' },
+        }),
+    );
     const [, html] = await users.getNinches();
-    expect(html).toMatchObject({ kind: RequestErrorKind.badResponse, response: { status: 500, body: '<html><h1>Erro</h1></html>' } });
+    expect(html).toMatchObject({
+      kind: RequestErrorKind.badResponse,
+      response: { status: 500, body: '<html><h1>Erro</h1></html>' },
+    });
 
     mock.resetHandlers();
     answerAll(() => HttpResponse.error());
@@ -171,7 +344,12 @@ describe('answers the reference server never gives', () => {
 
   it('changes nothing stored when calls fail', async () => {
     answerAll(() => new HttpResponse('<html>', { status: 502 }));
-    await Promise.all([users.logout(), users.getNinches(), posts.deletePost(post), users.signIn({ email: 'a', password: 'b' })]);
+    await Promise.all([
+      users.logout(),
+      users.getNinches(),
+      posts.deletePost(post),
+      users.signIn({ email: 'a', password: 'b' }),
+    ]);
     expect(secure.writes).toBe(0);
   });
 });

@@ -34,16 +34,39 @@ function serviceAnswering(answer: Answer): HttpServiceInterface {
   return { get: respond, post: respond, put: respond, delete: respond, postWithFormDataBody: respond };
 }
 
-const validUser = { id: 3, name: 'Ana', email: 'a@b.ao', gender: 'f', nacionality: 'AO', isActivatedAccount: true, createdAt: '2024-01-02T03:04:05.000Z' };
-const validPost = { id: 5, idUser: 2, thumbnailUrl: 't', mediaUrl: 'm', title: 'T', description: 'D', niche: 'N', liked: 1, postDocs: [{ id: 1, idUser: 2, idPost: 5, docUrl: 'd' }] };
+const validUser = {
+  id: 3,
+  name: 'Ana',
+  email: 'a@b.ao',
+  gender: 'f',
+  nacionality: 'AO',
+  isActivatedAccount: true,
+  createdAt: '2024-01-02T03:04:05.000Z',
+};
+const validPost = {
+  id: 5,
+  idUser: 2,
+  thumbnailUrl: 't',
+  mediaUrl: 'm',
+  title: 'T',
+  description: 'D',
+  niche: 'N',
+  liked: 1,
+  postDocs: [{ id: 1, idUser: 2, idPost: 5, docUrl: 'd' }],
+};
 const validNiche = { id: 1, name: 'Tecnologia', createdAt: '2024-01-01' };
 
 /** A known-good record with one field replaced by any JSON value (or removed). */
 const oneFieldWrong = (record: Record<string, unknown>) =>
-  fc.record({ key: fc.constantFrom(...Object.keys(record), 'extra'), value: fc.option(fc.jsonValue(), { nil: undefined }) }).map(({ key, value }) => ({
-    ...record,
-    [key]: value,
-  }));
+  fc
+    .record({
+      key: fc.constantFrom(...Object.keys(record), 'extra'),
+      value: fc.option(fc.jsonValue(), { nil: undefined }),
+    })
+    .map(({ key, value }) => ({
+      ...record,
+      [key]: value,
+    }));
 
 const payload = fc.oneof(
   fc.jsonValue(),
@@ -54,7 +77,9 @@ const payload = fc.oneof(
 
 const body = fc.oneof(
   fc.jsonValue().map((v) => JSON.stringify(v)),
-  fc.record({ data: payload, message: fc.option(fc.jsonValue(), { nil: undefined }) }).map((success) => JSON.stringify({ success })),
+  fc
+    .record({ data: payload, message: fc.option(fc.jsonValue(), { nil: undefined }) })
+    .map((success) => JSON.stringify({ success })),
   fc.jsonValue().map((code) => JSON.stringify({ error: { code } })),
   // truncated JSON and plain text
   fc.tuple(payload, fc.nat()).map(([p, cut]) => {
@@ -64,7 +89,10 @@ const body = fc.oneof(
   fc.string(),
 );
 
-const answer = fc.record({ status: fc.oneof(fc.constantFrom(200, 201, 204), fc.integer({ min: 100, max: 599 })), text: body });
+const answer = fc.record({
+  status: fc.oneof(fc.constantFrom(200, 201, 204), fc.integer({ min: 100, max: 599 })),
+  text: body,
+});
 
 const user = newUser();
 const post = PostModel.fromJson(validPost);
@@ -79,9 +107,19 @@ const create = new PostCreateEntity({
   currency: 'AOA',
   attachments: [],
 });
-const edit = new PostEditEntity({ id: 5, businessModel: 'B2C', title: 't', description: 'd', offer: 0, currency: 'AOA' });
+const edit = new PostEditEntity({
+  id: 5,
+  businessModel: 'B2C',
+  title: 't',
+  description: 'd',
+  offer: 0,
+  currency: 'AOA',
+});
 
-const operations: Record<string, (users: UserRepository, posts: PostRepository) => Promise<ResultPair<unknown>>> = {
+const operations: Record<
+  string,
+  (users: UserRepository, posts: PostRepository) => Promise<ResultPair<unknown>>
+> = {
   signIn: (u) => u.signIn({ email: 'a', password: 'b' }),
   signUp: (u) => u.signUp(user),
   get: (u) => u.get(3),
@@ -104,28 +142,31 @@ beforeAll(() => setFileLoader(async () => new Blob([new Uint8Array([1])])));
 afterAll(() => setFileLoader(null));
 
 describe('repositories with any server answer', () => {
-  it.each(Object.keys(operations))('%s returns a pair, never throws, and its error can be reported', async (name) => {
-    await fc.assert(
-      fc.asyncProperty(answer, async (a) => {
-        const service = serviceAnswering(a);
-        const result = await operations[name](new UserRepository(service), new PostRepository(service));
+  it.each(Object.keys(operations))(
+    '%s returns a pair, never throws, and its error can be reported',
+    async (name) => {
+      await fc.assert(
+        fc.asyncProperty(answer, async (a) => {
+          const service = serviceAnswering(a);
+          const result = await operations[name](new UserRepository(service), new PostRepository(service));
 
-        expect(result).toHaveLength(2);
-        const [value, error] = result;
-        expect((value === null) !== (error === null)).toBe(true);
-        if (error !== null) {
-          expect(error).toBeInstanceOf(RequestError);
-          let outcomes = 0;
-          onResponseError({ go: () => void outcomes++ }, error, (status) => {
-            outcomes++;
-            expect(typeof status.error).toBe('string');
-            expect(status.error).not.toBe('');
-          });
-          expect(outcomes).toBe(1);
-        }
-        if (a.status < 200 || a.status > 299) expect(error?.kind).toBe(RequestErrorKind.badResponse);
-      }),
-      { numRuns: 300 },
-    );
-  });
+          expect(result).toHaveLength(2);
+          const [value, error] = result;
+          expect((value === null) !== (error === null)).toBe(true);
+          if (error !== null) {
+            expect(error).toBeInstanceOf(RequestError);
+            let outcomes = 0;
+            onResponseError({ go: () => void outcomes++ }, error, (status) => {
+              outcomes++;
+              expect(typeof status.error).toBe('string');
+              expect(status.error).not.toBe('');
+            });
+            expect(outcomes).toBe(1);
+          }
+          if (a.status < 200 || a.status > 299) expect(error?.kind).toBe(RequestErrorKind.badResponse);
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

@@ -6,8 +6,17 @@ import type { UserModel } from '../domain/user-model';
 import { RequestErrorKind } from '../http/request-error';
 import { UserRepository } from './user-repository';
 import type { AccountPreferencesModel } from '../session/account-preferences-model';
-import { accountPreferencesStorageService, PREFERENCES_KEY } from '../session/account-preferences-storage-service';
-import { newUser, startReferenceServer, storeSession, useServer, type ReferenceServer } from './testing/reference-server';
+import {
+  accountPreferencesStorageService,
+  PREFERENCES_KEY,
+} from '../session/account-preferences-storage-service';
+import {
+  newUser,
+  startReferenceServer,
+  storeSession,
+  useServer,
+  type ReferenceServer,
+} from './testing/reference-server';
 
 let server: ReferenceServer;
 const users = new UserRepository();
@@ -74,7 +83,10 @@ describe('UserRepository against the reference server', () => {
 
   it('updates the profile, which the next read shows', async () => {
     const me = await loggedIn();
-    expect(await users.updateData(me.copyWith({ bio: 'Agricultora no Huambo', address: 'Huambo' }))).toEqual([true, null]);
+    expect(await users.updateData(me.copyWith({ bio: 'Agricultora no Huambo', address: 'Huambo' }))).toEqual([
+      true,
+      null,
+    ]);
     const [read] = await users.get(me.id);
     expect(read).toMatchObject({ bio: 'Agricultora no Huambo', address: 'Huambo' });
   });
@@ -110,9 +122,17 @@ describe('UserRepository against the reference server', () => {
 
   it('changes the password only with the right current one', async () => {
     const me = await loggedIn('antiga-123');
-    const change = new ChangePasswordEntity({ email: me.email, oldUserPassword: 'errada-000', newUserPassword: 'nova-12345', isRevokingTokens: false });
+    const change = new ChangePasswordEntity({
+      email: me.email,
+      oldUserPassword: 'errada-000',
+      newUserPassword: 'nova-12345',
+      isRevokingTokens: false,
+    });
     expect((await users.changePassword(change))[1]).toMatchObject(serverError(401, 4010));
-    expect(await users.changePassword(change.copyWith({ oldUserPassword: 'antiga-123' }))).toEqual([true, null]);
+    expect(await users.changePassword(change.copyWith({ oldUserPassword: 'antiga-123' }))).toEqual([
+      true,
+      null,
+    ]);
     expect((await users.signIn({ email: me.email, password: 'nova-12345' }))[1]).toBeNull();
   });
 
@@ -120,7 +140,9 @@ describe('UserRepository against the reference server', () => {
     const user = newUser();
     await users.signUp(user);
     expect(await users.sendPasswordResetToken(user.email)).toEqual([true, null]);
-    expect((await users.sendPasswordResetToken('ninguem@exemplo.ao'))[1]).toMatchObject(serverError(404, 4040));
+    expect((await users.sendPasswordResetToken('ninguem@exemplo.ao'))[1]).toMatchObject(
+      serverError(404, 4040),
+    );
   });
 
   it('lists niches and regions in the server order, and saves interest areas', async () => {

@@ -66,7 +66,11 @@ export class UserRepository implements UserRepositoryInterface {
 
   changePassword(entity: ChangePasswordEntity): Promise<ResultPair<true>> {
     return resultOf(async () => {
-      requireStatus(await this.http.post('/users/change-password', entity.toJson()), 200, errorConnectingComO);
+      requireStatus(
+        await this.http.post('/users/change-password', entity.toJson()),
+        200,
+        errorConnectingComO,
+      );
       return true as const;
     });
   }
@@ -80,7 +84,11 @@ export class UserRepository implements UserRepositoryInterface {
 
   sendPasswordResetToken(email: string): Promise<ResultPair<true>> {
     return resultOf(async () => {
-      requireStatus(await this.http.post('/users/send-reset-password-token', { email }), 200, errorConnectingComO);
+      requireStatus(
+        await this.http.post('/users/send-reset-password-token', { email }),
+        200,
+        errorConnectingComO,
+      );
       return true as const;
     });
   }
@@ -101,7 +109,11 @@ export class UserRepository implements UserRepositoryInterface {
 
   saveInterestAreas(ids: readonly number[]): Promise<ResultPair<true>> {
     return resultOf(async () => {
-      requireStatus(await this.http.post('/users/areas-interest', { areas: [...ids] }), 201, errorConnectingComO);
+      requireStatus(
+        await this.http.post('/users/areas-interest', { areas: [...ids] }),
+        201,
+        errorConnectingComO,
+      );
       return true as const;
     });
   }

@@ -128,7 +128,11 @@ export const topLevelRoutes: AppRoute[] = [
     Screen: resetPasswordSentFeedback,
     guarded: false,
   },
-  { path: '/chat-screen', Screen: page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen')), guarded: false },
+  {
+    path: '/chat-screen',
+    Screen: page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen')),
+    guarded: false,
+  },
   { path: '/home-screen', Screen: homeScreen, guarded: false },
   { path: '/post-details', Screen: postDetails, guarded: false },
   { path: '/welcome-feedback', Screen: welcomeFeedback, guarded: false },

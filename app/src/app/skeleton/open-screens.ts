@@ -9,8 +9,12 @@ let stores: Stores | null = null;
 let loading: Promise<Stores> | null = null;
 
 function loadStores(): Promise<Stores> {
-  return (loading ??= Promise.all([import('../../features/notifications'), import('../../features/chat')]).then(
-    ([n, c]) => (stores = { notification: n.notificationStoreProvider, conversation: c.conversationStoreProvider }),
+  return (loading ??= Promise.all([
+    import('../../features/notifications'),
+    import('../../features/chat'),
+  ]).then(
+    ([n, c]) =>
+      (stores = { notification: n.notificationStoreProvider, conversation: c.conversationStoreProvider }),
   ));
 }
 

@@ -8,7 +8,10 @@ import { conversationStoreProvider } from './conversation-store';
 
 vi.mock('./message-services', async (importOriginal) => {
   const { FakeMessageServices } = await import('./chat-test-server');
-  return { ...(await importOriginal<typeof import('./message-services')>()), MessageServices: FakeMessageServices };
+  return {
+    ...(await importOriginal<typeof import('./message-services')>()),
+    MessageServices: FakeMessageServices,
+  };
 });
 
 const state = () => conversationStoreProvider().getState();
@@ -58,7 +61,9 @@ describe('ChatScreen', () => {
     started();
     renderScreen();
     await waitFor(() => expect(rowNames()).toEqual(['Pessoa 3', 'Pessoa 2']));
-    await act(() => state().receiveMessage(JSON.stringify({ idMesage: 70, idFrom: 2, idTo: ME, text: 'Novidades?' })));
+    await act(() =>
+      state().receiveMessage(JSON.stringify({ idMesage: 70, idFrom: 2, idTo: ME, text: 'Novidades?' })),
+    );
     expect(rowNames()).toEqual(['Pessoa 2', 'Pessoa 3']);
     expect(rows()[0].dataset.read).toBe('false');
     expect(within(rows()[0]).getByText('Novidades?')).toBeTruthy();
@@ -126,7 +131,9 @@ describe('ChatScreen', () => {
 
     fireEvent.click(ionButton(viewEl, arrowBack));
     expect(state()).toMatchObject({ isChatScreenOpen: false, isListScreenOpen: true, idReceptor: null });
-    await waitFor(() => expect(document.querySelector('ion-modal:not(.overlay-hidden) .chat-view')).toBeNull());
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal:not(.overlay-hidden) .chat-view')).toBeNull(),
+    );
   });
 
   it('the back arrow goes home and the search button pops', async () => {

@@ -35,7 +35,16 @@ export interface ChatListItemProps {
   onOpen: (item: { userId: number; name: string; occupation: string; position: number }) => void;
 }
 
-export function ChatListItem({ name, text, time, userId, occupation, position, isRead, onOpen }: ChatListItemProps) {
+export function ChatListItem({
+  name,
+  text,
+  time,
+  userId,
+  occupation,
+  position,
+  isRead,
+  onOpen,
+}: ChatListItemProps) {
   const open = () => onOpen({ userId, name, occupation, position });
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -56,7 +65,9 @@ export function ChatListItem({ name, text, time, userId, occupation, position, i
       <UserAvatar noHero />
       <div className="chat-list-item__texts">
         <span className="chat-list-item__name">{name}</span>
-        <span className={`chat-list-item__preview${isRead ? ' chat-list-item__preview--read' : ''}`}>{text}</span>
+        <span className={`chat-list-item__preview${isRead ? ' chat-list-item__preview--read' : ''}`}>
+          {text}
+        </span>
         <span className="chat-list-item__time">{time}</span>
       </div>
       {/* No action of its own yet. */}

@@ -18,10 +18,12 @@ export async function setUpChat(): Promise<void> {
   resetConversationStoreProvider();
   server.conversations.mockReset().mockResolvedValue([[], 200]);
   server.messages.mockReset().mockResolvedValue([[], 200]);
-  server.send.mockReset().mockImplementation(async (text, to) => [
-    new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: new Date().toISOString() }),
-    200,
-  ]);
+  server.send
+    .mockReset()
+    .mockImplementation(async (text, to) => [
+      new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: new Date().toISOString() }),
+      200,
+    ]);
   nav.go.mockReset();
   nav.push.mockReset();
   nav.pop.mockReset();
@@ -30,12 +32,28 @@ export async function setUpChat(): Promise<void> {
 
 export const conversation = (id: number, createdAt: string, changes: Partial<ConversationModel> = {}) =>
   Object.assign(
-    new ConversationModel({ id, name: `Pessoa ${id}`, text: `texto ${id}`, idMessage: 1, occupation: 'Investidora', createdAt }),
+    new ConversationModel({
+      id,
+      name: `Pessoa ${id}`,
+      text: `texto ${id}`,
+      idMessage: 1,
+      occupation: 'Investidora',
+      createdAt,
+    }),
     changes,
   );
 
-export const message = (id: number, from: number, to: number, createdAt: string, changes: Partial<GetMessageModel> = {}) =>
-  Object.assign(new GetMessageModel({ id, idFrom: from, idTo: to, text: `mensagem ${id}`, createdAt }), changes);
+export const message = (
+  id: number,
+  from: number,
+  to: number,
+  createdAt: string,
+  changes: Partial<GetMessageModel> = {},
+) =>
+  Object.assign(
+    new GetMessageModel({ id, idFrom: from, idTo: to, text: `mensagem ${id}`, createdAt }),
+    changes,
+  );
 
 /** A local time `days` days and `hours` hours before now, as the device writes it. */
 export function ago(days: number, hours = 0): string {

@@ -22,4 +22,3 @@ export class FakeMessageServices implements MessageServicesInterface {
     return server.send(text, to);
   }
 }
-

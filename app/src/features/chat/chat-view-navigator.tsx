@@ -28,7 +28,11 @@ function slide(base: HTMLElement, entering: boolean): Animation {
     .addElement(wrapper)
     .duration(300)
     .easing('cubic-bezier(0.32, 0.72, 0, 1)')
-    .fromTo('transform', entering ? 'translateX(100%)' : 'translateX(0)', entering ? 'translateX(0)' : 'translateX(100%)')
+    .fromTo(
+      'transform',
+      entering ? 'translateX(100%)' : 'translateX(0)',
+      entering ? 'translateX(0)' : 'translateX(100%)',
+    )
     .fromTo('opacity', '1', '1');
 }
 const enterAnimation = (base: HTMLElement) => slide(base, true);

@@ -10,7 +10,10 @@ import type { ValueWithStatus } from './message-services';
 
 vi.mock('./message-services', async (importOriginal) => {
   const { FakeMessageServices } = await import('./chat-test-server');
-  return { ...(await importOriginal<typeof import('./message-services')>()), MessageServices: FakeMessageServices };
+  return {
+    ...(await importOriginal<typeof import('./message-services')>()),
+    MessageServices: FakeMessageServices,
+  };
 });
 
 const OTHER = 3;
@@ -20,7 +23,13 @@ const onBack = vi.fn();
 function renderView(position = 1) {
   return render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 60 }}>
-      <ChatViewScreen userId={OTHER} name="João Pedro Albuquerque" occupation="Investidor" position={position} onBack={onBack} />
+      <ChatViewScreen
+        userId={OTHER}
+        name="João Pedro Albuquerque"
+        occupation="Investidor"
+        position={position}
+        onBack={onBack}
+      />
     </VirtuosoMockContext.Provider>,
   );
 }
@@ -138,7 +147,9 @@ describe('ChatViewScreen', () => {
     withMessages([message(1, OTHER, ME, ago(0))]);
     const { container } = renderView();
     await screen.findByText('mensagem 1');
-    await act(() => state().receiveMessage(JSON.stringify({ idMesage: 60, idFrom: OTHER, idTo: ME, text: 'Chegou' })));
+    await act(() =>
+      state().receiveMessage(JSON.stringify({ idMesage: 60, idFrom: OTHER, idTo: ME, text: 'Chegou' })),
+    );
     const texts = () => [...container.querySelectorAll('.chat-bubble__text')].map((e) => e.textContent);
     await waitFor(() => expect(texts()).toEqual(['mensagem 1', 'Chegou']));
   });
@@ -148,10 +159,7 @@ describe('ChatViewScreen', () => {
     { case: 'loading with none held', held: 0, changes: { isLoading: true }, spinners: 0 },
     { case: 'a failed fetch', held: 2, changes: { hasError: true }, spinners: 0 },
   ])('shows no messages while $case', async ({ held, changes, spinners }) => {
-    withMessages(
-      [message(1, OTHER, ME, ago(0)), message(2, ME, OTHER, ago(0))].slice(0, held),
-      changes,
-    );
+    withMessages([message(1, OTHER, ME, ago(0)), message(2, ME, OTHER, ago(0))].slice(0, held), changes);
     const { container } = renderView();
     // The list draws its rows a moment after the first render.
     await act(() => new Promise((done) => setTimeout(done, 50)));

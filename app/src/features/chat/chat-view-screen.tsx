@@ -36,7 +36,14 @@ export interface MessageItemProps {
   onRetry?: (clientId: string) => void;
 }
 
-export function MessageItem({ message, previousCreatedAt, index, otherUserId, isLast, onRetry }: MessageItemProps) {
+export function MessageItem({
+  message,
+  previousCreatedAt,
+  index,
+  otherUserId,
+  isLast,
+  onRetry,
+}: MessageItemProps) {
   const day = filterDateMessege(message.createdAt);
   const showDay = index === 0 || filterDateMessege(previousCreatedAt) !== day;
   const own = message.idTo === otherUserId;
@@ -55,7 +62,11 @@ export function MessageItem({ message, previousCreatedAt, index, otherUserId, is
             <div className="chat-bubble__meta">
               <span>{filterHour(message.createdAt)}</span>
               {message.isSending ? (
-                <IonIcon icon={sync} className="chat-bubble__status chat-bubble__status--sending" aria-label="A enviar" />
+                <IonIcon
+                  icon={sync}
+                  className="chat-bubble__status chat-bubble__status--sending"
+                  aria-label="A enviar"
+                />
               ) : (
                 <IonIcon icon={analyticsOutline} className="chat-bubble__status" aria-label="Enviada" />
               )}
@@ -117,7 +128,11 @@ const ListHeader: Components<unknown, HeaderContext>['Header'] = ({ context }) =
 );
 
 /** The store's scroll controller drives the list's scroller through this. */
-function scrollPort(scroller: HTMLElement, list: { current: VirtuosoHandle | null }, count: () => number): ScrollViewPort {
+function scrollPort(
+  scroller: HTMLElement,
+  list: { current: VirtuosoHandle | null },
+  count: () => number,
+): ScrollViewPort {
   const max = () => scroller.scrollHeight - scroller.clientHeight;
   return {
     maxScrollOffset: max,

@@ -44,5 +44,9 @@ export {
   type ChatViewScreenProps,
   type MessageItemProps,
 } from './chat-view-screen';
-export { useChatViewNavigator, type ChatViewArgs, type ChatViewNavigatorOptions } from './chat-view-navigator';
+export {
+  useChatViewNavigator,
+  type ChatViewArgs,
+  type ChatViewNavigatorOptions,
+} from './chat-view-navigator';
 export { NewChatPage } from './new-chat-page';

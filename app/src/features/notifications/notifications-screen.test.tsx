@@ -69,7 +69,12 @@ describe('NotificationsScreen', () => {
     started([entry(1, { openState: false }), entry(2, { tipo: 2 }), entry(3, { openState: true })]);
     render(<NotificationsScreen />);
     await waitFor(() => expect(items()).toHaveLength(2));
-    expect(items().map((i) => [i.textContent?.split(' reagiu')[0], i.classList.contains('notification-item--new')])).toEqual([
+    expect(
+      items().map((i) => [
+        i.textContent?.split(' reagiu')[0],
+        i.classList.contains('notification-item--new'),
+      ]),
+    ).toEqual([
       ['Pessoa 1', true],
       ['Pessoa 3', false],
     ]);

@@ -93,7 +93,9 @@ export function BodyNotification() {
     );
   }
 
-  return <PagePrototype title="Notificações" className="notifications-screen" leading={leading} body={body} />;
+  return (
+    <PagePrototype title="Notificações" className="notifications-screen" leading={leading} body={body} />
+  );
 }
 
 /** The like history, one entry per post; being open marks everything read. */

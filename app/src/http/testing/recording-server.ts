@@ -24,14 +24,21 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 }
 
 /** A local server on a free port that records every request (tests only). */
-export async function startRecordingServer(handler: Handler = (_, r) => sendJson(r, 200, {})): Promise<RecordingServer> {
+export async function startRecordingServer(
+  handler: Handler = (_, r) => sendJson(r, 200, {}),
+): Promise<RecordingServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       requests.push(recorded);
       Promise.resolve(current(recorded, res)).catch(() => res.destroy());
     });

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const alerts: Array<{ header?: string; message?: string; buttons?: Array<{ text: string }> }> = [];
 vi.mock('@ionic/core/components', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  alertController: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+  alertController: {
+    create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }),
+  },
 }));
 const snackBar = vi.fn();
 vi.mock('../status/bottom-snack-bar', () => ({ showBottomSnackBar: (m: string) => snackBar(m) }));
@@ -13,14 +15,15 @@ const { Environment } = await import('../../config/environment');
 const { UserModel } = await import('../../domain/user-model');
 const { getPickedFile } = await import('../../domain/multipart-file');
 const { RequestError, RequestErrorKind } = await import('../../http/request-error');
-const { MemoryFilePicker, PlatformError, READ_EXTERNAL_STORAGE_DENIED, setFilePicker } = await import('../../platform/file-picker');
+const { MemoryFilePicker, PlatformError, READ_EXTERNAL_STORAGE_DENIED, setFilePicker } =
+  await import('../../platform/file-picker');
 const { installMemoryStorage } = await import('../../platform/local-storage');
 const { setAppNavigator } = await import('../../platform/navigation');
 const { AccountPreferencesModel, ThemeMode } = await import('../../session/account-preferences-model');
-const { resetAccountPreferencesStorageService } = await import('../../session/account-preferences-storage-service');
-const { resetUserAccountPreferencesProvider, userAccountPreferencesProvider } = await import(
-  '../../session/user-account-preferences-provider'
-);
+const { resetAccountPreferencesStorageService } =
+  await import('../../session/account-preferences-storage-service');
+const { resetUserAccountPreferencesProvider, userAccountPreferencesProvider } =
+  await import('../../session/user-account-preferences-provider');
 const { resetMediaAuth } = await import('../media/media-auth-wiring');
 const { GENERIC_AVATAR, UserAvatar } = await import('./user-avatar');
 
@@ -44,7 +47,11 @@ beforeEach(() => {
   resetUserAccountPreferencesProvider();
   resetMediaAuth();
   userAccountPreferencesProvider().setState({
-    record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({ userId: 9, userTokenAccess: 'tok', user }),
+    record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
+      userId: 9,
+      userTokenAccess: 'tok',
+      user,
+    }),
   });
   picker = new MemoryFilePicker();
   setFilePicker(picker);
@@ -52,7 +59,10 @@ beforeEach(() => {
   snackBar.mockReset();
   URL.createObjectURL = vi.fn(() => 'blob:avatar');
   URL.revokeObjectURL = vi.fn();
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('img')));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('img')),
+  );
 });
 
 afterEach(() => {
@@ -61,7 +71,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const picked = (size: number) => ({ path: 'picked/1/foto.png', name: 'foto.png', size, blob: new Blob(['x']) });
+const picked = (size: number) => ({
+  path: 'picked/1/foto.png',
+  name: 'foto.png',
+  size,
+  blob: new Blob(['x']),
+});
 const editButton = () => screen.getByRole('button', { name: 'Mudar a imagem' });
 
 describe('UserAvatar', () => {
@@ -139,7 +154,10 @@ describe('UserAvatar', () => {
     const go = vi.fn();
     setAppNavigator({ go, push: vi.fn(), pop: vi.fn() });
     picker.queue.push(picked(10));
-    const rejected = new RequestError(RequestErrorKind.badResponse, undefined, { status: 401, body: { error: { code: 4031 } } });
+    const rejected = new RequestError(RequestErrorKind.badResponse, undefined, {
+      status: 401,
+      body: { error: { code: 4031 } },
+    });
     render(<UserAvatar editable uploadAvatar={async () => [null, rejected]} />);
     fireEvent.click(editButton());
     await vi.waitFor(() => expect(go.mock.calls[0]?.[0]).toBe('/login?message=A sua sessao expirou'));
@@ -150,7 +168,11 @@ describe('UserAvatar', () => {
     let answer: (v: unknown) => void = () => undefined;
     const onChanged = vi.fn();
     const { unmount } = render(
-      <UserAvatar editable uploadAvatar={(() => new Promise((ok) => (answer = ok))) as never} onChanged={onChanged} />,
+      <UserAvatar
+        editable
+        uploadAvatar={(() => new Promise((ok) => (answer = ok))) as never}
+        onChanged={onChanged}
+      />,
     );
     fireEvent.click(editButton());
     await screen.findByRole('button', { name: 'A enviar a imagem' });

@@ -76,7 +76,8 @@ function NetworkPicture({ url, size }: { url: string; size: number }) {
   const { src, failed } = useMediaSrc(url);
   const [broken, setBroken] = useState<string | null>(null);
   const shown = failed || (src !== undefined && broken === src) ? GENERIC_AVATAR : src;
-  if (!shown) return <span className="ui-avatar-picture ui-avatar-loading" style={{ width: size, height: size }} />;
+  if (!shown)
+    return <span className="ui-avatar-picture ui-avatar-loading" style={{ width: size, height: size }} />;
   return (
     <img
       className="ui-avatar-picture"
@@ -109,7 +110,9 @@ export function UserAvatar(props: UserAvatarProps) {
       path = await pickFile();
     } catch (e) {
       if (!isPlatformError(e)) throw e;
-      void showBottomSnackBar(e.code === READ_EXTERNAL_STORAGE_DENIED ? storagePermissionDeniedText : e.message);
+      void showBottomSnackBar(
+        e.code === READ_EXTERNAL_STORAGE_DENIED ? storagePermissionDeniedText : e.message,
+      );
       return;
     }
     if (!path) return;
@@ -118,14 +121,19 @@ export function UserAvatar(props: UserAvatarProps) {
     forgetPickedFile(path);
     if (error) {
       if (!mounted.current) return;
-      onResponseError(null, error, (s) => setStatus(new PageStatus<never>({ error: s.error, isLoading: false })));
+      onResponseError(null, error, (s) =>
+        setStatus(new PageStatus<never>({ error: s.error, isLoading: false })),
+      );
       return;
     }
     const store = userAccountPreferencesProvider().getState();
     const record = store.record;
     if (record) {
       await store.update(
-        record.copyWith({ isTheFirstTimeOnApp: false, user: record.user?.copyWith({ avatarUrl: avatarPath }) }),
+        record.copyWith({
+          isTheFirstTimeOnApp: false,
+          user: record.user?.copyWith({ avatarUrl: avatarPath }),
+        }),
       );
     }
     if (!mounted.current) return;

@@ -44,7 +44,13 @@ describe('chipsAfterKeyboardDeletion', () => {
   });
 });
 
-function Harness({ onText, onChangedSpy }: { onText?: (t: string) => void; onChangedSpy?: (v: string[]) => void }) {
+function Harness({
+  onText,
+  onChangedSpy,
+}: {
+  onText?: (t: string) => void;
+  onChangedSpy?: (v: string[]) => void;
+}) {
   const [values, setValues] = useState(['Luanda', 'Huambo']);
   return (
     <ChipsInput<string>

@@ -24,7 +24,12 @@ function LoginLikeForm({ signIn }: { signIn: SignIn }) {
     });
   return (
     <Form form={form}>
-      <TextInputFormField ariaLabel="E-mail" validator={emailFormFieldValidator} onChanged={setEmail} keyboardType="emailAddress" />
+      <TextInputFormField
+        ariaLabel="E-mail"
+        validator={emailFormFieldValidator}
+        onChanged={setEmail}
+        keyboardType="emailAddress"
+      />
       <TextInputFormField
         ariaLabel="Palavra-passe"
         obscureText

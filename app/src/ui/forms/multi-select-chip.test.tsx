@@ -20,12 +20,23 @@ describe('collapseAllSelection', () => {
   it.each([
     [['Luanda', 'todas'], ['todas']],
     [['todas', 'all', 'Luanda'], ['all']],
-    [['Luanda', 'Huambo'], ['Luanda', 'Huambo']],
+    [
+      ['Luanda', 'Huambo'],
+      ['Luanda', 'Huambo'],
+    ],
     [['Todas'], ['Todas']],
   ])('%j -> %j', (list, want) => expect(collapseAllSelection(list)).toEqual(want));
 });
 
-function Harness({ initial, options, spy }: { initial: string[]; options: string[]; spy: (v: string[]) => void }) {
+function Harness({
+  initial,
+  options,
+  spy,
+}: {
+  initial: string[];
+  options: string[];
+  spy: (v: string[]) => void;
+}) {
   const [values, setValues] = useState(initial);
   return (
     <MultiSelectChip
@@ -40,7 +51,8 @@ function Harness({ initial, options, spy }: { initial: string[]; options: string
   );
 }
 
-const chipLabels = () => Array.from(document.querySelectorAll('.ui-chip ion-label')).map((c) => c.textContent);
+const chipLabels = () =>
+  Array.from(document.querySelectorAll('.ui-chip ion-label')).map((c) => c.textContent);
 
 describe('MultiSelectChip', () => {
   it('suggests by case-free substring, never a chosen value, and adds the tapped one', async () => {
@@ -112,7 +124,14 @@ describe('MultiSelectChip', () => {
 
   it('never mutates the list it was given', () => {
     const given = ['Luanda'];
-    render(<MultiSelectChip ariaLabel="Regiões" values={given} options={['Luanda', 'Huambo']} onChanged={() => {}} />);
+    render(
+      <MultiSelectChip
+        ariaLabel="Regiões"
+        values={given}
+        options={['Luanda', 'Huambo']}
+        onChanged={() => {}}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Remover Luanda' }));
     expect(given).toEqual(['Luanda']);
   });

@@ -18,7 +18,11 @@ export function collapseAllSelection(list: readonly string[]): string[] {
 }
 
 /** Options containing the query, ignoring case, in the options' order; nothing for "". */
-export function suggestionsFor(query: string, options: readonly string[], chosen: readonly string[]): string[] {
+export function suggestionsFor(
+  query: string,
+  options: readonly string[],
+  chosen: readonly string[],
+): string[] {
   if (query === '') return [];
   const q = query.toLowerCase();
   return options.filter((o) => o.toLowerCase().includes(q) && !chosen.includes(o));
@@ -104,7 +108,12 @@ export interface MultiSelectChipFormFieldProps {
 }
 
 /** The region chooser of the post forms: no validation, never disabled. */
-export function MultiSelectChipFormField({ values, options, onChanged, ariaLabel }: MultiSelectChipFormFieldProps) {
+export function MultiSelectChipFormField({
+  values,
+  options,
+  onChanged,
+  ariaLabel,
+}: MultiSelectChipFormFieldProps) {
   return <MultiSelectChip values={values} options={options} onChanged={onChanged} ariaLabel={ariaLabel} />;
 }
 
@@ -144,7 +153,13 @@ export interface ToppingSuggestionProps {
 
 export function ToppingSuggestion({ label, onTap }: ToppingSuggestionProps) {
   return (
-    <li role="option" aria-selected={false} className="ui-suggestion" onMouseDown={keepFocus} onClick={() => onTap(label)}>
+    <li
+      role="option"
+      aria-selected={false}
+      className="ui-suggestion"
+      onMouseDown={keepFocus}
+      onClick={() => onTap(label)}
+    >
       {label}
     </li>
   );

@@ -62,7 +62,9 @@ describe('phoneMask in a field', () => {
   });
 
   it('opens a stored phone formatted', () => {
-    render(<TextInputFormField ariaLabel="Telefone" initialValue="+244923456789" inputFormatters={[phoneMask]} />);
+    render(
+      <TextInputFormField ariaLabel="Telefone" initialValue="+244923456789" inputFormatters={[phoneMask]} />,
+    );
     expect((screen.getByLabelText('Telefone') as HTMLInputElement).value).toBe('+244 923 456 789');
   });
 });

@@ -9,7 +9,15 @@ describe('Select', () => {
   it('shows the value chosen, with a check mark in the open list, and hands out lower case', async () => {
     const user = userEvent.setup();
     const onChanged = vi.fn();
-    render(<Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value="Masculino" options={genders} onChanged={onChanged} />);
+    render(
+      <Select
+        ariaLabel="Gênero"
+        hint="Seleccione o seu gênero"
+        value="Masculino"
+        options={genders}
+        onChanged={onChanged}
+      />,
+    );
     const trigger = screen.getByRole('button', { name: 'Gênero' });
     expect(trigger.textContent).toBe('Masculino');
 
@@ -27,12 +35,16 @@ describe('Select', () => {
   });
 
   it('matches the value ignoring case and shows the hint for none or an unknown one', () => {
-    const { rerender } = render(<Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value="feminino" options={genders} />);
+    const { rerender } = render(
+      <Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value="feminino" options={genders} />,
+    );
     const trigger = () => screen.getByRole('button', { name: 'Gênero' }).textContent;
     expect(trigger()).toBe('Feminino');
     rerender(<Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value={null} options={genders} />);
     expect(trigger()).toBe('Seleccione o seu gênero');
-    rerender(<Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value="Desconhecido" options={genders} />);
+    rerender(
+      <Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value="Desconhecido" options={genders} />,
+    );
     expect(trigger()).toBe('Seleccione o seu gênero');
   });
 });

@@ -20,7 +20,16 @@ export interface SelectProps {
 const lower = (s: string) => s.toLowerCase();
 
 /** A drop-down of texts. Values are the options in lower case; they show as written. */
-export function Select({ onChanged, hint, validator, value, options, enabled = true, id, ariaLabel }: SelectProps) {
+export function Select({
+  onChanged,
+  hint,
+  validator,
+  value,
+  options,
+  enabled = true,
+  id,
+  ariaLabel,
+}: SelectProps) {
   const [current, setCurrent] = useState<string | null>(value == null ? null : lower(value));
   const [open, setOpen] = useState(false);
   const [lastValue, setLastValue] = useState(value);
@@ -64,7 +73,10 @@ export function Select({ onChanged, hint, validator, value, options, enabled = t
   };
 
   return (
-    <div ref={rootRef} className={`ui-select${enabled ? '' : ' is-disabled'}${errorText !== undefined ? ' has-error' : ''}`}>
+    <div
+      ref={rootRef}
+      className={`ui-select${enabled ? '' : ' is-disabled'}${errorText !== undefined ? ' has-error' : ''}`}
+    >
       <button
         type="button"
         id={baseId}
@@ -78,7 +90,9 @@ export function Select({ onChanged, hint, validator, value, options, enabled = t
         onClick={() => setOpen((o) => !o)}
         onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}
       >
-        <span className={chosen === undefined ? 'ui-select__hint' : 'ui-select__value'}>{chosen ?? hint ?? ''}</span>
+        <span className={chosen === undefined ? 'ui-select__hint' : 'ui-select__value'}>
+          {chosen ?? hint ?? ''}
+        </span>
         <IonIcon icon={chevronDown} className="ui-select__chevron" aria-hidden="true" />
       </button>
       {open && (

@@ -34,7 +34,9 @@ export function CachedImageDisplay({ url, fit = 'cover', className }: CachedImag
 
   return (
     <div className={className ? `ui-media-box ${className}` : 'ui-media-box'} data-state={current}>
-      {current === 'loading' && <LoadingWidget width={Infinity} height={Infinity} radius={0} margin={{ vertical: 130 }} />}
+      {current === 'loading' && (
+        <LoadingWidget width={Infinity} height={Infinity} radius={0} margin={{ vertical: 130 }} />
+      )}
       {current === 'failed' && <ImageNotSupportedIcon />}
       {src && current !== 'failed' && (
         <img

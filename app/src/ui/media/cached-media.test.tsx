@@ -6,7 +6,10 @@ import { installMemoryStorage } from '../../platform/local-storage';
 import { MediaAuthChannel } from '../../platform/media-auth';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
-import { resetUserAccountPreferencesProvider, userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../../session/user-account-preferences-provider';
 import { CachedImageDisplay } from './cached-image-display';
 import { CachedVideoDisplay } from './cached-video-display';
 import { resetMediaAuth, startMediaAuth } from './media-auth-wiring';
@@ -15,7 +18,10 @@ const BASE = 'http://media.test/ondaro/v1';
 const IMAGE = `${BASE}/posts/a.png`;
 
 function signIn(token: string | undefined) {
-  const record = AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({ userId: 1, userTokenAccess: token });
+  const record = AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
+    userId: 1,
+    userTokenAccess: token,
+  });
   userAccountPreferencesProvider().setState({ record: token ? record : record.withoutSession() });
 }
 
@@ -58,7 +64,8 @@ async function workerServing() {
   return posted;
 }
 
-const state = (container: HTMLElement) => container.querySelector('.ui-media-box')?.getAttribute('data-state');
+const state = (container: HTMLElement) =>
+  container.querySelector('.ui-media-box')?.getAttribute('data-state');
 
 describe('CachedImageDisplay without a worker', () => {
   it('fetches with the bearer header and shows the blob, revoked when the view goes', async () => {
@@ -97,7 +104,9 @@ describe('CachedImageDisplay without a worker', () => {
   ])('shows the not-supported icon for %s', async (_case, url, decodeFails) => {
     const { container } = render(<CachedImageDisplay url={url} />);
     if (decodeFails) {
-      const img = await vi.waitFor(() => container.querySelector('img') ?? Promise.reject(new Error('no image')));
+      const img = await vi.waitFor(
+        () => container.querySelector('img') ?? Promise.reject(new Error('no image')),
+      );
       fireEvent.error(img);
     }
     await vi.waitFor(() => expect(screen.getByRole('img', { name: 'Imagem indisponível' })).toBeTruthy());
@@ -196,7 +205,9 @@ describe('CachedVideoDisplay', () => {
   });
 
   it('shows the play symbol when the platform refuses to start it', async () => {
-    vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(() =>
+      Promise.reject(new Error('NotAllowedError')),
+    );
     const { container } = render(<CachedVideoDisplay url={VIDEO} />);
     act(() => void fireEvent.loadedData(container.querySelector('video') as HTMLVideoElement));
     await vi.waitFor(() => expect(state(container)).toBe('paused'));

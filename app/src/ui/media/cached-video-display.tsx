@@ -52,7 +52,8 @@ export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
     const element = video.current;
     if (!element) return;
     element.loop = true;
-    const aspect = element.videoWidth > 0 && element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 16 / 9;
+    const aspect =
+      element.videoWidth > 0 && element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 16 / 9;
     setReady({ src, aspect });
     // A refused autoplay leaves it paused, with the play symbol showing.
     element.play()?.catch(() => setPlaying(false));
@@ -67,7 +68,9 @@ export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
 
   return (
     <div className="ui-media-box" data-state={initialised ? (playing ? 'playing' : 'paused') : 'loading'}>
-      {!initialised && <LoadingWidget width={Infinity} height={Infinity} radius={0} margin={{ vertical: 130 }} />}
+      {!initialised && (
+        <LoadingWidget width={Infinity} height={Infinity} radius={0} margin={{ vertical: 130 }} />
+      )}
       {src && (
         <div
           className={initialised ? 'ui-video-box' : 'ui-video-hidden'}
@@ -90,7 +93,11 @@ export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
               <AnimatedBlinkWidget
                 childKey={playing ? 'pause' : 'play'}
                 child={
-                  <IonIcon icon={playing ? pause : play} style={playing ? undefined : { marginLeft: 4 }} aria-hidden="true" />
+                  <IonIcon
+                    icon={playing ? pause : play}
+                    style={playing ? undefined : { marginLeft: 4 }}
+                    aria-hidden="true"
+                  />
                 }
               />
             </div>

@@ -1,5 +1,11 @@
 import { Environment } from '../../config/environment';
-import { BlobUrlPool, MediaAuthChannel, fetchMediaBlob, isMediaUrl, type MediaAuthConfig } from '../../platform/media-auth';
+import {
+  BlobUrlPool,
+  MediaAuthChannel,
+  fetchMediaBlob,
+  isMediaUrl,
+  type MediaAuthConfig,
+} from '../../platform/media-auth';
 import { accountPreferencesStorageService } from '../../session/account-preferences-storage-service';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 
@@ -20,7 +26,9 @@ let channel: MediaAuthChannel | null = null;
 let unsubscribe: (() => void) | null = null;
 
 /** Registers the media worker and tells it every change of the session's token. Idempotent. */
-export function startMediaAuth(next: MediaAuthChannel = new MediaAuthChannel(mediaAuthConfig)): MediaAuthChannel {
+export function startMediaAuth(
+  next: MediaAuthChannel = new MediaAuthChannel(mediaAuthConfig),
+): MediaAuthChannel {
   if (channel) return channel;
   channel = next;
   const store = userAccountPreferencesProvider();
@@ -46,12 +54,13 @@ export function resetMediaAuth(): void {
 let pool: BlobUrlPool | null = null;
 
 function blobPool(): BlobUrlPool {
-  return (pool ??= new BlobUrlPool(async (url, signal) => fetchMediaBlob(url, await mediaAuthConfig(), signal)));
+  return (pool ??= new BlobUrlPool(async (url, signal) =>
+    fetchMediaBlob(url, await mediaAuthConfig(), signal),
+  ));
 }
 
 export type MediaSource =
-  | { kind: 'direct'; url: string }
-  | { kind: 'blob'; objectUrl: Promise<string>; release: () => void };
+  { kind: 'direct'; url: string } | { kind: 'blob'; objectUrl: Promise<string>; release: () => void };
 
 /**
  * How a view shows `url`: straight from the address when the worker adds the token (or the

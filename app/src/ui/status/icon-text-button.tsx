@@ -13,7 +13,14 @@ export interface IconTextButtonProps {
   ariaLabel?: string;
 }
 
-export function IconTextButton({ icon, size = 30, color = '#ffffff', compact = false, onPressed, ariaLabel }: IconTextButtonProps) {
+export function IconTextButton({
+  icon,
+  size = 30,
+  color = '#ffffff',
+  compact = false,
+  onPressed,
+  ariaLabel,
+}: IconTextButtonProps) {
   return (
     <IonButton
       fill="clear"

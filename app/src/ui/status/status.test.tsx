@@ -21,7 +21,9 @@ describe('StatusMessage', () => {
   });
 
   it('shows the icon and the text of a message', () => {
-    const { container } = render(<StatusMessage message="Email ou palavra-passe errados" type={StatusMesageType.error} />);
+    const { container } = render(
+      <StatusMessage message="Email ou palavra-passe errados" type={StatusMesageType.error} />,
+    );
     expect(screen.getByRole('alert').textContent).toBe('Email ou palavra-passe errados');
     expect(container.querySelector('ion-icon')).not.toBeNull();
   });
@@ -29,7 +31,12 @@ describe('StatusMessage', () => {
 
 describe('splitStatusText', () => {
   it.each([
-    ['Erro ao conectar ao servidor. Tente novamente mais tarde', '', 'Erro ao conectar ao servidor', 'Tente novamente mais tarde'],
+    [
+      'Erro ao conectar ao servidor. Tente novamente mais tarde',
+      '',
+      'Erro ao conectar ao servidor',
+      'Tente novamente mais tarde',
+    ],
     ['Sem ligação', '', 'Sem ligação', ''],
     ['Sem ligação', 'Tente novamente mais tarde', 'Sem ligação', 'Tente novamente mais tarde'],
     ['A. B. C', '', 'A', 'B'],

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { lerpArgb } from './colors';
-import { CustomThemeExtension, customThemeColorNames, darkColors, lightColors } from './custom-theme-extension';
+import {
+  CustomThemeExtension,
+  customThemeColorNames,
+  darkColors,
+  lightColors,
+} from './custom-theme-extension';
 import { Themes, buildThemeCss, colorVariableName, themeCssVariables } from './themes';
 
 describe('CustomThemeExtension', () => {
@@ -17,7 +22,12 @@ describe('CustomThemeExtension', () => {
     expect(ext.gray16).toBe(0xff123456);
     expect(ext.primaryColor).toBe(darkColors.primaryColor);
     expect(ext.appName).toBe('Ondaro');
-    expect(ext.textFieldDecoration).toEqual({ fill: 0xff101010, borderColor: 0xff181818, borderWidth: 2, borderRadius: 8 });
+    expect(ext.textFieldDecoration).toEqual({
+      fill: 0xff101010,
+      borderColor: 0xff181818,
+      borderWidth: 2,
+      borderRadius: 8,
+    });
   });
 
   it('builds each theme once', () => {

@@ -19,7 +19,11 @@ export interface AppTheme {
   readonly cardRadius: number;
   readonly buttonRadius: number;
   readonly toolbarBackground: Argb;
-  readonly bottomNavigation: { readonly background: Argb; readonly selected: Argb; readonly unselected: Argb };
+  readonly bottomNavigation: {
+    readonly background: Argb;
+    readonly selected: Argb;
+    readonly unselected: Argb;
+  };
   readonly tabIndicatorColor: Argb;
   readonly bottomSheetBackground: Argb;
   readonly chip: { readonly background: Argb; readonly border: Argb | null; readonly label: Argb | null };
