@@ -130,3 +130,20 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
     expect(line).not.toContain(DEFAULT_SEED_PASSWORD);
   }
 });
+
+it('opened straight at a logged-in location, the app still knows who is logged in', async ({
+  page,
+  backend,
+}) => {
+  const seed = SEED_USERS[0];
+  await page.goto(`${backend.app.url}/login`);
+  const login = await shown(page, 'login-screen');
+  await login.getByLabel('E-mail').fill(seed.email);
+  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+  // A reload keeps only the stored session; the user record comes from the server again.
+  await page.goto(`${backend.app.url}/menu`);
+  const menu = await shown(page, 'menu-screen');
+  await expect(menu.getByText(seed.name)).toBeVisible();
+});

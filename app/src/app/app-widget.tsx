@@ -9,7 +9,7 @@ import { applyThemeMode } from '../ui/theme';
 import { AppRouter } from './router/app-router';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
-export async function getAccountPreferences(): Promise<void> {
+export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
   const store = userAccountPreferencesProvider().getState();
   let stored: AccountPreferencesModel | null;
   try {
@@ -25,6 +25,20 @@ export async function getAccountPreferences(): Promise<void> {
   }
   await saveIdUser(stored.userId);
   await store.update(stored);
+  // The user record lives in memory only; the splash fetches it on a normal start. Opened
+  // straight at another location (a reload in the browser), fetch it here instead.
+  if (stored.isAuthenticated() && startLocation !== '/splash-screen') void refreshStoredUser();
+}
+
+async function refreshStoredUser(): Promise<void> {
+  const { repositories } = await import('../repositories');
+  const userId = userAccountPreferencesProvider().getState().record?.userId;
+  if (userId === undefined) return;
+  const [user] = await repositories().userRepository.get(userId);
+  const latest = userAccountPreferencesProvider().getState().record;
+  // Dropped if the session changed meanwhile (logout, another login).
+  if (user && latest?.userId === userId && !latest.user)
+    await userAccountPreferencesProvider().getState().update(latest.copyWith({ user }));
 }
 
 export function AppWidget() {

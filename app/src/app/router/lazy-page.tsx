@@ -1,6 +1,33 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { PostInfoVewItem } from '../../ui/status';
 
 export type ScreenModule = Promise<{ default: ComponentType }>;
+
+/** A screen whose code could not be fetched (offline on the web) offers to try again. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent className="ion-padding">
+          <PostInfoVewItem
+            icon={null}
+            title="Não foi possível abrir esta página"
+            message="Verifique a sua ligação à internet e tente novamente"
+            action={<IonButton onClick={() => window.location.reload()}>Tentar Novamente</IonButton>}
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
 
 /**
  * A route's screen, loaded on first visit so the start-up bundle stays small. Nothing stands in
@@ -8,12 +35,14 @@ export type ScreenModule = Promise<{ default: ComponentType }>;
  * placeholder page would be the one the outlet animates, leaving the real one hidden).
  */
 export function lazyPage(load: () => ScreenModule): ComponentType {
-  const Screen: LazyExoticComponent<ComponentType> = lazy(load);
+  const Screen = lazy(load);
   function LazyPage() {
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <ScreenLoadBoundary>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   }
   return LazyPage;

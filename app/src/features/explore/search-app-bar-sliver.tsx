@@ -41,7 +41,7 @@ export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchA
         <input
           type="text"
           inputMode="text"
-          enterKeyHint="done"
+          enterKeyHint="search"
           aria-label="Pesquisa"
           placeholder="Buscar  nichos ou profissionais"
           value={text}
@@ -49,6 +49,13 @@ export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchA
             const value = e.target.value;
             setText(value);
             onSearchChange((s) => s.copyWith({ searchQuery: value.trim() }));
+          }}
+          // The keyboard's search key does what the magnifier does.
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onSearch();
+            }
           }}
         />
       </div>

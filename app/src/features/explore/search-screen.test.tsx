@@ -87,6 +87,13 @@ describe('search modes', () => {
     );
   });
 
+  it("the keyboard's search key searches like the magnifier", async () => {
+    await renderExplore();
+    type('solar');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    expect(asked()[1]).toEqual([1, 'solar', 'niche']);
+  });
+
   it('choosing "Nome de utilizador" after typing a name searches by user name at once', async () => {
     await renderExplore();
     type('Bruno Costa');
