@@ -25,6 +25,8 @@ describe('sign-up and login', () => {
       gender: 'feminino',
       isActivatedAccount: true,
       nPosts: 0,
+      // The app never sends one; a finished profile must still count as complete.
+      accountType: 'utilizador',
     });
     expect(user.tokenAccess).toEqual(expect.any(String));
     expect(user.tokenRefresh).toEqual(expect.any(String));

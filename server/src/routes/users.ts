@@ -36,6 +36,7 @@ const userBody = {
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+export const DEFAULT_ACCOUNT_TYPE = 'utilizador';
 const RESET_TTL_MS = 60 * 60 * 1000;
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
@@ -178,7 +179,8 @@ export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: 
         occupation: optionalText(b.occupation),
         address: optionalText(b.address),
         bio: optionalText(b.bio),
-        accountType: optionalText(b.accountType),
+        // No screen of the app asks for it; without one a finished profile would never count as complete.
+        accountType: optionalText(b.accountType) ?? DEFAULT_ACCOUNT_TYPE,
         fsp: b.fromSecurityProvider ? 1 : 0,
         now: new Date().toISOString(),
       });
