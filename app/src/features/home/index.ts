@@ -1,2 +1,2 @@
 export { PagingController } from './paging-controller';
-export { fullPageLength } from './use-home-feed';
+export { fullPageLength, usePagedFeed, type SearchBuilder } from './use-paged-feed';

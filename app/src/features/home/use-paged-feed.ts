@@ -1,0 +1,104 @@
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { PostModel } from '../../domain/post-model';
+import { PostSearchEntity } from '../../domain/post-search-entity';
+import { PageStatus, commonServerErrors, onResponseError } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { repositories } from '../../repositories';
+import { PagingController } from './paging-controller';
+
+/** A page this long may have more after it; the server's page size is larger. */
+export const fullPageLength = 20;
+
+export type SearchBuilder = (current: PostSearchEntity) => PostSearchEntity;
+
+/**
+ * A paged grid of feed posts: its status, the current search and the loaded pages. The first
+ * page is fetched when the screen opens; next pages when the grid asks for them.
+ */
+export function usePagedFeed() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [status] = useState(() => new PageStatus<PostModel[]>({ isLoading: false, page: 1, pageSize: 30 }));
+  const [controller] = useState(() => new PagingController<PostModel>());
+  const [search, setSearch] = useState(PostSearchEntity.initial);
+  const searchRef = useRef(search);
+  const shown = useRef(true);
+  // Each first-page fetch starts a new result set; answers of an older set are dropped, so a
+  // slow answer for a previous search can't land in the new one's grid.
+  const generation = useRef(0);
+
+  const getPosts = useCallback(async () => {
+    const page = status.page;
+    if (page === PagingController.firstPageKey) generation.current += 1;
+    const mine = generation.current;
+    status.isLoading = true;
+    status.error = undefined;
+    status.data = undefined;
+    rebuild();
+    const [posts, error] = await repositories().postRepository.getFeedPosts(page, searchRef.current);
+    const current = () => shown.current && mine === generation.current;
+    if (!current()) return;
+    if (!posts) {
+      onResponseError(
+        appNavigator,
+        error,
+        () => {
+          if (!current()) return;
+          status.isLoading = false;
+          status.error = undefined;
+          status.data = undefined;
+          if (page > PagingController.firstPageKey) controller.retryLastRequest();
+          rebuild();
+        },
+        commonServerErrors,
+      );
+      return;
+    }
+    if (page === PagingController.firstPageKey) {
+      controller.clear();
+      status.data = undefined;
+    }
+    if (posts.length >= fullPageLength) controller.appendPage(posts, page + 1);
+    else controller.appendLastPage(posts);
+    status.error = undefined;
+    const had = status.data as PostModel[] | undefined;
+    status.data = had && had.length > 0 ? [...had, ...posts] : posts;
+    status.isLoading = false;
+    rebuild();
+  }, [status, controller]);
+
+  // Before the first paint, so the grid opens on its loading placeholder.
+  useLayoutEffect(() => {
+    shown.current = true;
+    const stop = controller.addPageRequestListener((pageKey) => {
+      // A new first page is on its way; the old list's next page is of no use.
+      if (status.isLoading && status.page === PagingController.firstPageKey) return;
+      status.page = pageKey;
+      void getPosts();
+    });
+    void getPosts();
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [controller, status, getPosts]);
+
+  /** Replaces the search and starts over at page 1, without a request. */
+  const replaceSearch = useCallback(
+    (builder: SearchBuilder) => {
+      status.error = undefined;
+      status.page = PagingController.firstPageKey;
+      const next = builder(searchRef.current);
+      searchRef.current = next;
+      setSearch(next);
+    },
+    [status],
+  );
+
+  /** Page 1 of the current search. */
+  const fetchFirstPage = useCallback(() => {
+    status.page = PagingController.firstPageKey;
+    void getPosts();
+  }, [status, getPosts]);
+
+  return { status, controller, search, getPosts, replaceSearch, fetchFirstPage };
+}
