@@ -6,32 +6,13 @@ import type { PageStatus } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
 import { PagingController } from '../home';
-import { PostsCard } from '../posts';
+import { NoPostsIcon, PostsCard } from '../posts';
 
 export interface XPostsListSliverProps {
   status: PageStatus<PostModel[]>;
   controller: PagingController<PostModel>;
   /** The element that scrolls the whole page. */
   scrollParent: HTMLElement;
-}
-
-/** A stack with a slash through it: nothing to show. */
-function NoPostsIcon() {
-  return (
-    <svg
-      width="64"
-      height="64"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
-      <path d="M12 3 2 8l10 5 10-5-10-5Z" strokeLinejoin="round" />
-      <path d="m2 12 10 5 10-5M2 16l10 5 10-5" strokeLinejoin="round" />
-      <path d="M3 3l18 18" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 function cellRatio(): CSSProperties {

@@ -1,2 +1,3 @@
 export { PostsCard, type PostsCardProps } from './posts-card';
 export { CardViewAndStars, type CardViewAndStarsProps } from './card-view-and-stars';
+export { NoPostsIcon } from './no-posts-icon';
