@@ -1,4 +1,4 @@
-import mime from 'mime';
+import { mimeTypeOf } from '../platform/mime-types';
 import { Environment } from '../config/environment';
 
 /** Kind of a chosen file, decided by its extension. */
@@ -57,7 +57,7 @@ export function getFileContentType(path: string): string {
   if (dot < 0) return OCTET_STREAM;
   const ext = name.slice(dot + 1).toLowerCase();
   if (ext === '') return OCTET_STREAM;
-  return mime.getType(ext) ?? OCTET_STREAM;
+  return mimeTypeOf(ext) ?? OCTET_STREAM;
 }
 
 /** Full URL of a relative media path; nothing for a blank path. */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
-import mime from 'mime';
+import { mimeTypeOf } from './mime-types';
 
 /** Code of the error a refused storage permission gives; screens show their own text for it. */
 export const READ_EXTERNAL_STORAGE_DENIED = 'read_external_storage_denied';
@@ -79,7 +79,7 @@ export function pluginTypes(options: PickFileOptions, native: boolean): string[]
   if (options.extensions && options.extensions.length > 0) {
     const extensions = normalise(options.extensions);
     if (!native) return extensions.map((e) => `.${e}`);
-    const types = extensions.map((e) => mime.getType(e)).filter((t): t is string => t !== null);
+    const types = extensions.map((e) => mimeTypeOf(e)).filter((t): t is string => t !== null);
     return types.length > 0 ? [...new Set(types)] : undefined;
   }
   return options.types && options.types.length > 0 ? [...options.types] : undefined;

@@ -63,7 +63,7 @@ const userJson = {
 
 let secure: MemoryLocalStorage;
 
-beforeAll(() => mock.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => mock.listen({ onUnhandledFrame: 'error' }));
 afterAll(() => mock.close());
 beforeEach(() => {
   secure = useServer(API).secure;

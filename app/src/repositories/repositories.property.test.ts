@@ -1,5 +1,5 @@
 // @vitest-environment node
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChangePasswordEntity } from '../domain/change-password-entity';
 import { setFileLoader } from '../domain/multipart-file';

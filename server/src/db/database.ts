@@ -1,13 +1,100 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './migrations.js';
 
-export type Db = Database.Database;
+type Params = SQLInputValue | Record<string, SQLInputValue>;
+type Row = Record<string, unknown>;
+
+/** A compiled statement; `pluck()` returns the first column instead of the row. */
+export class Statement {
+  #plucked = false;
+  constructor(private readonly inner: StatementSync) {
+    // One parameter object may serve several statements (a count and its page).
+    inner.setAllowUnknownNamedParameters(true);
+  }
+
+  pluck(): this {
+    this.#plucked = true;
+    return this;
+  }
+
+  run(...params: Params[]): { changes: number; lastInsertRowid: number } {
+    const r = this.inner.run(...(params as SQLInputValue[]));
+    return { changes: Number(r.changes), lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
+  get(...params: Params[]): unknown {
+    const row = this.inner.get(...(params as SQLInputValue[])) as Row | undefined;
+    if (row === undefined) return undefined;
+    return this.#plucked ? firstColumn(row) : { ...row };
+  }
+
+  all(...params: Params[]): unknown[] {
+    const rows = this.inner.all(...(params as SQLInputValue[])) as Row[];
+    return this.#plucked ? rows.map(firstColumn) : rows.map((r) => ({ ...r }));
+  }
+}
+
+function firstColumn(row: Row): unknown {
+  for (const k in row) return row[k];
+  return undefined;
+}
+
+/** The server's database: node's built-in SQLite with statements, transactions and pragmas. */
+export class Db {
+  readonly raw: DatabaseSync;
+  #depth = 0;
+
+  constructor(file: string) {
+    this.raw = new DatabaseSync(file);
+  }
+
+  prepare(sql: string): Statement {
+    return new Statement(this.raw.prepare(sql));
+  }
+
+  exec(sql: string): void {
+    this.raw.exec(sql);
+  }
+
+  /** `pragma('journal_mode = WAL')`; answers the pragma's first value. */
+  pragma(text: string): unknown {
+    const row = this.raw.prepare(`PRAGMA ${text}`).get() as Row | undefined;
+    return row === undefined ? undefined : firstColumn(row);
+  }
+
+  /** Wraps `fn` in a transaction; nested calls become savepoints. Throwing rolls back. */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A): R => {
+      const savepoint = `sp${this.#depth}`;
+      this.raw.exec(this.#depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      this.#depth += 1;
+      try {
+        const result = fn(...args);
+        this.#depth -= 1;
+        this.raw.exec(this.#depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+        return result;
+      } catch (e) {
+        this.#depth -= 1;
+        this.raw.exec(this.#depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+        throw e;
+      }
+    };
+  }
+
+  close(): void {
+    if (this.raw.isOpen) this.raw.close();
+  }
+}
 
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const onDisk = file !== ':memory:';
+  if (onDisk) mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const fresh = onDisk && !existsSync(file);
+  const db = new Db(file);
+  // Personal data: readable by the server's own user only.
+  if (fresh) chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

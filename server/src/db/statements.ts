@@ -1,10 +1,9 @@
-import type Database from 'better-sqlite3';
-import type { Db } from './database.js';
+import type { Db, Statement } from './database.js';
 
-const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+const cache = new WeakMap<Db, Map<string, Statement>>();
 
 /** A prepared statement, compiled once per database and SQL text. */
-export function stmt(db: Db, sql: string): Database.Statement {
+export function stmt(db: Db, sql: string): Statement {
   let map = cache.get(db);
   if (!map) {
     map = new Map();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { stmt } from '../db/statements.js';
+import type { SQLInputValue } from 'node:sqlite';
 
 export interface UserRow {
   id: number;
@@ -185,7 +186,11 @@ export function getPost(db: Db, id: number, me: number): Record<string, unknown>
   return row ? postRecords(db, [row])[0] : undefined;
 }
 
-export function queryPosts(db: Db, sql: string, params: Record<string, unknown>): Record<string, unknown>[] {
+export function queryPosts(
+  db: Db,
+  sql: string,
+  params: Record<string, SQLInputValue>,
+): Record<string, unknown>[] {
   return postRecords(db, stmt(db, sql).all(params) as PostRow[]);
 }
 

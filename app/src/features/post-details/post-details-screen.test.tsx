@@ -225,7 +225,7 @@ describe('delete', () => {
 
   it('× closes the dialog without deleting', async () => {
     await openDialog();
-    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    fireEvent.click(screen.getByLabelText('Fechar'));
     await waitFor(() => expect(noModal()).toBe(true));
     expect(deletePost).not.toHaveBeenCalled();
     expect(screen.getByText('Sabores do Namibe')).not.toBeNull();
