@@ -214,6 +214,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // A shutdown must not wait on a phone's open video stream or keep-alive connection.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   void app.register(ondaroPlugin, options);
