@@ -20,7 +20,18 @@ const types: Record<string, string> = {
 
 export interface AppServer {
   url: string;
+  /** Replaces the served settings (null: no settings file). */
+  setEnv(env: Record<string, string> | null): void;
   close(): Promise<void>;
+}
+
+function envFileText(env: Record<string, string> | null): string | null {
+  return (
+    env &&
+    Object.entries(env)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n') + '\n'
+  );
 }
 
 /**
@@ -28,11 +39,7 @@ export interface AppServer {
  * (null: no settings file at all). Unknown paths get index.html, as client-side routes.
  */
 export async function startAppServer(env: Record<string, string> | null): Promise<AppServer> {
-  const envText =
-    env &&
-    Object.entries(env)
-      .map(([k, v]) => `${k}=${v}`)
-      .join('\n') + '\n';
+  let envText = envFileText(env);
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/app.env') {
@@ -63,6 +70,9 @@ export async function startAppServer(env: Record<string, string> | null): Promis
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    setEnv(next) {
+      envText = envFileText(next);
+    },
     close: () =>
       new Promise((ok) => {
         server.close(() => ok());

@@ -31,13 +31,16 @@ export function freePort(): Promise<number> {
 /** `test` with a `backend`: one app and one fresh reference server per test. */
 export const backendTest = test.extend<{ backend: Backend }>({
   backend: async ({ context }, use) => {
-    // The app needs the server's address and the server the app's origin: fix the port first.
-    const port = await freePort();
-    const apiUrl = `http://127.0.0.1:${port}`;
-    const app = await startAppServer(envFor(apiUrl));
+    // The server needs the app's origin and the app the server's address: both listen on
+    // ports the OS picks, and the app's settings follow the server once it listens.
+    const app = await startAppServer(null);
     const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-e2e-'));
-    const options = { port, dataDir, corsOrigins: [app.url], logger: false, loginLimitPerIp: 1000 };
-    let api: RunningServer | null = await startServer(options);
+    const firstOptions = { dataDir, corsOrigins: [app.url], logger: false, loginLimitPerIp: 1000 };
+    let api: RunningServer | null = await startServer({ ...firstOptions, port: 0 });
+    const apiUrl = api.url;
+    app.setEnv(envFor(apiUrl));
+    // A restart comes back on the same port, as a real server would.
+    const options = { ...firstOptions, port: api.port };
     const backend: Backend = {
       app,
       get api() {
