@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { installMemoryStorage } from '../../platform/local-storage';
-import { saveIdUser } from '../../session/user-id';
+import { signInForTest } from '../../session/testing/signed-in-session';
 import type { ScrollViewPort } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel } from './conversation-models';
 import { createConversationStore, type ConversationStore } from './conversation-store';
@@ -71,7 +71,7 @@ function scrollView() {
 
 beforeEach(async () => {
   installMemoryStorage();
-  await saveIdUser(ME);
+  await signInForTest(ME);
   services = new FakeServices();
   store = createConversationStore({ services });
   state().objectConversation.conversations = [

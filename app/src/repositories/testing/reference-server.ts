@@ -6,10 +6,8 @@ import { Environment } from '../../config/environment';
 import { UserModel } from '../../domain/user-model';
 import { installMemoryStorage, type MemoryLocalStorage } from '../../platform/local-storage';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
-import {
-  accountPreferencesStorageService,
-  resetAccountPreferencesStorageService,
-} from '../../session/account-preferences-storage-service';
+import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { resetHttpService } from '../../http/http-service';
 
 export interface ReferenceServer {
@@ -61,7 +59,8 @@ export function newUser(password = 'segredo-123'): UserModel {
 
 /** Stores the login's session the way the login screen does. */
 export async function storeSession(user: UserModel, tokenExp: Date = user.tokenExp): Promise<void> {
-  await accountPreferencesStorageService().savePreferences(
+  // Through the session owner's store, as a login stores it.
+  await userAccountPreferencesProvider().getState().update(
     new AccountPreferencesModel({
       themeModePreference: ThemeMode.dark,
       languagePreference: 'pt',
