@@ -67,10 +67,8 @@ self.addEventListener('activate', (event) => {
 function forgetSession() {
   session = { token: null };
   generation++;
-  return serial(async () => {
-    index = null;
-    await caches.delete(CACHE_NAME);
-  });
+  index = null;
+  return caches.delete(CACHE_NAME);
 }
 
 self.addEventListener('message', (event) => {
@@ -162,6 +160,8 @@ function storeImage(url, response, fetchedIn) {
     if (body.byteLength === 0 || body.byteLength > MAX_CACHE_BYTES) return;
     const cache = await caches.open(CACHE_NAME);
     const entries = await loadIndex(cache);
+    // The session may have ended while the body was arriving.
+    if (fetchedIn !== generation) return;
     const headers = new Headers();
     const type = response.headers.get('content-type');
     if (type) headers.set('content-type', type);

@@ -23,22 +23,24 @@ function nextFrame(): Promise<void> {
 
 /**
  * Goes to `location` and ends the session (every cleanup registered with `onSessionEnd`).
- * While one leave runs, another joins it instead of navigating again. Never rejects.
+ * While one leave runs, another joins it instead of navigating again. The session ends even when
+ * the router fails; that failure is then thrown, after the ending has started.
  */
 export function leaveSession(
   location: string = loggedOutLocation,
   navigator: Pick<AppNavigator, 'go'> = appNavigator,
 ): Promise<void> {
   if (leaving?.navigator === navigator) return leaving.done;
+  let routerFailure: unknown = null;
+  try {
+    navigator.go(location);
+  } catch (e) {
+    routerFailure = e;
+  }
   const current = {
     target: location,
     navigator,
     done: (async () => {
-      try {
-        navigator.go(location);
-      } catch (e) {
-        console.error('could not leave the screen', e);
-      }
       // Lets the router commit the new location before the guarded pages see an empty session.
       await nextFrame();
       await endSession();
@@ -47,7 +49,13 @@ export function leaveSession(
     }),
   };
   leaving = current;
+  if (routerFailure !== null) throw routerFailure;
   return current.done;
+}
+
+/** Resolves once no leave is running (tests, and code that must not race an ending session). */
+export async function sessionLeft(): Promise<void> {
+  while (leaving) await leaving.done;
 }
 
 /** A session the server no longer accepts: forget it and show the login with the reason. */

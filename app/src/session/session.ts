@@ -22,6 +22,20 @@ export function subscribeSessionUser(listener: (userId: number | null) => void):
   });
 }
 
+export class NoSessionError extends Error {
+  constructor() {
+    super('No session is held');
+    this.name = 'NoSessionError';
+  }
+}
+
+/** The signed-in user's id; throws NoSessionError when no session is held. */
+export function requireSessionUserId(): number {
+  const id = sessionUserId();
+  if (id === null) throw new NoSessionError();
+  return id;
+}
+
 /** Resolves with the user id as soon as a session holds one. */
 export function whenSignedIn(): Promise<number> {
   const now = sessionUserId();
@@ -61,11 +75,13 @@ function tokensOf(record: AccountPreferencesModel | null): SessionTokens | null 
  * it, so this is never behind what the next request must send. Null when signed out or unreadable.
  */
 export async function sessionTokens(): Promise<SessionTokens | null> {
+  let stored: AccountPreferencesModel | null = null;
   try {
-    return tokensOf(await accountPreferencesStorageService().getCachedPreferences());
+    stored = await accountPreferencesStorageService().getCachedPreferences();
   } catch {
-    return tokensOf(userAccountPreferencesProvider().getState().record);
+    // unreadable: the store's copy, if any
   }
+  return tokensOf(stored ?? userAccountPreferencesProvider().getState().record);
 }
 
 /** The access token a request would carry now, or null when signed out. */
@@ -83,7 +99,10 @@ export interface RenewedTokens {
  * Keeps renewed tokens, unless the session they were renewed for is gone (logout, another login):
  * a late refresh must never bring a session back. True when they were stored.
  */
-export async function storeRenewedTokens(spentRefresh: string | undefined, tokens: RenewedTokens): Promise<boolean> {
+export async function storeRenewedTokens(
+  spentRefresh: string | undefined,
+  tokens: RenewedTokens,
+): Promise<boolean> {
   const service = accountPreferencesStorageService();
   let latest: AccountPreferencesModel | null;
   try {
@@ -91,8 +110,13 @@ export async function storeRenewedTokens(spentRefresh: string | undefined, token
   } catch {
     return false;
   }
-  if (!latest || latest.userTokenRefresh === undefined || latest.userTokenRefresh !== spentRefresh) return false;
-  const changes = { userTokenAccess: tokens.access, userTokenRefresh: tokens.refresh, userTokenExp: tokens.exp };
+  if (!latest || latest.userTokenRefresh === undefined || latest.userTokenRefresh !== spentRefresh)
+    return false;
+  const changes = {
+    userTokenAccess: tokens.access,
+    userTokenRefresh: tokens.refresh,
+    userTokenExp: tokens.exp,
+  };
   try {
     if (!(await service.savePreferences(latest.copyWith(changes)))) return false;
   } catch {
@@ -102,7 +126,8 @@ export async function storeRenewedTokens(spentRefresh: string | undefined, token
   // it back in storage, and the following refresh would be refused as a reuse.
   const store = userAccountPreferencesProvider();
   const current = store.getState().record;
-  if (current && current.userTokenRefresh === spentRefresh) store.setState({ record: current.copyWith(changes) });
+  if (current && current.userTokenRefresh === spentRefresh)
+    store.setState({ record: current.copyWith(changes) });
   return true;
 }
 
