@@ -11,6 +11,7 @@
 
 const CONFIG_MESSAGE = 'ondaro-media-config';
 const CONFIG_REQUEST = 'ondaro-media-config-request';
+const CLEAR_MESSAGE = 'ondaro-media-clear';
 const CACHE_NAME = 'network-image-cache-v1';
 const MAX_CACHE_BYTES = 50 * 1024 * 1024;
 const MAX_CACHE_ENTRIES = 300;
@@ -45,6 +46,8 @@ function isMediaUrl(url) {
 /** { token } once the page has told us; null until then. Never written anywhere. */
 let session = null;
 let asking = null;
+/** Goes up at every session end; an image fetched before that is not stored after it. */
+let generation = 0;
 
 function readSession(data) {
   const token = typeof data.token === 'string' && data.token !== '' ? data.token : null;
@@ -60,11 +63,27 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
+/** The session ended: no token, and nothing fetched with the old one is served again. */
+function forgetSession() {
+  session = { token: null };
+  generation++;
+  index = null;
+  return caches.delete(CACHE_NAME);
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data;
-  if (!data || data.type !== CONFIG_MESSAGE) return;
+  if (!data) return;
+  const reply = () => {
+    if (event.ports && event.ports[0]) event.ports[0].postMessage({ ok: true });
+  };
+  if (data.type === CLEAR_MESSAGE) {
+    event.waitUntil(forgetSession().then(reply, reply));
+    return;
+  }
+  if (data.type !== CONFIG_MESSAGE) return;
   session = readSession(data);
-  if (event.ports && event.ports[0]) event.ports[0].postMessage({ ok: true });
+  reply();
 });
 
 async function pageFor(clientId) {
@@ -134,12 +153,15 @@ async function loadIndex(cache) {
   return index;
 }
 
-function storeImage(url, response) {
+function storeImage(url, response, fetchedIn) {
   return serial(async () => {
+    if (fetchedIn !== generation) return;
     const body = await response.arrayBuffer();
     if (body.byteLength === 0 || body.byteLength > MAX_CACHE_BYTES) return;
     const cache = await caches.open(CACHE_NAME);
     const entries = await loadIndex(cache);
+    // The session may have ended while the body was arriving.
+    if (fetchedIn !== generation) return;
     const headers = new Headers();
     const type = response.headers.get('content-type');
     if (type) headers.set('content-type', type);
@@ -176,6 +198,7 @@ function isStreamed(request) {
 async function serveMedia(event) {
   const request = event.request;
   const token = await currentToken(event.clientId);
+  const fetchedIn = generation;
   const streamed = isStreamed(request);
 
   // Signed out, nothing is served from the cache either.
@@ -211,7 +234,7 @@ async function serveMedia(event) {
 
   const type = response.headers.get('content-type') || '';
   if (!streamed && response.status === 200 && type.startsWith('image/') && headers.has('Authorization')) {
-    event.waitUntil(storeImage(request.url, response.clone()).catch(() => {}));
+    event.waitUntil(storeImage(request.url, response.clone(), fetchedIn).catch(() => {}));
   }
   return response;
 }

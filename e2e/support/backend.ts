@@ -2,7 +2,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/src/start';
+import { startServer, type RunningServer, type StartOptions } from '../../server/src/start';
 import { envFor, startAppServer, type AppServer } from './app-server';
 import { test } from './fixtures';
 
@@ -28,14 +28,24 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** `test` with a `backend`: one app and one fresh reference server per test. */
-export const backendTest = test.extend<{ backend: Backend }>({
-  backend: async ({ context }, use) => {
+/**
+ * `test` with a `backend`: one app and one fresh reference server per test. `serverOptions`
+ * (set with `test.use`) changes the server's settings, e.g. short token lifetimes.
+ */
+export const backendTest = test.extend<{ backend: Backend; serverOptions: Partial<StartOptions> }>({
+  serverOptions: [{}, { option: true }],
+  backend: async ({ context, serverOptions }, use) => {
     // The server needs the app's origin and the app the server's address: both listen on
     // ports the OS picks, and the app's settings follow the server once it listens.
     const app = await startAppServer(null);
     const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-e2e-'));
-    const firstOptions = { dataDir, corsOrigins: [app.url], logger: false, loginLimitPerIp: 1000 };
+    const firstOptions = {
+      dataDir,
+      corsOrigins: [app.url],
+      logger: false,
+      loginLimitPerIp: 1000,
+      ...serverOptions,
+    };
     let api: RunningServer | null = await startServer({ ...firstOptions, port: 0 });
     const apiUrl = api.url;
     app.setEnv(envFor(apiUrl));

@@ -4,13 +4,15 @@ import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
-import { saveIdUser } from '../session/user-id';
+import { forgetLegacyUserId } from '../session/session';
+import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { AppRouter } from './router/app-router';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
 export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
   const store = userAccountPreferencesProvider().getState();
+  void forgetLegacyUserId();
   let stored: AccountPreferencesModel | null;
   try {
     stored = await accountPreferencesStorageService().getPreferences();
@@ -23,7 +25,6 @@ export async function getAccountPreferences(startLocation = window.location.path
     await store.update(AccountPreferencesModel.defaults(ThemeMode.dark));
     return;
   }
-  await saveIdUser(stored.userId);
   await store.update(stored);
   // The user record lives in memory only; the splash fetches it on a normal start. Opened
   // straight at another location (a reload in the browser), fetch it here instead.
@@ -46,6 +47,7 @@ export function AppWidget() {
 
   useEffect(() => {
     document.title = 'Ondaro';
+    registerSessionCleanups();
     void getAccountPreferences();
     void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
   }, []);

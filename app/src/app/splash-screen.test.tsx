@@ -14,6 +14,7 @@ import { AccountPreferencesModel, ThemeMode } from '../session/account-preferenc
 import { Repositories, UserRepository } from '../repositories';
 import { RequestError, RequestErrorKind } from '../http';
 import { UserModel } from '../domain/user-model';
+import { sessionLeft } from '../session/session-exit';
 import { SplashScreen } from './splash-screen';
 
 let storage: { shared: MemoryLocalStorage; secure: MemoryLocalStorage };
@@ -106,16 +107,30 @@ describe('splash decision', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  it('a rejected session goes to the login with its message', async () => {
+  it.each([
+    ['a refused session (4031)', 401, 4031],
+    ['a session refused otherwise (4034)', 403, 4034],
+    ['an expired token that could not be renewed (4030)', 401, 4030],
+    ['a user the server no longer has (4040)', 404, 4040],
+  ])('%s forgets the stored login and goes to the login, with no retry', async (_case, status, code) => {
     store(loggedIn);
     fakeUserFetch([
       null,
-      new RequestError(RequestErrorKind.badResponse, undefined, {
-        status: 401,
-        body: { error: { code: 4031 } },
-      }),
+      new RequestError(RequestErrorKind.badResponse, undefined, { status, body: { error: { code } } }),
     ]);
     render(<SplashScreen />);
-    await waitFor(() => expect(wentTo()).toContain('/login?message=A sua sessao expirou'));
+    await waitFor(() => expect(wentTo()).toEqual(['/login?message=A sua sessao expirou']));
+    await sessionLeft();
+    expect(JSON.parse(storage.secure.data.get(PREFERENCES_KEY)!).userTokenAccess).toBeNull();
+    expect(screen.queryByText('Tentar Novamente')).toBeNull();
+  });
+
+  it('a session the HTTP client already ended shows nothing more and goes nowhere else', async () => {
+    store(loggedIn);
+    fakeUserFetch([null, new RequestError(RequestErrorKind.sessionExpired, 'A sua sessão expirou')]);
+    render(<SplashScreen />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.queryByText('Tentar Novamente')).toBeNull();
   });
 });

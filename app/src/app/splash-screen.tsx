@@ -9,6 +9,9 @@ import { userAccountPreferencesProvider } from '../session/user-account-preferen
 import { PageStatus } from '../http/page-status';
 import { onResponseError } from '../http/on-response-error';
 import { commonServerErrors } from '../http/server-error-tables';
+import { decideStartFailure, errorCodeOf } from '../http/session-decision';
+import { RequestErrorKind } from '../http/request-error';
+import { expireSession } from '../session/session-exit';
 import { PostInfoVewItem, splitStatusText } from '../ui/status';
 import { appNavigator } from '../platform/navigation';
 import './splash-screen.css';
@@ -48,6 +51,16 @@ export function SplashScreen() {
         const latest = (await accountPreferencesStorageService().getCachedPreferences()) ?? record;
         void store.update(latest.copyWith({ user }));
         if (shown.current) appNavigator.go('/');
+        return;
+      }
+      // Only a failure that can pass gets "Tentar Novamente"; a stored login the server won't
+      // take again leads to the login screen.
+      const response = error?.response;
+      const ended =
+        error?.kind === RequestErrorKind.sessionExpired ||
+        (response !== undefined && decideStartFailure(response.status, errorCodeOf(response.body)) === 'end');
+      if (ended) {
+        if (error?.kind !== RequestErrorKind.sessionExpired) void expireSession();
         return;
       }
       onResponseError(

@@ -12,7 +12,10 @@ import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../session/user-account-preferences-provider';
+import { setAppNavigator } from '../platform/navigation';
+import { sessionLeft } from '../session/session-exit';
 import { HttpService, resetHttpService } from './http-service';
+import { RequestErrorKind, type RequestError } from './request-error';
 import {
   sendJson,
   startRecordingServer,
@@ -71,7 +74,11 @@ beforeEach(() => {
   resetUserAccountPreferencesProvider();
   resetHttpService();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  await sessionLeft();
+  setAppNavigator(null);
+  vi.restoreAllMocks();
+});
 
 describe('authorization interceptor', () => {
   it('sends the stored token without refreshing while 23 h or more remain', async () => {
@@ -114,7 +121,7 @@ describe('authorization interceptor', () => {
       (_, res) =>
         sendJson(res, 200, { success: { data: { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: 'soon' } } }),
     ],
-    ['a 401 answer', (_, res) => sendJson(res, 401, { error: { code: 4031 } })],
+    ['a server failure', (_, res) => sendJson(res, 500, { error: { code: 5000 } })],
     [
       'a body that is not an envelope',
       (_, res) => sendJson(res, 200, { tokenAccess: 'x', tokenRefresh: 'y', tokenExp: NEW_EXP }),
@@ -238,5 +245,105 @@ describe('authorization interceptor', () => {
     });
     await new HttpService().get('/regions');
     expect(refreshRequests()).toHaveLength(1);
+  });
+});
+
+describe('a dead session', () => {
+  const go = vi.fn();
+  beforeEach(() => {
+    go.mockReset();
+    setAppNavigator({ go, push: vi.fn(), pop: vi.fn() });
+  });
+
+  const refused =
+    (code: number, status = 401): Handler =>
+    (_, res) =>
+      sendJson(res, status, { error: { code } });
+  /** A server whose access tokens have all expired, and whose refresh answers with `refresh`. */
+  const expiredTokens =
+    (refresh: Handler): Handler =>
+    async (req, res) => {
+      if (req.url === '/users/refresh-token') return refresh(req, res);
+      if (req.headers.authorization === 'Bearer new-access')
+        return sendJson(res, 200, { success: { data: {} } });
+      sendJson(res, 401, { error: { code: 4030 } });
+    };
+  const failure = (request: Promise<unknown>) =>
+    request.then(
+      () => null,
+      (e: RequestError) => e,
+    );
+  const storedRecord = () => JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
+  const expired = ['/login?message=A sua sessao expirou'];
+
+  it.each([
+    ['a refused refresh (4031)', 2, refused(4031)],
+    ['a refused refresh (4034)', 2, refused(4034, 403)],
+    ['a refused refresh of an expired token (4030, then 4031)', 30, expiredTokens(refused(4031))],
+    ['a refused session (4031)', 30, refused(4031)],
+    ['a refused session (4034)', 30, refused(4034, 403)],
+  ])(
+    '%s ends the session and leads to the login, with no retry offered',
+    async (_case, hoursLeft, handler) => {
+      server.handle(handler);
+      await userAccountPreferencesProvider().getState().update(session(hoursLeft));
+      const error = await failure(new HttpService().get('/users/7'));
+      expect(error?.kind).toBe(RequestErrorKind.sessionExpired);
+      await sessionLeft();
+      expect(go.mock.calls.map((c) => c[0])).toEqual(expired);
+      expect(storedRecord()).toMatchObject({ userId: null, userTokenAccess: null, userTokenRefresh: null });
+      expect(userAccountPreferencesProvider().getState().record?.isAuthenticated()).toBe(false);
+    },
+  );
+
+  it('an expired token is renewed once and the request sent again with the new one', async () => {
+    server.handle(expiredTokens(refreshOk()));
+    await store(session(30));
+    await Promise.all([new HttpService().get('/a'), new HttpService().get('/b')]);
+    expect(refreshRequests()).toHaveLength(1);
+    expect(apiRequests().map((r) => `${r.url} ${r.headers.authorization}`)).toEqual(
+      expect.arrayContaining([
+        '/a Bearer old-access',
+        '/b Bearer old-access',
+        '/a Bearer new-access',
+        '/b Bearer new-access',
+      ]),
+    );
+    expect(storedRecord().userTokenAccess).toBe('new-access');
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('an expired token whose refresh gets no answer is a connection failure, and the session stays', async () => {
+    server.handle(expiredTokens((_, res) => void res.destroy()));
+    await store(session(30));
+    const error = await failure(new HttpService().get('/a'));
+    expect(error?.kind).toBe(RequestErrorKind.connectionError);
+    await sessionLeft();
+    expect(go).not.toHaveBeenCalled();
+    expect(storedRecord().userTokenAccess).toBe('old-access');
+  });
+
+  it('a token still expired after its renewal ends the session instead of looping', async () => {
+    server.handle(async (req, res) => {
+      if (req.url === '/users/refresh-token') return refreshOk()(req, res);
+      sendJson(res, 401, { error: { code: 4030 } });
+    });
+    await store(session(30));
+    const error = await failure(new HttpService().get('/a'));
+    expect(error?.kind).toBe(RequestErrorKind.sessionExpired);
+    expect(apiRequests()).toHaveLength(2);
+    await sessionLeft();
+    expect(go.mock.calls.map((c) => c[0])).toEqual(expired);
+  });
+
+  it("answers to a caller's own token, or to no token, leave the session alone", async () => {
+    server.handle(refused(4031));
+    await store(session(30));
+    await failure(
+      new HttpService().post('/users/reset-password', {}, { headers: { Authorization: 'Bearer reset' } }),
+    );
+    await sessionLeft();
+    expect(go).not.toHaveBeenCalled();
+    expect(storedRecord().userTokenAccess).toBe('old-access');
   });
 });

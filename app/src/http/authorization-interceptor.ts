@@ -1,33 +1,22 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { JsonMap } from '../domain/json-decode';
-import { AccountPreferencesModel } from '../session/account-preferences-model';
-import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { parseIsoDateTime } from '../session/iso-date-time';
-import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
+import { sessionTokens, storeRenewedTokens, type RenewedTokens } from '../session/session';
+import { expireSession } from '../session/session-exit';
+import { RequestError, RequestErrorKind, connectionErrorText } from './request-error';
+import { decideAnswer, errorCodeOf, type RefreshOutcome } from './session-decision';
 import { getNewAcessToken, type RefreshResult, type RefreshTokenBody } from './token-refresh';
 
 export type RefreshCall = (body: RefreshTokenBody) => Promise<RefreshResult>;
 
-async function readSession(): Promise<AccountPreferencesModel | null> {
-  try {
-    // In memory after the first read; any save through the service replaces it.
-    return await accountPreferencesStorageService().getCachedPreferences();
-  } catch {
-    return null;
-  }
+export const sessionExpiredText = 'A sua sessão expirou. Faça login novamente';
+
+/** The request could not go, or came back refused, because the session is over. */
+export function sessionExpiredError(): RequestError {
+  return new RequestError(RequestErrorKind.sessionExpired, sessionExpiredText);
 }
 
-function needsRefresh(record: AccountPreferencesModel | null): boolean {
-  return record !== null && record.userTokenExp !== undefined && record.tokenExpired();
-}
-
-interface NewTokens {
-  access: string;
-  refresh: string;
-  exp: Date;
-}
-
-function readNewTokens(map: JsonMap | null): NewTokens | null {
+function readNewTokens(map: JsonMap | null): RenewedTokens | null {
   if (!map) return null;
   const { tokenAccess, tokenRefresh, tokenExp } = map;
   if (typeof tokenAccess !== 'string' || typeof tokenRefresh !== 'string' || typeof tokenExp !== 'string')
@@ -39,88 +28,119 @@ function readNewTokens(map: JsonMap | null): NewTokens | null {
   }
 }
 
+/** How a renewal ended; 'gone' when the session was left meanwhile (logout, another login). */
+type Renewal = { outcome: RefreshOutcome | 'gone'; access?: string };
+
+/** What a request sent on behalf of the session, to judge its answer. */
+interface SentWithSession {
+  token: string;
+  userId: number | undefined;
+  refreshed: RefreshOutcome | null;
+}
+
+type SessionRequestConfig = InternalAxiosRequestConfig & { ondaroSession?: SentWithSession };
+
 /**
- * Adds the bearer token to every request of the shared client and refreshes an access token
- * with fewer than 23 hours left before the request leaves.
+ * Adds the session's bearer token to every request of the shared client, and keeps the session
+ * alive or ends it:
+ * - a token with fewer than 23 hours left is refreshed before the request leaves;
+ * - an answer saying the token expired (4030) gets one refresh and one more try;
+ * - a refused refresh, a refused session (4031/4034), or an expired token that can't be renewed
+ *   ends the session and shows the login (`expireSession`), and the caller gets a
+ *   `sessionExpired` error instead of a retry that can't succeed.
  *
  * The refresh is single-flight: refresh tokens rotate, so a second refresh sent with the
  * same refresh token would be refused and could end the session. Requests that find a refresh
  * running wait for it and go out with its token.
  */
 export class AuthorizationInterceptor {
-  private inflight: Promise<string | undefined> | null = null;
+  private inflight: Promise<Renewal> | null = null;
 
   constructor(private readonly refreshCall: RefreshCall = getNewAcessToken) {}
 
   readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    try {
-      const record = await readSession();
-      let access = record?.userTokenAccess;
-      if (needsRefresh(record)) access = (await this.refreshOnce()) ?? access;
-      if (access && !config.headers.has('Authorization')) {
-        config.headers.set('Authorization', `Bearer ${access}`);
+    // A caller's own header (or ours on a second try) is sent as it is.
+    if (config.headers.has('Authorization')) return config;
+    const tokens = await sessionTokens();
+    if (!tokens?.access) return config;
+    let access = tokens.access;
+    let refreshed: RefreshOutcome | null = null;
+    if (tokens.needsRefresh) {
+      const renewal = await this.renewOnce(null);
+      if (renewal.outcome === 'gone') throw sessionExpiredError();
+      if (renewal.outcome === 'refused') {
+        void expireSession();
+        throw sessionExpiredError();
       }
-    } catch {
-      // The request still goes; only its own failure reaches the caller.
+      refreshed = renewal.outcome;
+      if (renewal.access) access = renewal.access;
     }
+    config.headers.set('Authorization', `Bearer ${access}`);
+    (config as SessionRequestConfig).ondaroSession = { token: access, userId: tokens.userId, refreshed };
     return config;
   };
 
-  /** The access token the request should carry after the running (or a new) refresh. */
-  private refreshOnce(): Promise<string | undefined> {
-    this.inflight ??= this.refresh()
-      .catch(() => undefined)
+  /** The response side, for `client.interceptors.response.use(undefined, …)`. */
+  onResponseError(client: AxiosInstance): (error: unknown) => Promise<unknown> {
+    return async (error) => {
+      if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
+      const config = error.config as SessionRequestConfig;
+      const sent = config.ondaroSession;
+      // Only answers to what carried the session's token say something about the session.
+      if (!sent) throw error;
+      const code = errorCodeOf(error.response.data);
+      let decision = decideAnswer(code, sent.refreshed);
+      if (decision === 'renew') {
+        const renewal = await this.renewOnce(sent.token);
+        if (renewal.outcome === 'gone') throw sessionExpiredError();
+        if (renewal.outcome === 'renewed' && renewal.access) {
+          config.ondaroSession = { ...sent, token: renewal.access, refreshed: 'renewed' };
+          config.headers.set('Authorization', `Bearer ${renewal.access}`);
+          return client.request(config);
+        }
+        if (renewal.outcome === 'unavailable')
+          throw new RequestError(RequestErrorKind.connectionError, connectionErrorText);
+        decision = decideAnswer(code, renewal.outcome);
+      }
+      if (decision !== 'end') throw error;
+      // A late answer for a session already left must not end the one that followed it.
+      const now = await sessionTokens();
+      if (now?.access && now.userId === sent.userId) void expireSession();
+      throw sessionExpiredError();
+    };
+  }
+
+  /**
+   * Renews the session's tokens, or joins the renewal already running. `sentAccess` is the token
+   * a refused request carried (null before a request leaves): when storage holds another one by
+   * now, it was renewed meanwhile and that one is used.
+   */
+  private renewOnce(sentAccess: string | null): Promise<Renewal> {
+    this.inflight ??= this.renew(sentAccess)
+      .catch((): Renewal => ({ outcome: 'unavailable' }))
       .finally(() => {
         this.inflight = null;
       });
     return this.inflight;
   }
 
-  private async refresh(): Promise<string | undefined> {
-    // A refresh that finished while this request was reading the session has already saved
-    // new tokens; use them instead of spending the rotated refresh token again.
-    const record = await readSession();
-    if (!record || !needsRefresh(record)) return record?.userTokenAccess;
+  private async renew(sentAccess: string | null): Promise<Renewal> {
+    const tokens = await sessionTokens();
+    if (!tokens?.access) return { outcome: 'gone' };
+    const renewedMeanwhile = sentAccess === null ? !tokens.needsRefresh : tokens.access !== sentAccess;
+    if (renewedMeanwhile) return { outcome: 'renewed', access: tokens.access };
 
-    const [map] = await this.refreshCall({
-      tokenAcess: record.userTokenAccess ?? '',
-      tokenRefresh: record.userTokenRefresh ?? '',
+    const [map, failure] = await this.refreshCall({
+      tokenAcess: tokens.access,
+      tokenRefresh: tokens.refresh ?? '',
     });
-    const tokens = readNewTokens(map);
-    if (!tokens) return record.userTokenAccess;
-
+    if (failure) return { outcome: failure };
+    const renewed = readNewTokens(map);
+    if (!renewed) return { outcome: 'unavailable' };
     // Waiting for the save keeps the next request from refreshing again with the spent token.
-    // If the session changed meanwhile (logout, a new login) it is not overwritten.
-    const latest = await readSession();
-    if (latest && latest.userTokenRefresh === record.userTokenRefresh) {
-      try {
-        const changes = {
-          userTokenAccess: tokens.access,
-          userTokenRefresh: tokens.refresh,
-          userTokenExp: tokens.exp,
-        };
-        if (await accountPreferencesStorageService().savePreferences(latest.copyWith(changes))) {
-          syncStoreTokens(record.userTokenRefresh, changes);
-        }
-      } catch {
-        // Storage refused: this request still carries the new token.
-      }
-    }
-    return tokens.access;
+    // If the session changed meanwhile (logout, a new login) it is not overwritten; this request
+    // still carries the new token.
+    await storeRenewedTokens(tokens.refresh, renewed);
+    return { outcome: 'renewed', access: renewed.access };
   }
-}
-
-/**
- * The preferences store's next `update` saves its whole record; holding the spent refresh
- * token, it would put it back in storage and the following refresh would be refused as a reuse,
- * ending the session. So the store gets the new tokens too (storage already has them).
- */
-function syncStoreTokens(
-  spentRefresh: string | undefined,
-  changes: { userTokenAccess: string; userTokenRefresh: string; userTokenExp: Date },
-): void {
-  const store = userAccountPreferencesProvider();
-  const current = store.getState().record;
-  if (current && current.userTokenRefresh === spentRefresh)
-    store.setState({ record: current.copyWith(changes) });
 }

@@ -47,6 +47,7 @@ export class HttpSingleton {
       transformResponse: [decodeBody],
     });
     this.client.interceptors.request.use(this.interceptor.onRequest);
+    this.client.interceptors.response.use(undefined, this.interceptor.onResponseError(this.client));
   }
 
   static instance(): HttpSingleton {

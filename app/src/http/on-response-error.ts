@@ -1,6 +1,8 @@
 import { appNavigator, type AppNavigator } from '../platform/navigation';
+import { expireSession, sessionExpiredLocation } from '../session/session-exit';
 import { PageStatus } from './page-status';
 import { RequestErrorKind, type RequestError } from './request-error';
+import { sessionRefusedCodes } from './session-decision';
 import { defaultServerErrors, unknownCodeText, type ServerErrorTable } from './server-error-tables';
 
 export const noErrorObjectText = 'Erro ao conectar ao servidor. Tente novamente mais tarde';
@@ -10,10 +12,7 @@ export const unknownErrorText = 'Um erro desconhecido ocorreu. Tente mais tarde'
 /** Ends in "_" so a report can tell the reporter's own failure from an unknown answer. */
 export const reporterFailureText = 'Um erro desconhecido ocorreu. Tente mais tarde_';
 
-export const sessionExpiredLocation = '/login?message=A sua sessao expirou';
-
-/** Codes by which the server rejects the session. */
-const sessionRejectedCodes = new Set([4031, 4034]);
+export { sessionExpiredLocation };
 
 /** The text of a server error code: from `errors` alone when given, else from the default table. */
 export function responseCodeToText(code: number, errors?: ServerErrorTable | null): string {
@@ -29,8 +28,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Turns a failed request into the status a screen shows, or, for a rejected session, sends the
- * user to the login screen. Calls `callback` once or navigates, never both, and never throws.
+ * Turns a failed request into the status a screen shows, or, for a rejected session, forgets the
+ * session and sends the user to the login screen. Calls `callback` once or navigates, never both, and never throws.
  * `context` is the router to use; without one the app's router is used.
  */
 export function onResponseError(
@@ -54,6 +53,8 @@ function report(
   errors: ServerErrorTable | null | undefined,
 ): PageStatus<never> | 'navigated' {
   if (!error) return status(noErrorObjectText);
+  // The HTTP client has already ended the session and is on its way to the login.
+  if (error.kind === RequestErrorKind.sessionExpired) return 'navigated';
   if (!error.response) {
     // An empty text would leave the screen without any sign of the failure.
     return status(error.message ? error.message : noAnswerText);
@@ -63,8 +64,8 @@ function report(
     const code = body.error.code;
     if (typeof code !== 'number' || !Number.isInteger(code))
       throw new TypeError('error code is not an integer');
-    if (sessionRejectedCodes.has(code)) {
-      router.go(sessionExpiredLocation);
+    if (sessionRefusedCodes.has(code)) {
+      void expireSession(router);
       return 'navigated';
     }
     return status(responseCodeToText(code, errors), code);

@@ -10,6 +10,8 @@ export enum RequestErrorKind {
   general = 'general',
   /** Time-out, cancelled request, bad certificate. */
   other = 'other',
+  /** The session is over (refused, or expired beyond renewal); the app is leaving for the login. */
+  sessionExpired = 'sessionExpired',
 }
 
 /** The server's answer to a failed request: its status and its body (decoded when it is JSON). */

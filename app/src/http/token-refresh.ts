@@ -4,6 +4,7 @@ import type { JsonMap } from '../domain/json-decode';
 import { decodeBody } from './body-decoding';
 import { DEFAULT_REQUEST_TIMEOUT_MS, REFRESH_TOKEN_PATH } from './http-constants';
 import { ResponseData } from './response-data';
+import { refreshFailureOutcome, type RefreshOutcome } from './session-decision';
 import { joinUrl } from './url';
 
 /** Body of the refresh request; the first key is spelled as the server expects it. */
@@ -12,8 +13,17 @@ export interface RefreshTokenBody {
   tokenRefresh: string;
 }
 
-/** (new token map or nothing, nothing) on an answer; (nothing, true) on any failure. */
-export type RefreshResult = [JsonMap | null, null] | [null, true];
+/**
+ * (new token map or nothing, nothing) on an answer; (nothing, how it failed) otherwise: 'refused'
+ * when the server turned the session down, 'unavailable' for anything that may pass.
+ */
+export type RefreshResult = [JsonMap | null, null] | [null, Exclude<RefreshOutcome, 'renewed'>];
+
+function failureOf(e: unknown): Exclude<RefreshOutcome, 'renewed'> {
+  const response = axios.isAxiosError(e) ? e.response : undefined;
+  if (!response) return 'unavailable';
+  return refreshFailureOutcome(response.status, response.data) === 'refused' ? 'refused' : 'unavailable';
+}
 
 function isEnvelope(body: unknown): boolean {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
@@ -34,9 +44,9 @@ export async function getNewAcessToken(body: RefreshTokenBody): Promise<RefreshR
       transformResponse: [decodeBody],
     });
     const response = await client.post(joinUrl(Environment.apiUrl, REFRESH_TOKEN_PATH), body);
-    if (!isEnvelope(response.data)) return [null, true];
+    if (!isEnvelope(response.data)) return [null, 'unavailable'];
     return [ResponseData.map.getDataFromSuccessResponse(response.data) ?? null, null];
-  } catch {
-    return [null, true];
+  } catch (e) {
+    return [null, failureOf(e)];
   }
 }

@@ -7,6 +7,11 @@
 export const MEDIA_SW_SCRIPT = '/media-sw.js';
 export const CONFIG_MESSAGE = 'ondaro-media-config';
 export const CONFIG_REQUEST = 'ondaro-media-config-request';
+/** Tells the worker to forget the token and every cached image. */
+export const CLEAR_MESSAGE = 'ondaro-media-clear';
+/** The worker's image cache (public/media-sw.js). */
+export const MEDIA_CACHE_NAME = 'network-image-cache-v1';
+const CLEAR_WAIT_MS = 3000;
 
 export interface MediaAuthConfig {
   /** The media server's base URL (".../ondaro/v1"). */
@@ -94,6 +99,28 @@ export class MediaAuthChannel {
     controller.postMessage(await this.message());
   }
 
+  /**
+   * Makes the worker forget the token and its cached images, and waits for it to say so (at most
+   * a few seconds); the cache is also dropped from here, in case no worker answers.
+   */
+  async clear(): Promise<void> {
+    const controller = this.container?.controller;
+    if (controller) {
+      const channel = new MessageChannel();
+      const answered = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, CLEAR_WAIT_MS);
+        channel.port1.onmessage = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      controller.postMessage({ type: CLEAR_MESSAGE }, [channel.port2]);
+      await answered;
+      channel.port1.close();
+    }
+    await dropMediaCache();
+  }
+
   private async message(): Promise<{ type: string; token: string | null }> {
     try {
       const { token } = await this.getConfig();
@@ -113,6 +140,16 @@ export class MediaAuthChannel {
   private readonly onControllerChange = (): void => {
     void this.push();
   };
+}
+
+/** Deletes the worker's image cache from the page; nothing where the browser has no cache storage. */
+export async function dropMediaCache(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    await caches.delete(MEDIA_CACHE_NAME);
+  } catch {
+    // not allowed here (an insecure origin): there is nothing cached either
+  }
 }
 
 /**
@@ -186,6 +223,11 @@ export class BlobUrlPool {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** Drops every entry: downloads are aborted and blob URLs revoked, whoever holds them. */
+  clear(): void {
+    for (const [url, entry] of [...this.entries]) this.drop(url, entry);
   }
 
   private drop(url: string, entry: PoolEntry): void {

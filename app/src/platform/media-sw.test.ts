@@ -56,7 +56,10 @@ function loadWorker(opts: { base?: string | null; answer?: Answer; pageToken?: s
     addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
     skipWaiting: () => undefined,
     clients: { claim: async () => undefined, get: async () => client, matchAll: async () => [client] },
-    caches: { open: async () => cache },
+    caches: {
+      open: async () => cache,
+      delete: async () => (cache.entries.clear(), true),
+    },
     fetch: async (url: string, init: RequestInit) => {
       const headers = new Headers(init.headers);
       sent.push({ url, headers, init });
@@ -98,7 +101,19 @@ function loadWorker(opts: { base?: string | null; answer?: Answer; pageToken?: s
   function post(token: string | null) {
     for (const fn of listeners.message ?? []) fn({ data: { type: 'ondaro-media-config', token }, ports: [] });
   }
-  return { request, post, sent, cache, asked };
+  /** The page's end-of-session message; resolves when the worker confirms. */
+  function clear(): Promise<unknown> {
+    const channel = new MessageChannel();
+    const answered = new Promise((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+    const event = {
+      data: { type: 'ondaro-media-clear' },
+      ports: [channel.port2],
+      waitUntil: (p: Promise<unknown>) => pending.push(p),
+    };
+    for (const fn of listeners.message ?? []) fn(event);
+    return answered.finally(() => channel.port1.close());
+  }
+  return { request, post, clear, sent, cache, asked };
 }
 
 const image = (name: string) => `${BASE}/posts/${name}.png`;
@@ -235,6 +250,42 @@ describe('media worker', () => {
     expect(response).toBeDefined();
     expect(w.sent[0].headers.has('authorization')).toBe(false);
     expect(w.cache.entries.size).toBe(0);
+  });
+
+  it('at the end of a session forgets the token and every cached image, also one still downloading', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const w = loadWorker({
+      answer: (url) =>
+        url === image('slow')
+          ? (new Response(
+              new ReadableStream({
+                async start(c) {
+                  await held;
+                  c.enqueue(new Uint8Array(10));
+                  c.close();
+                },
+              }),
+              { headers: { 'content-type': 'image/png' } },
+            ) as Response)
+          : new Response(new Uint8Array(10), { headers: { 'content-type': 'image/png' } }),
+    });
+    w.post('old-user-token');
+    await w.request(image('a'));
+    expect(w.cache.entries.size).toBe(1);
+    const slow = w.request(image('slow'));
+    await new Promise((r) => setTimeout(r, 10));
+
+    expect(await w.clear()).toEqual({ ok: true });
+    release();
+    await slow;
+    expect(w.cache.entries.size).toBe(0);
+
+    // Nothing of the old session is served or sent; the page is not asked again either.
+    await w.request(image('a'));
+    expect(w.sent.at(-1)?.headers.get('authorization')).toBeNull();
+    expect(w.cache.entries.size).toBe(0);
+    expect(w.asked).toHaveLength(0);
   });
 
   it('answers a failed download with a network error', async () => {

@@ -5,6 +5,7 @@ import { setFileLoader } from '../domain/multipart-file';
 import type { UserModel } from '../domain/user-model';
 import { RequestErrorKind } from '../http/request-error';
 import { UserRepository } from './user-repository';
+import { sessionLeft } from '../session/session-exit';
 import type { AccountPreferencesModel } from '../session/account-preferences-model';
 import {
   accountPreferencesStorageService,
@@ -161,8 +162,11 @@ describe('UserRepository against the reference server', () => {
   it('logs out, after which the old session is refused', async () => {
     const me = await loggedIn();
     expect(await users.logout()).toEqual([true, null]);
+    // Refused by the server (4031): the client ends the session rather than offer a retry.
     const [, error] = await users.get(me.id);
-    expect(error?.response?.status).toBe(401);
+    expect(error?.kind).toBe(RequestErrorKind.sessionExpired);
+    await sessionLeft();
+    expect(JSON.parse(secure.data.get(PREFERENCES_KEY) as string).userTokenAccess).toBeNull();
   });
 
   it('refreshes an expiring session with the server for 20 concurrent requests, then again with the rotated token', async () => {

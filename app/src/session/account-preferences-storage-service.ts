@@ -45,6 +45,18 @@ export class AccountPreferencesStorageService {
     this.cache = ok ? { record } : null;
     return ok;
   }
+
+  /** Removes the record from both stores; never rejects. */
+  async deletePreferences(): Promise<void> {
+    for (const storage of [this.secure, this.shared]) {
+      try {
+        await storage.delete(PREFERENCES_KEY);
+      } catch {
+        // the other store still goes
+      }
+    }
+    this.cache = { record: null };
+  }
 }
 
 let instance: AccountPreferencesStorageService | null = null;

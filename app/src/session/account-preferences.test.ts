@@ -12,7 +12,6 @@ import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from './user-account-preferences-provider';
-import { getMyId, saveIdUser } from './user-id';
 import { asLocalTime } from './iso-date-time';
 
 const HOUR = 3_600_000;
@@ -146,7 +145,6 @@ describe('storage service', () => {
     }
     const store = userAccountPreferencesProvider().getState();
     await store.update(loggedIn());
-    await saveIdUser(7);
     await store.logout();
     console.log(loggedIn());
     const plain = [...storage.shared.data.values()].join('\n');
@@ -194,15 +192,5 @@ describe('preferences store', () => {
       false,
     ]);
     expect(JSON.parse(storage.secure.data.get(PREFERENCES_KEY)!).userTokenAccess).toBeNull();
-  });
-});
-
-describe('stored user id', () => {
-  it('stores an id, ignores nothing, and fails when none is stored', async () => {
-    await expect(getMyId()).rejects.toThrow();
-    await saveIdUser(undefined);
-    expect(storage.shared.writes).toBe(0);
-    await saveIdUser(42);
-    expect(await getMyId()).toBe(42);
   });
 });

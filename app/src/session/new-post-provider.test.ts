@@ -14,6 +14,10 @@ import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from './user-account-preferences-provider';
+import { endSession } from './session';
+import { holdSessionForTest } from './testing/signed-in-session';
+
+const WRITER = 12;
 
 let shared: MemoryLocalStorage;
 let secure: MemoryLocalStorage;
@@ -24,6 +28,7 @@ beforeEach(() => {
   resetNewPostProvider();
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
+  holdSessionForTest(WRITER);
 });
 
 const draft = PostCreateEntity.empty().copyWith({
@@ -37,7 +42,7 @@ describe('NewPostStorageService', () => {
     expect(await newPostStorageService().savePreferences(draft)).toBe(true);
     expect(NEW_POST_KEY).toBe('');
     expect([...shared.data.keys()]).toEqual(['']);
-    expect(JSON.parse(shared.data.get('')!)).toEqual(draft.toJson());
+    expect(JSON.parse(shared.data.get('')!)).toEqual({ ...draft.toJson(), ownerId: WRITER });
   });
 
   it.each([null, ''])('reads nothing when the entry is %j', async (stored) => {
@@ -102,11 +107,44 @@ describe('newPostProvider', () => {
     const prefs = AccountPreferencesModel.defaults(ThemeMode.light).copyWith({ userId: 12 });
     await userAccountPreferencesProvider().getState().update(prefs);
     await userAccountPreferencesProvider().getState().logout();
-    expect((await newPostStorageService().getPreferences())?.media).toBe('/DCIM/Clip.mp4');
+    expect(JSON.parse(shared.data.get(NEW_POST_KEY)!).media).toBe('/DCIM/Clip.mp4');
 
     await newPostProvider().getState().delete();
     expect(userAccountPreferencesProvider().getState().record?.themeModePreference).toBe(ThemeMode.light);
     expect(secure.data.has(PREFERENCES_KEY)).toBe(true);
     expect(shared.data.has(PREFERENCES_KEY)).toBe(false);
+  });
+});
+
+describe('the draft belongs to its writer', () => {
+  it('another account never sees it, and its writer finds it again after signing in anew', async () => {
+    await newPostProvider().getState().update(draft);
+    await endSession();
+    expect(newPostProvider().getState().entity).toBeNull();
+    expect(await newPostStorageService().getPreferences()).toBeNull();
+
+    holdSessionForTest(WRITER + 1);
+    expect(await newPostStorageService().getPreferences()).toBeNull();
+    // nor may a draft be written for nobody
+    resetUserAccountPreferencesProvider();
+    expect(await newPostStorageService().savePreferences(draft)).toBe(false);
+
+    holdSessionForTest(WRITER);
+    expect((await newPostStorageService().getPreferences())?.media).toBe('/DCIM/Clip.mp4');
+  });
+
+  it.each([
+    ['no owner, as older versions stored it', { media: '/DCIM/a.mp4' }],
+    ['an owner of another account', { media: '/DCIM/a.mp4', ownerId: WRITER + 5 }],
+  ])('a draft with %s is not shown', async (_case, stored) => {
+    shared.data.set(NEW_POST_KEY, JSON.stringify(stored));
+    expect(await newPostStorageService().getPreferences()).toBeNull();
+  });
+
+  it('the draft in memory goes when another user signs in without a logout first', async () => {
+    await newPostProvider().getState().update(draft);
+    const record = userAccountPreferencesProvider().getState().record!;
+    userAccountPreferencesProvider().setState({ record: record.copyWith({ userId: WRITER + 1 }) });
+    expect(newPostProvider().getState().entity).toBeNull();
   });
 });

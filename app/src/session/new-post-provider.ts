@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { PostCreateEntity } from '../domain/post-create-entity';
 import { newPostStorageService } from './new-post-storage-service';
+import { subscribeSessionUser } from './session';
 
 export interface NewPostState {
   entity: PostCreateEntity | null;
@@ -11,7 +12,7 @@ export interface NewPostState {
 }
 
 function createNewPostStore() {
-  return createStore<NewPostState>()((set) => ({
+  const created = createStore<NewPostState>()((set) => ({
     entity: null,
     async update(entity) {
       let saved = false;
@@ -31,6 +32,9 @@ function createNewPostStore() {
       set({ entity: null });
     },
   }));
+  // The draft in memory is the user's who wrote it; another session starts from its own.
+  subscribeSessionUser(() => created.setState({ entity: null }));
+  return created;
 }
 
 export type NewPostStore = ReturnType<typeof createNewPostStore>;

@@ -1,27 +1,48 @@
 import { sharedStorage, type LocalStorageInterface } from '../platform/local-storage';
-import { decodeJson } from '../domain/json-decode';
+import { asMap, decodeJson, optInt } from '../domain/json-decode';
 import { PostCreateEntity } from '../domain/post-create-entity';
+import { sessionUserId } from './session';
 
 /** The draft has its own entry under the empty key, apart from the account record. */
 export const NEW_POST_KEY = '';
 
-/** Keeps the post being written on the device (paths and texts only, no file contents). */
+/** The stored draft's field naming whose draft it is; kept beside the draft's own fields. */
+export const DRAFT_OWNER_KEY = 'ownerId';
+
+/**
+ * Keeps the post being written on the device (paths and texts only, no file contents). A draft
+ * belongs to the user who wrote it: it is stored with their id and is shown to nobody else.
+ */
 export class NewPostStorageService {
-  constructor(private readonly injected?: LocalStorageInterface) {}
+  constructor(
+    private readonly injected?: LocalStorageInterface,
+    private readonly currentUser: () => number | null = sessionUserId,
+  ) {}
 
   private get storage(): LocalStorageInterface {
     return this.injected ?? sharedStorage();
   }
 
-  /** Nothing stored gives null; bad JSON or a wrong field type rejects with the decoder's error. */
+  /**
+   * The signed-in user's own draft; null when nothing is stored or the draft is someone else's
+   * (or has no owner, as older versions wrote it). Bad JSON or a wrong field type rejects with
+   * the decoder's error.
+   */
   async getPreferences(): Promise<PostCreateEntity | null> {
     const text = await this.storage.get(NEW_POST_KEY);
     if (text === null || text === '') return null;
-    return PostCreateEntity.fromJson(decodeJson(text));
+    const map = asMap(decodeJson(text), 'post draft');
+    const draft = PostCreateEntity.fromJson(map);
+    const owner = optInt(map, DRAFT_OWNER_KEY);
+    const me = this.currentUser();
+    return owner !== undefined && me !== null && owner === me ? draft : null;
   }
 
-  savePreferences(entity: PostCreateEntity): Promise<boolean> {
-    return this.storage.set(NEW_POST_KEY, JSON.stringify(entity.toJson()));
+  /** Not saved (false) without a signed-in user: such a draft could never be shown to anyone. */
+  async savePreferences(entity: PostCreateEntity): Promise<boolean> {
+    const owner = this.currentUser();
+    if (owner === null) return false;
+    return this.storage.set(NEW_POST_KEY, JSON.stringify({ ...entity.toJson(), [DRAFT_OWNER_KEY]: owner }));
   }
 
   deletePreferences(): Promise<boolean> {

@@ -1,5 +1,8 @@
 // The one owner of the signed-in identity: everything that needs the user id or must forget the
 // user at the end of a session goes through here, never through a key of its own.
+import { sharedStorage } from '../platform/local-storage';
+import type { AccountPreferencesModel } from './account-preferences-model';
+import { accountPreferencesStorageService } from './account-preferences-storage-service';
 import { userAccountPreferencesProvider } from './user-account-preferences-provider';
 
 /** The signed-in user's id, or null when no session is held. */
@@ -19,6 +22,20 @@ export function subscribeSessionUser(listener: (userId: number | null) => void):
   });
 }
 
+export class NoSessionError extends Error {
+  constructor() {
+    super('No session is held');
+    this.name = 'NoSessionError';
+  }
+}
+
+/** The signed-in user's id; throws NoSessionError when no session is held. */
+export function requireSessionUserId(): number {
+  const id = sessionUserId();
+  if (id === null) throw new NoSessionError();
+  return id;
+}
+
 /** Resolves with the user id as soon as a session holds one. */
 export function whenSignedIn(): Promise<number> {
   const now = sessionUserId();
@@ -30,6 +47,100 @@ export function whenSignedIn(): Promise<number> {
       resolve(id);
     });
   });
+}
+
+/** The tokens a request goes out with. */
+export interface SessionTokens {
+  userId: number | undefined;
+  access: string | undefined;
+  refresh: string | undefined;
+  exp: Date | undefined;
+  /** Fewer than 23 hours left (or no expiry known while one was stored). */
+  needsRefresh: boolean;
+}
+
+function tokensOf(record: AccountPreferencesModel | null): SessionTokens | null {
+  if (!record || record.userTokenAccess === undefined) return null;
+  return {
+    userId: record.userId,
+    access: record.userTokenAccess,
+    refresh: record.userTokenRefresh,
+    exp: record.userTokenExp,
+    needsRefresh: record.userTokenExp !== undefined && record.tokenExpired(),
+  };
+}
+
+/**
+ * The session's tokens as storage holds them: a refresh saves there before the store learns of
+ * it, so this is never behind what the next request must send. Null when signed out or unreadable.
+ */
+export async function sessionTokens(): Promise<SessionTokens | null> {
+  let stored: AccountPreferencesModel | null = null;
+  try {
+    stored = await accountPreferencesStorageService().getCachedPreferences();
+  } catch {
+    // unreadable: the store's copy, if any
+  }
+  return tokensOf(stored ?? userAccountPreferencesProvider().getState().record);
+}
+
+/** The access token a request would carry now, or null when signed out. */
+export async function sessionAccessToken(): Promise<string | null> {
+  return (await sessionTokens())?.access ?? null;
+}
+
+export interface RenewedTokens {
+  access: string;
+  refresh: string;
+  exp: Date;
+}
+
+/**
+ * Keeps renewed tokens, unless the session they were renewed for is gone (logout, another login):
+ * a late refresh must never bring a session back. True when they were stored.
+ */
+export async function storeRenewedTokens(
+  spentRefresh: string | undefined,
+  tokens: RenewedTokens,
+): Promise<boolean> {
+  const service = accountPreferencesStorageService();
+  let latest: AccountPreferencesModel | null;
+  try {
+    latest = await service.getCachedPreferences();
+  } catch {
+    return false;
+  }
+  if (!latest || latest.userTokenRefresh === undefined || latest.userTokenRefresh !== spentRefresh)
+    return false;
+  const changes = {
+    userTokenAccess: tokens.access,
+    userTokenRefresh: tokens.refresh,
+    userTokenExp: tokens.exp,
+  };
+  try {
+    if (!(await service.savePreferences(latest.copyWith(changes)))) return false;
+  } catch {
+    return false;
+  }
+  // The store's next `update` saves its whole record; holding the spent refresh token it would put
+  // it back in storage, and the following refresh would be refused as a reuse.
+  const store = userAccountPreferencesProvider();
+  const current = store.getState().record;
+  if (current && current.userTokenRefresh === spentRefresh)
+    store.setState({ record: current.copyWith(changes) });
+  return true;
+}
+
+// Older versions kept the user id under a plain key of its own, which outlived the session.
+const LEGACY_USER_ID_KEY = 'idUser';
+
+/** Drops the user id older versions kept apart from the session. */
+export async function forgetLegacyUserId(): Promise<void> {
+  try {
+    await sharedStorage().delete(LEGACY_USER_ID_KEY);
+  } catch {
+    // nothing reads it any more
+  }
 }
 
 type Cleanup = () => void | Promise<void>;
@@ -60,5 +171,6 @@ export async function endSession(): Promise<void> {
       failures.push(e);
     }
   }
+  await forgetLegacyUserId();
   if (failures.length > 0) console.error('session cleanup failed', failures);
 }

@@ -6,7 +6,7 @@ export interface AccountPreferencesState {
   record: AccountPreferencesModel | null;
   /** Saves, and only on a successful save makes `record` the state. */
   update(record: AccountPreferencesModel): Promise<void>;
-  /** Drops user and tokens, keeping theme, language and first-time flag. */
+  /** Drops user and tokens, keeping theme, language and first-time flag; never leaves tokens stored. */
   logout(): Promise<void>;
 }
 
@@ -17,11 +17,29 @@ function createAccountPreferencesStore() {
       if (await accountPreferencesStorageService().savePreferences(record)) set({ record });
     },
     async logout() {
-      const current = get().record;
-      if (!current) return;
+      const service = accountPreferencesStorageService();
+      let current = get().record;
+      if (!current) {
+        // Not loaded yet: the stored session must go all the same.
+        try {
+          current = await service.getPreferences();
+        } catch {
+          await service.deletePreferences();
+          return;
+        }
+        if (!current) return;
+      }
       const loggedOut = current.withoutSession();
-      await accountPreferencesStorageService().savePreferences(loggedOut);
+      // Memory first: from here on nothing reads the tokens from the store.
       set({ record: loggedOut });
+      let saved = false;
+      try {
+        saved = await service.savePreferences(loggedOut);
+      } catch {
+        saved = false;
+      }
+      // A refused write must not leave the tokens stored: losing the theme is the lesser harm.
+      if (!saved) await service.deletePreferences();
     },
   }));
 }

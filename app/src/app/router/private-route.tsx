@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { accountPreferencesStorageService } from '../../session/account-preferences-storage-service';
 import type { AccountPreferencesModel } from '../../session/account-preferences-model';
+import { sessionLeaveTarget } from '../../session/session-exit';
 import { loginGuardRedirect } from './login-guard';
 
 type Loaded = { record: AccountPreferencesModel | null };
@@ -33,7 +34,8 @@ export function PrivateRoute({ children }: { children: ReactNode }) {
   const redirect = loginGuardRedirect(known.record);
   // Pages kept underneath in the stack see the record change too; only the one on screen moves.
   const onScreen = typeof window === 'undefined' || window.location.pathname === pathname;
-  if (redirect && onScreen) return <Navigate to={redirect} replace />;
+  // While a session is being left (logout, an expired session) the page goes where the leave goes.
+  if (redirect && onScreen) return <Navigate to={sessionLeaveTarget() ?? redirect} replace />;
   if (redirect) return null;
   return <>{children}</>;
 }

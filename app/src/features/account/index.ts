@@ -1,1 +1,1 @@
-export { LogoutOption } from './logout-option';
+export { LogoutOption, forgetUserAndLeave } from './logout-option';

@@ -6,6 +6,8 @@ import type { UserRepository } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { nav, serverError, setUp, tearDown, wentTo } from './account-test-fixtures';
 import { LogoutOption } from './logout-option';
+import { onSessionEnd } from '../../session/session';
+import { sessionLeft } from '../../session/session-exit';
 
 const record = () => userAccountPreferencesProvider().getState().record!;
 const presented = () => document.querySelector('ion-modal:not(.overlay-hidden)');
@@ -51,30 +53,43 @@ describe('LogoutDialog', () => {
       case: 'the server says it already ended (10002)',
       answer: [null, serverError(10002, 401)] as ResultPair<true>,
     },
-  ])('empties the stored login and goes to the login when $case', async ({ answer }) => {
-    const { logout, view } = await openLogout(answer);
-    pressInDialog('Terminar sessão');
-    await waitFor(() => expect(wentTo()).toEqual(['/login']));
-    // the session empties once the pages under the dialog are gone
-    expect(record().isAuthenticated()).toBe(true);
-    view.unmount();
-    await waitFor(() => expect(record().isAuthenticated()).toBe(false));
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(record()).toMatchObject({
-      user: undefined,
-      userId: undefined,
-      userTokenAccess: undefined,
-      userTokenRefresh: undefined,
-    });
+    {
+      case: 'the request fails',
+      answer: [null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')] as ResultPair<true>,
+    },
+  ])('goes to the login and forgets the user and everything registered when $case', async ({ answer }) => {
+    const forgotten = vi.fn();
+    const stop = onSessionEnd(forgotten);
+    try {
+      const { logout } = await openLogout(answer);
+      pressInDialog('Terminar sessão');
+      await waitFor(() => expect(wentTo()).toEqual(['/login']));
+      await sessionLeft();
+      expect(logout).toHaveBeenCalledTimes(1);
+      expect(forgotten).toHaveBeenCalledTimes(1);
+      expect(record()).toMatchObject({
+        user: undefined,
+        userId: undefined,
+        userTokenAccess: undefined,
+        userTokenRefresh: undefined,
+      });
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      stop();
+    }
   });
 
-  it('any other failure shows its text and keeps the login', async () => {
-    await openLogout([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')]);
-    pressInDialog('Terminar sessão');
-    expect((await screen.findByRole('alert')).textContent).toBe('Sem ligação');
+  it('"Cancelar" closes the dialog and keeps the session, without asking the server', async () => {
+    const { logout } = await openLogout([true, null]);
+    fireEvent.click(
+      within(presented() as HTMLElement)
+        .getByText('Cancelar')
+        .closest('ion-button')!,
+    );
+    await waitFor(() => expect(presented()).toBeNull());
+    expect(logout).not.toHaveBeenCalled();
     expect(wentTo()).toEqual([]);
     expect(record().isAuthenticated()).toBe(true);
-    expect(presented()).toBeTruthy();
   });
 });
 

@@ -1,42 +1,27 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, removeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Environment } from '../../config/environment';
-import { PageStatus, commonServerErrors, onResponseError } from '../../http';
-import { appNavigator } from '../../platform/navigation';
+import { PageStatus } from '../../http';
 import { repositories } from '../../repositories';
-import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
 import { openExternal } from '../menu';
 import './account.css';
-
-/** The server says the session is already over: for the user it's a logout like any other. */
-const alreadyLoggedOutCode = 10002;
 
 interface DialogProps {
   isOpen: boolean;
   onClose: () => void;
 }
 
-/** `current` is false once the component is gone; `gone` resolves then. */
-function useMounted() {
-  const [state] = useState(() => {
-    let resolve!: () => void;
-    const gone = new Promise<void>((r) => (resolve = r));
-    return { ref: { current: true }, gone, resolve };
-  });
-  useEffect(() => {
-    state.ref.current = true;
-    return () => {
-      state.ref.current = false;
-      state.resolve();
-    };
-  }, [state]);
-  return { mounted: state.ref, gone: state.gone };
+/**
+ * Forgets everything of the user on this phone (the session and all registered with
+ * `onSessionEnd`: stores, likes, media, real-time) and goes to `location`. Local clearing never
+ * waits for the server's word. Also the end of an account deletion.
+ */
+export function forgetUserAndLeave(location = '/login'): Promise<void> {
+  return leaveSession(location);
 }
-
-/** Longest wait for the pages under the dialog to go after the login is shown. */
-const GUARD_WAIT_MS = 2000;
 
 function AccountDialog({
   isOpen,
@@ -47,6 +32,7 @@ function AccountDialog({
   status,
   label,
   onPressed,
+  cancelLabel,
 }: DialogProps & {
   className: string;
   title: string;
@@ -54,6 +40,8 @@ function AccountDialog({
   status: PageStatus<never>;
   label: string;
   onPressed: () => void;
+  /** A second, plain button that closes the dialog. */
+  cancelLabel?: string;
 }) {
   return (
     <IonModal
@@ -69,6 +57,11 @@ function AccountDialog({
         <IonButton expand="block" disabled={status.isLoading} onClick={onPressed}>
           <LoadingOrText isLoading={status.isLoading} text={label} />
         </IonButton>
+        {cancelLabel && (
+          <IonButton expand="block" fill="clear" disabled={status.isLoading} onClick={onClose}>
+            {cancelLabel}
+          </IonButton>
+        )}
       </div>
     </IonModal>
   );
@@ -76,47 +69,20 @@ function AccountDialog({
 
 export function LogoutDialog({ isOpen, onClose }: DialogProps) {
   const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
-  const { mounted, gone } = useMounted();
   const running = useRef(false);
-
-  const endSession = async () => {
-    const store = userAccountPreferencesProvider().getState();
-    if (!mounted.current) {
-      await store.logout();
-      return;
-    }
-    // Every guarded page still mounted redirects to the login (with its own message) on each
-    // render once the session is empty: leave them first, then empty it.
-    appNavigator.go('/login');
-    await Promise.race([gone, new Promise((r) => setTimeout(r, GUARD_WAIT_MS))]);
-    await store.logout();
-  };
 
   const logout = async () => {
     if (running.current) return;
     running.current = true;
     setStatus(new PageStatus<never>({ isLoading: true }));
-    const [done, error] = await repositories().userRepository.logout();
-    if (done === true) {
-      await endSession();
+    // The server hears of it first, while the token still exists. Whatever it answers, the user
+    // is forgotten here: a session it may still hold can't be renewed without the refresh token.
+    try {
+      await repositories().userRepository.logout();
+    } finally {
+      await forgetUserAndLeave();
       running.current = false;
-      return;
     }
-    let ended = false;
-    onResponseError(
-      appNavigator,
-      error,
-      (s) => {
-        if (s.statusCode === alreadyLoggedOutCode) {
-          ended = true;
-          return;
-        }
-        if (mounted.current) setStatus(new PageStatus<never>({ error: s.error, isLoading: false }));
-      },
-      commonServerErrors,
-    );
-    if (ended) await endSession();
-    running.current = false;
   };
 
   return (
@@ -133,6 +99,7 @@ export function LogoutDialog({ isOpen, onClose }: DialogProps) {
       status={status}
       label="Terminar sessão"
       onPressed={() => void logout()}
+      cancelLabel="Cancelar"
     />
   );
 }

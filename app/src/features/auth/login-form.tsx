@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/react';
 import { commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
-import { saveIdUser } from '../../session/user-id';
 import { Form, TextInputFormField, emailFormFieldValidator, formFieldIsEmpty, useForm } from '../../ui/forms';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
 import { locationAfterLogin, storeSignIn } from './sign-in-session';
@@ -36,7 +35,6 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
         onResponseError(appNavigator, error, (s) => form.setStatus(s), commonServerErrors);
         return;
       }
-      void saveIdUser(user.id).catch(() => undefined);
       if (!(await storeSignIn(user))) {
         form.fail(loginFailedText);
         return;

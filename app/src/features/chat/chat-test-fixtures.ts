@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { saveIdUser } from '../../session/user-id';
+import { signInForTest } from '../../session/testing/signed-in-session';
 import { ConversationModel, GetMessageModel } from './conversation-models';
 import { resetConversationStoreProvider } from './conversation-store';
 import { server } from './chat-test-server';
@@ -14,7 +14,7 @@ export const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
 
 export async function setUpChat(): Promise<void> {
   installMemoryStorage();
-  await saveIdUser(ME);
+  await signInForTest(ME);
   resetConversationStoreProvider();
   server.conversations.mockReset().mockResolvedValue([[], 200]);
   server.messages.mockReset().mockResolvedValue([[], 200]);

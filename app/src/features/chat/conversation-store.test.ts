@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { installMemoryStorage } from '../../platform/local-storage';
-import { saveIdUser } from '../../session/user-id';
+import { signInForTest } from '../../session/testing/signed-in-session';
+import { resetUserAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import type { ScrollViewPort } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel } from './conversation-models';
 import { createConversationStore, type ConversationStore } from './conversation-store';
@@ -71,7 +72,7 @@ function scrollView() {
 
 beforeEach(async () => {
   installMemoryStorage();
-  await saveIdUser(ME);
+  await signInForTest(ME);
   services = new FakeServices();
   store = createConversationStore({ services });
   state().objectConversation.conversations = [
@@ -97,8 +98,8 @@ describe('receiveMessage', () => {
     );
   });
 
-  it('drops every event when no user id is stored', async () => {
-    installMemoryStorage();
+  it('drops every event when no session is held', async () => {
+    resetUserAccountPreferencesProvider();
     await state().receiveMessage(event());
     expect(state().objectConversation.conversations[2].messages).toEqual([]);
   });

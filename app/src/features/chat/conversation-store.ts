@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reqInt, reqString } from '../../domain/json-decode';
 import { PusherService, type RealtimeStoreContainer } from '../../realtime/pusher-service';
 import { pusherClient, type RealtimeClient } from '../../realtime/pusher-client';
-import { getMyId } from '../../session/user-id';
+import { requireSessionUserId, whenSignedIn } from '../../session/session';
 import { ChatDateTime, getCurrentDate } from './chat-formatting';
 import { ChatFocusNode, ChatScrollController, ChatTextController } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel, ObjectConversationModel } from './conversation-models';
@@ -248,7 +248,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         notify();
         let myId: number;
         try {
-          myId = await getMyId();
+          myId = await whenSignedIn();
         } catch (e) {
           console.log(describe(e));
           return;
@@ -311,7 +311,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         let myId: number;
         try {
           event = readMessageEvent(payload);
-          myId = await getMyId();
+          myId = requireSessionUserId();
         } catch (e) {
           console.log(describe(e));
           return;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { installMemoryStorage } from '../../platform/local-storage';
-import { saveIdUser } from '../../session/user-id';
+import { signInForTest } from '../../session/testing/signed-in-session';
 import { ChatDateTime } from '../chat';
 import { NotificationModel } from './notification-models';
 import type { NotificationServiceInterface } from './notification-service';
@@ -64,7 +64,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 10, 12, 0, 0));
   installMemoryStorage();
-  await saveIdUser(ME);
+  await signInForTest(ME);
   service = new FakeService();
   store = createNotificationStore({ service });
 });

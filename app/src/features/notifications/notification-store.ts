@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { optInt, optString, reqInt, reqString } from '../../domain/json-decode';
 import { pusherClient, type RealtimeClient } from '../../realtime/pusher-client';
 import { PusherService, type RealtimeStoreContainer } from '../../realtime/pusher-service';
-import { getMyId } from '../../session/user-id';
+import { requireSessionUserId } from '../../session/session';
 import { ChatDateTime, decodeEventPayload, intFromText } from '../chat';
 import { NotificationModel, REACTION, reactionSentence } from './notification-models';
 import { NotificationService, type NotificationServiceInterface } from './notification-service';
@@ -158,7 +158,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
         try {
           const map = decodeEventPayload(payload);
           const idDestino = intFromText(map, 'idDestino');
-          const myId = await getMyId();
+          const myId = requireSessionUserId();
           if (idDestino !== myId) return;
           n = readNotificationEvent(map);
         } catch (e) {

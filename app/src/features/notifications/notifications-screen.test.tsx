@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { saveIdUser } from '../../session/user-id';
+import { signInForTest } from '../../session/testing/signed-in-session';
 import { ChatDateTime } from '../chat';
 import { NotificationModel } from './notification-models';
 import { notificationStoreProvider, resetNotificationStoreProvider } from './notification-store';
@@ -46,7 +46,7 @@ function started(list: NotificationModel[], qtd = list.length) {
 
 beforeEach(async () => {
   installMemoryStorage();
-  await saveIdUser(ME);
+  await signInForTest(ME);
   resetNotificationStoreProvider();
   for (const f of Object.values(service)) f.mockReset();
   service.updateReadState.mockResolvedValue(undefined);

@@ -16,7 +16,6 @@ import {
   type ReferenceServer,
 } from '../../repositories/testing/reference-server';
 import { UserRepository } from '../../repositories/user-repository';
-import { saveIdUser } from '../../session/user-id';
 import { conversationStoreProvider, MESSAGE_CHANNEL, resetConversationStoreProvider } from '../chat';
 import {
   NOTIFICATION_CHANNEL,
@@ -67,7 +66,6 @@ describe('real-time events from the reference server reach the stores', () => {
     const me = await signedUp();
     const other = await signedUp();
     await storeSession(me);
-    await saveIdUser(me.id);
 
     // A post of mine for the other user to like.
     setFileLoader(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]));

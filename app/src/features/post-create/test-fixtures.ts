@@ -9,6 +9,7 @@ import type { ResultPair } from '../../http';
 import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../platform/file-picker';
 // Not a hook, whatever its name says.
 import { installMemoryStorage as memoryStorage } from '../../platform/local-storage';
+import { holdSessionForTest } from '../../session/testing/signed-in-session';
 import { setAppNavigator } from '../../platform/navigation';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { resetNewPostProvider } from '../../session/new-post-provider';
@@ -43,8 +44,12 @@ export interface Fakes {
 }
 
 /** Fresh stores, a picker, a file system, a thumbnail maker and repositories for each test. */
+export const DRAFT_WRITER = 31;
+
 export function setUpFakes(): Fakes {
   const storage = memoryStorage();
+  // A draft is its writer's: the wizard runs in a session.
+  holdSessionForTest(DRAFT_WRITER);
   resetNewPostStorageService();
   resetNewPostProvider();
   deviceFiles.clear();

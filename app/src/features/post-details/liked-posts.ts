@@ -1,4 +1,5 @@
 import type { PostModel } from '../../domain/post-model';
+import { onSessionEnd } from '../../session/session';
 import { LikedModel, NotificationService, type NotificationServiceInterface } from '../notifications';
 
 /** What a like press needs from the server. */
@@ -75,9 +76,17 @@ export function sendLike(postId: number, sender: LikeSender = likeSender()): Pro
   );
 }
 
-/** Tests: forget every opened post. */
-export function resetLikedPosts(sender: LikeSender | null = null): void {
+/** Forgets every opened post: the like states were the user's. */
+export function forgetLikedPosts(): void {
   likedPosts.length = 0;
   tracks.clear();
+}
+
+// Likes are per user: the next session must not see this one's.
+onSessionEnd(forgetLikedPosts);
+
+/** Tests: forget every opened post. */
+export function resetLikedPosts(sender: LikeSender | null = null): void {
+  forgetLikedPosts();
   defaultSender = sender;
 }

@@ -6,10 +6,11 @@ import { Environment } from '../../config/environment';
 import { UserModel } from '../../domain/user-model';
 import { installMemoryStorage, type MemoryLocalStorage } from '../../platform/local-storage';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
+import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
 import {
-  accountPreferencesStorageService,
-  resetAccountPreferencesStorageService,
-} from '../../session/account-preferences-storage-service';
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../../session/user-account-preferences-provider';
 import { resetHttpService } from '../../http/http-service';
 
 export interface ReferenceServer {
@@ -35,6 +36,7 @@ export function useServer(url: string): { secure: MemoryLocalStorage } {
   Environment.loadFromText(`API_BASE_URL=${url}`);
   const { secure } = installMemoryStorage();
   resetAccountPreferencesStorageService();
+  resetUserAccountPreferencesProvider();
   resetHttpService();
   return { secure };
 }
@@ -61,15 +63,18 @@ export function newUser(password = 'segredo-123'): UserModel {
 
 /** Stores the login's session the way the login screen does. */
 export async function storeSession(user: UserModel, tokenExp: Date = user.tokenExp): Promise<void> {
-  await accountPreferencesStorageService().savePreferences(
-    new AccountPreferencesModel({
-      themeModePreference: ThemeMode.dark,
-      languagePreference: 'pt',
-      isTheFirstTimeOnApp: false,
-      userId: user.id,
-      userTokenAccess: user.tokenAccess,
-      userTokenRefresh: user.tokenRefresh,
-      userTokenExp: tokenExp,
-    }),
-  );
+  // Through the session owner's store, as a login stores it.
+  await userAccountPreferencesProvider()
+    .getState()
+    .update(
+      new AccountPreferencesModel({
+        themeModePreference: ThemeMode.dark,
+        languagePreference: 'pt',
+        isTheFirstTimeOnApp: false,
+        userId: user.id,
+        userTokenAccess: user.tokenAccess,
+        userTokenRefresh: user.tokenRefresh,
+        userTokenExp: tokenExp,
+      }),
+    );
 }

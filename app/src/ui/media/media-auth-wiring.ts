@@ -2,28 +2,35 @@ import { Environment } from '../../config/environment';
 import {
   BlobUrlPool,
   MediaAuthChannel,
+  dropMediaCache,
   fetchMediaBlob,
   isMediaUrl,
   type MediaAuthConfig,
 } from '../../platform/media-auth';
-import { accountPreferencesStorageService } from '../../session/account-preferences-storage-service';
+import { onSessionEnd, sessionAccessToken } from '../../session/session';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 
 /** The media base and the access token the HTTP client would send now. */
 export async function mediaAuthConfig(): Promise<MediaAuthConfig> {
-  let token = userAccountPreferencesProvider().getState().record?.userTokenAccess;
-  try {
-    // The storage service's copy gets a refreshed token first (the interceptor saves there).
-    const stored = await accountPreferencesStorageService().getCachedPreferences();
-    if (stored) token = stored.userTokenAccess;
-  } catch {
-    // unreadable record: the store's copy, if any
-  }
-  return { baseUrl: Environment.mediaBaseUrl, token: token ?? null };
+  return { baseUrl: Environment.mediaBaseUrl, token: await sessionAccessToken() };
 }
 
 let channel: MediaAuthChannel | null = null;
 let unsubscribe: (() => void) | null = null;
+
+/** Forgets what the user's media left on the phone: the worker's token and images, the blobs. */
+export async function forgetSessionMedia(): Promise<void> {
+  pool?.clear();
+  if (channel) {
+    await channel.push();
+    await channel.clear();
+  } else {
+    await dropMediaCache();
+  }
+}
+
+// Registered once for the life of the app: cached images were fetched with the user's token.
+onSessionEnd(forgetSessionMedia);
 
 /** Registers the media worker and tells it every change of the session's token. Idempotent. */
 export function startMediaAuth(
