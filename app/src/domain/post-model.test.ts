@@ -75,10 +75,11 @@ describe('PostModel.fromJson', () => {
     expect(() => PostModel.fromJson({ ...serverPost, ...change })).toThrow(DecodeError);
   });
 
-  it('keeps liked mutable so the details screen can flip the feed record', () => {
-    const post = PostModel.fromJson(serverPost);
-    post.liked = false;
-    expect(post.liked).toBe(false);
+  it('copies with a changed like and keeps the rest, the niche id included', () => {
+    const post = PostModel.fromJson({ ...serverPost, idNiche: 4, liked: 1 });
+    const unliked = post.copyWith({ liked: false });
+    expect([post.liked, unliked.liked]).toEqual([true, false]);
+    expect(unliked).toMatchObject({ id: post.id, title: post.title, idNiche: 4 });
   });
 });
 
@@ -103,6 +104,7 @@ describe('PostModel.toJson and the edit seed', () => {
       'visibilityRegions',
       'description',
       'niche',
+      'idNiche',
       'liked',
       'viewed',
       'shared',
@@ -116,23 +118,29 @@ describe('PostModel.toJson and the edit seed', () => {
     expect(json).toMatchObject({
       visibilityRegions: [3, 7],
       attachments: [9],
-      description: 'hortas em telhados de luanda',
+      description: 'Hortas em Telhados de Luanda',
       liked: true,
       viewed: false,
     });
     expect(json.createdAt).toBeInstanceOf(Date);
   });
 
-  it('seeds the edit entity, description in lower case, no plan nor niche id', async () => {
-    const post = PostModel.fromJson({ ...serverPost, offer: 5000, offerReason: 'Expandir', currency: 'aoa' });
+  it('seeds the edit entity with the description as written, the niche id and no new plan', async () => {
+    const post = PostModel.fromJson({
+      ...serverPost,
+      offer: 5000,
+      offerReason: 'Expandir',
+      currency: 'aoa',
+      idNiche: 6,
+    });
     const edit = PostEditEntity.fromJson(post.toJson());
     expect(edit).toMatchObject({
       id: 40,
       title: 'Horta Urbana',
-      description: 'hortas em telhados de luanda',
+      description: 'Hortas em Telhados de Luanda',
       businessModel: 'B2C',
       businessPlan: undefined,
-      idNiche: undefined,
+      idNiche: 6,
       offer: 5000,
       currency: 'aoa',
       offerReason: 'Expandir',
@@ -141,8 +149,8 @@ describe('PostModel.toJson and the edit seed', () => {
       id: 40,
       businessModel: 'B2C',
       title: 'Horta Urbana',
-      description: 'hortas em telhados de luanda',
-      idNiche: null,
+      description: 'Hortas em Telhados de Luanda',
+      idNiche: 6,
       offer: 5000,
       currency: 'AOA',
       offerReason: 'Expandir',

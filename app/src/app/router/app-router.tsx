@@ -30,6 +30,7 @@ function RouterBridge() {
       pop() {
         if (router.canGoBack()) router.goBack();
       },
+      canGoBack: () => router.canGoBack(),
     });
     return () => setAppNavigator(null);
   }, [router]);
