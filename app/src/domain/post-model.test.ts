@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { rememberPickedFile } from './multipart-file';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './json-decode';
 import { PostEditEntity } from './post-edit-entity';
@@ -171,5 +172,33 @@ describe('PostModel.toJson and the edit seed', () => {
       'idNiche',
     ]);
     expect(edit.copyWith({ offer: null, title: undefined }).title).toBe('Horta Urbana');
+  });
+});
+
+describe('PostEditEntity.toFormUploadMap', () => {
+  it('sends the change as a form with the newly picked plan as a file', async () => {
+    rememberPickedFile({ path: 'picked/x/novo.pdf', name: 'novo.pdf', blob: new Blob(['%PDF-1.4']) });
+    const edit = PostEditEntity.fromJson(PostModel.fromJson({ ...serverPost, idNiche: 4 }).toJson()).copyWith(
+      {
+        businessPlan: 'picked/x/novo.pdf',
+        offer: 300,
+        offerReason: 'Crescer',
+      },
+    );
+    const form = await edit.toFormUploadMap();
+    expect(form.names).toEqual([
+      'id',
+      'businessModel',
+      'title',
+      'description',
+      'idNiche',
+      'offer',
+      'currency',
+      'offerReason',
+      'businessPlan',
+    ]);
+    expect(form.get('idNiche')).toBe('4');
+    expect(form.get('description')).toBe('Hortas em Telhados de Luanda');
+    expect(form.get('businessPlan')).toMatchObject({ filename: 'novo.pdf', contentType: 'application/pdf' });
   });
 });

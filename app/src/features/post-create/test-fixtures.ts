@@ -10,6 +10,7 @@ import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../pl
 // Not a hook, whatever its name says.
 import { installMemoryStorage as memoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
+import { RequestError } from '../../http';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { resetNewPostProvider } from '../../session/new-post-provider';
 import { resetNewPostStorageService } from '../../session/new-post-storage-service';
@@ -78,6 +79,7 @@ export function setUpFakes(): Fakes {
   const post = {
     createPost: (e: PostCreateEntity) => (fakes.created.push(e), fakes.createAnswer()),
     updateData: (e: PostEditEntity) => (fakes.updated.push(e), fakes.updateAnswer()),
+    getPost: async () => [null, RequestError.general('offline')],
   } as unknown as PostRepository;
   Repositories.reset(new Repositories(user, post));
   URL.createObjectURL = vi.fn(() => 'blob:thumbnail');
