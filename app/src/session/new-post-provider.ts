@@ -1,6 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 import type { PostCreateEntity } from '../domain/post-create-entity';
+import { dropKeptPickedFiles, keepPickedFiles } from '../domain/multipart-file';
 import { newPostStorageService } from './new-post-storage-service';
+import { onSessionEnd } from './session';
+
+/** The draft's file paths: its media, business plan and extra files. */
+function draftPaths(entity: PostCreateEntity): string[] {
+  return [entity.media, entity.businessPlan ?? '', ...entity.attachments];
+}
 
 export interface NewPostState {
   entity: PostCreateEntity | null;
@@ -21,6 +28,11 @@ function createNewPostStore() {
         console.debug('draft not saved', e);
       }
       if (saved) set({ entity });
+      // A browser pick lives only in memory; the draft keeps its content too.
+      if (saved)
+        await keepPickedFiles(draftPaths(entity)).catch((e: unknown) =>
+          console.debug('draft files not kept', e),
+        );
     },
     async delete() {
       try {
@@ -29,6 +41,7 @@ function createNewPostStore() {
         console.debug('draft not removed', e);
       }
       set({ entity: null });
+      await dropKeptPickedFiles().catch((e: unknown) => console.debug('draft files not removed', e));
     },
   }));
 }
@@ -39,7 +52,12 @@ let store: NewPostStore | null = null;
 
 /** The process-wide draft store, created on first use. */
 export function newPostProvider(): NewPostStore {
-  return (store ??= createNewPostStore());
+  if (!store) {
+    store = createNewPostStore();
+    // Another user on this device must not find the files picked for this one's draft.
+    onSessionEnd(() => dropKeptPickedFiles());
+  }
+  return store;
 }
 
 export function resetNewPostProvider(): void {

@@ -11,6 +11,7 @@ import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../pl
 import { installMemoryStorage as memoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
 import { RequestError } from '../../http';
+import { MemoryPickedFileStore, setPickedFileStore } from '../../platform/picked-file-store';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { resetNewPostProvider } from '../../session/new-post-provider';
 import { resetNewPostStorageService } from '../../session/new-post-storage-service';
@@ -40,6 +41,8 @@ export interface Fakes {
   updateAnswer: () => Promise<ResultPair<true>>;
   regionsAnswer: () => Promise<ResultPair<VisibilityRegionModel[]>>;
   nichesAnswer: () => Promise<ResultPair<AreaInsterestModel[]>>;
+  /** Whether a page of this run lies under the one shown. */
+  canGoBack: boolean;
   storage: ReturnType<typeof memoryStorage>;
 }
 
@@ -70,8 +73,10 @@ export function setUpFakes(): Fakes {
     regionsAnswer: async () => [regions, null],
     nichesAnswer: async () => [niches, null],
     storage,
+    canGoBack: true,
   };
-  setAppNavigator({ go: fakes.go, push: vi.fn(), pop: fakes.pop });
+  setAppNavigator({ go: fakes.go, push: vi.fn(), pop: fakes.pop, canGoBack: () => fakes.canGoBack });
+  setPickedFileStore(new MemoryPickedFileStore());
   const user = {
     getVisibilityRegions: () => fakes.regionsAnswer(),
     getNinches: () => fakes.nichesAnswer(),
