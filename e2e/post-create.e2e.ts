@@ -59,7 +59,7 @@ const storedDraft = (page: Page) =>
     return text ? (JSON.parse(text) as Record<string, unknown>) : null;
   });
 
-it('a draft survives a reload, and publishing it makes a post the server lists', async ({
+it('a draft survives a reload as typed, with its picked media, and publishing it makes a post the server lists', async ({
   page,
   backend,
 }) => {
@@ -93,16 +93,15 @@ it('a draft survives a reload, and publishing it makes a post the server lists',
   await description.fill('Hortas comunitárias nos terraços');
   await expect
     .poll(async () => (await storedDraft(page))?.description)
-    .toBe('hortas comunitárias nos terraços');
+    .toBe('Hortas comunitárias nos terraços');
 
   await page.reload();
+  // the first step is complete, the picked photo included: the wizard resumes on step 2
+  await expect(wizard.locator('.post-form__submit')).toBeVisible();
+  await wizard.getByRole('button', { name: 'Voltar' }).click();
   await expect(title).toHaveValue('Hortas Urbanas de Luanda');
-  await expect(description).toHaveValue('hortas comunitárias nos terraços');
-  // a browser pick lives only as long as the page: the media has to be chosen again
-  await expect(thumbnail).toHaveCount(0);
-  await page.getByRole('button', { name: 'Seguinte' }).click();
-  await expect(wizard.getByText('Preencha todos os campos')).toBeVisible();
-  await pickWith(page, wizard.locator('.add-media'), photo);
+  await expect(description).toHaveValue('Hortas comunitárias nos terraços');
+  // the photo came back from the browser's storage: no need to choose it again
   await expect(thumbnail).toBeVisible();
   await page.getByRole('button', { name: 'Seguinte' }).click();
 
@@ -126,7 +125,7 @@ it('a draft survives a reload, and publishing it makes a post the server lists',
   expect(posts).toHaveLength(before + 1);
   const created = posts.find((p) => p.title === 'Hortas Urbanas de Luanda');
   expect(created).toMatchObject({
-    description: 'hortas comunitárias nos terraços',
+    description: 'Hortas comunitárias nos terraços',
     niche: 'Tecnologia',
     businessModel: 'B2C',
     offer: 5000,

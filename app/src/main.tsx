@@ -20,7 +20,8 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen message={(e as Error).message} />);
     return;
   }
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  // Android's back button is handled by the router bridge (overlay, page, then leave the app).
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true, hardwareBackButton: false });
   // The app opens on the splash screen when started at the root.
   if (window.location.pathname === '/' || window.location.pathname === '') {
     window.history.replaceState(null, '', firstLocation);

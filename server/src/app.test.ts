@@ -124,3 +124,24 @@ describe('data folder', () => {
     }
   });
 });
+
+describe('reset links', () => {
+  it('lead to the running server unless a public address is configured', async () => {
+    const { startServer } = await import('./start.js');
+    const own = await startServer({ dbFile: ':memory:', seed: false, logger: false });
+    const configured = await startServer({
+      dbFile: ':memory:',
+      seed: false,
+      logger: false,
+      publicUrl: 'https://ondaro.example',
+    });
+    try {
+      expect(own.app.ondaro.publicUrl).toBe(own.url);
+      expect(own.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(configured.app.ondaro.publicUrl).toBe('https://ondaro.example');
+    } finally {
+      await own.close();
+      await configured.close();
+    }
+  });
+});

@@ -23,8 +23,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const urlHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  // Links in mails lead to this server unless a public address is configured.
+  if (!options.publicUrl) app.ondaro.publicUrl = url;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
     app,
     close: () => app.close(),

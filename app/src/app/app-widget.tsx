@@ -22,7 +22,8 @@ export async function getAccountPreferences(startLocation = window.location.path
     stored = null;
   }
   if (!stored) {
-    await store.update(AccountPreferencesModel.defaults(ThemeMode.dark));
+    // A first start follows the phone's setting until the user picks a theme in the menu.
+    await store.update(AccountPreferencesModel.defaults(ThemeMode.system));
     return;
   }
   await store.update(stored);

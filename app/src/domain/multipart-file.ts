@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pickedFileStore } from '../platform/picked-file-store';
 import { baseName, getFileContentType } from './media-types';
 
 /**
@@ -44,6 +45,61 @@ export function forgetPickedFile(path: string): void {
 
 export function getPickedFile(path: string): PickedFile | undefined {
   return pickedFiles.get(path);
+}
+
+/**
+ * Keeps the picked files among `paths` beyond this run (a browser draft after a reload) and lets
+ * go of every other one kept before. Paths of device files are left alone.
+ */
+export async function keepPickedFiles(paths: readonly string[]): Promise<void> {
+  const wanted = new Set(paths.filter((p) => p.trim() !== ''));
+  // Drafts are saved on every keystroke; the same files are written once.
+  const key = [...wanted].sort().join('\n');
+  if (key === lastKept) return;
+  const store = pickedFileStore();
+  for (const path of wanted) {
+    const blob = pickedFiles.get(path)?.blob;
+    if (blob && !persisted.has(path)) {
+      await store.put(path, blob);
+      persisted.add(path);
+    }
+  }
+  for (const path of await store.paths()) {
+    if (!wanted.has(path)) {
+      await store.remove(path);
+      persisted.delete(path);
+    }
+  }
+  lastKept = key;
+}
+
+let lastKept: string | null = null;
+const persisted = new Set<string>();
+
+/** Forgets every kept file (the draft is gone, or the session ended). */
+export async function dropKeptPickedFiles(): Promise<void> {
+  lastKept = null;
+  persisted.clear();
+  await pickedFileStore().clear();
+}
+
+/** Brings files kept by `keepPickedFiles` back into this run; gives the paths found. */
+export async function restorePickedFiles(paths: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const path of paths) {
+    if (path.trim() === '' || pickedFiles.has(path)) continue;
+    let blob: Blob | null = null;
+    try {
+      blob = await pickedFileStore().get(path);
+    } catch {
+      blob = null;
+    }
+    if (!blob) continue;
+    pickedFiles.set(path, { path, name: baseName(path), size: blob.size, blob });
+    persisted.add(path);
+    found.push(path);
+  }
+  return found;
 }
 
 export type FileLoader = (path: string) => Promise<Blob>;

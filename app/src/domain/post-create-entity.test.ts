@@ -45,7 +45,7 @@ function fieldsOf(entries: readonly (readonly [string, string | FilePart])[]) {
 }
 
 describe('PostCreateEntity draft form', () => {
-  it('stores paths and lower-cased description, never the thumbnail', () => {
+  it('stores paths and the description as typed, never the thumbnail', () => {
     const json = draft.copyWith({ attachments: ['/a/x.pdf'], businessPlan: '/a/plano.pdf' }).toJson();
     expect(Object.keys(json)).toEqual([
       'media',
@@ -60,7 +60,7 @@ describe('PostCreateEntity draft form', () => {
       'currency',
       'attachments',
     ]);
-    expect(json.description).toBe('hortas em telhados');
+    expect(json.description).toBe('Hortas em Telhados');
     expect(json.visibilityRegions).toEqual([
       { id: 3, name: 'Luanda' },
       { id: 7, name: 'Huíla' },

@@ -122,7 +122,7 @@ export class PostCreateEntity implements PostCreateFields {
       title: this.title,
       offerReason: this.offerReason ?? null,
       visibilityRegions: this.visibilityRegions.map((r) => r.toJson()),
-      description: this.description.toLowerCase(),
+      description: this.description,
       idNiche: this.idNiche ?? null,
       offer: this.offer,
       currency: this.currency,

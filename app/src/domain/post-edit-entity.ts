@@ -1,3 +1,4 @@
+import { UploadMap, getMultipartFile, type UploadEntry } from './multipart-file';
 import { asMap, optInt, optString, reqInt, reqString, type JsonMap } from './json-decode';
 
 export interface PostEditFields {
@@ -76,6 +77,16 @@ export class PostEditEntity implements PostEditFields {
       offerReason: c.offerReason ?? this.offerReason,
       title: c.title ?? this.title,
     });
+  }
+
+  /** The change as a form, with the newly picked business plan read from the device. */
+  async toFormUploadMap(): Promise<UploadMap> {
+    const entries: UploadEntry[] = [];
+    for (const [name, value] of Object.entries(await this.toUploadMap())) {
+      if (value !== null && value !== undefined) entries.push([name, String(value)]);
+    }
+    if (this.businessPlan) entries.push(['businessPlan', await getMultipartFile(this.businessPlan)]);
+    return new UploadMap(entries);
   }
 
   /** JSON body of the change; offer fields only when there is an offer. */

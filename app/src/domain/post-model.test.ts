@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { rememberPickedFile } from './multipart-file';
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './json-decode';
 import { PostEditEntity } from './post-edit-entity';
@@ -75,10 +76,11 @@ describe('PostModel.fromJson', () => {
     expect(() => PostModel.fromJson({ ...serverPost, ...change })).toThrow(DecodeError);
   });
 
-  it('keeps liked mutable so the details screen can flip the feed record', () => {
-    const post = PostModel.fromJson(serverPost);
-    post.liked = false;
-    expect(post.liked).toBe(false);
+  it('copies with a changed like and keeps the rest, the niche id included', () => {
+    const post = PostModel.fromJson({ ...serverPost, idNiche: 4, liked: 1 });
+    const unliked = post.copyWith({ liked: false });
+    expect([post.liked, unliked.liked]).toEqual([true, false]);
+    expect(unliked).toMatchObject({ id: post.id, title: post.title, idNiche: 4 });
   });
 });
 
@@ -103,6 +105,7 @@ describe('PostModel.toJson and the edit seed', () => {
       'visibilityRegions',
       'description',
       'niche',
+      'idNiche',
       'liked',
       'viewed',
       'shared',
@@ -116,23 +119,29 @@ describe('PostModel.toJson and the edit seed', () => {
     expect(json).toMatchObject({
       visibilityRegions: [3, 7],
       attachments: [9],
-      description: 'hortas em telhados de luanda',
+      description: 'Hortas em Telhados de Luanda',
       liked: true,
       viewed: false,
     });
     expect(json.createdAt).toBeInstanceOf(Date);
   });
 
-  it('seeds the edit entity, description in lower case, no plan nor niche id', async () => {
-    const post = PostModel.fromJson({ ...serverPost, offer: 5000, offerReason: 'Expandir', currency: 'aoa' });
+  it('seeds the edit entity with the description as written, the niche id and no new plan', async () => {
+    const post = PostModel.fromJson({
+      ...serverPost,
+      offer: 5000,
+      offerReason: 'Expandir',
+      currency: 'aoa',
+      idNiche: 6,
+    });
     const edit = PostEditEntity.fromJson(post.toJson());
     expect(edit).toMatchObject({
       id: 40,
       title: 'Horta Urbana',
-      description: 'hortas em telhados de luanda',
+      description: 'Hortas em Telhados de Luanda',
       businessModel: 'B2C',
       businessPlan: undefined,
-      idNiche: undefined,
+      idNiche: 6,
       offer: 5000,
       currency: 'aoa',
       offerReason: 'Expandir',
@@ -141,8 +150,8 @@ describe('PostModel.toJson and the edit seed', () => {
       id: 40,
       businessModel: 'B2C',
       title: 'Horta Urbana',
-      description: 'hortas em telhados de luanda',
-      idNiche: null,
+      description: 'Hortas em Telhados de Luanda',
+      idNiche: 6,
       offer: 5000,
       currency: 'AOA',
       offerReason: 'Expandir',
@@ -163,5 +172,33 @@ describe('PostModel.toJson and the edit seed', () => {
       'idNiche',
     ]);
     expect(edit.copyWith({ offer: null, title: undefined }).title).toBe('Horta Urbana');
+  });
+});
+
+describe('PostEditEntity.toFormUploadMap', () => {
+  it('sends the change as a form with the newly picked plan as a file', async () => {
+    rememberPickedFile({ path: 'picked/x/novo.pdf', name: 'novo.pdf', blob: new Blob(['%PDF-1.4']) });
+    const edit = PostEditEntity.fromJson(PostModel.fromJson({ ...serverPost, idNiche: 4 }).toJson()).copyWith(
+      {
+        businessPlan: 'picked/x/novo.pdf',
+        offer: 300,
+        offerReason: 'Crescer',
+      },
+    );
+    const form = await edit.toFormUploadMap();
+    expect(form.names).toEqual([
+      'id',
+      'businessModel',
+      'title',
+      'description',
+      'idNiche',
+      'offer',
+      'currency',
+      'offerReason',
+      'businessPlan',
+    ]);
+    expect(form.get('idNiche')).toBe('4');
+    expect(form.get('description')).toBe('Hortas em Telhados de Luanda');
+    expect(form.get('businessPlan')).toMatchObject({ filename: 'novo.pdf', contentType: 'application/pdf' });
   });
 });

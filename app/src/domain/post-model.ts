@@ -29,6 +29,8 @@ export interface PostModelFields {
   visibilityRegions: readonly VisibilityRegionModel[];
   description: string;
   niche: string;
+  /** The niche's id; older servers send only its name. */
+  idNiche?: number;
   offer: number;
   createdAt?: Date;
   blockedAt?: Date;
@@ -46,10 +48,7 @@ function flag(map: JsonMap, key: string): boolean {
   return map[key] === 1;
 }
 
-/**
- * A published post as the server sends it. `liked` is the one mutable field: the details
- * screen flips it on the very record the feed holds, so the feed shows the change.
- */
+/** A published post as the server sends it. The post store keeps one per id. */
 export class PostModel implements PostModelFields {
   readonly id: number;
   readonly idUser: number;
@@ -68,11 +67,12 @@ export class PostModel implements PostModelFields {
   readonly visibilityRegions: readonly VisibilityRegionModel[];
   readonly description: string;
   readonly niche: string;
+  readonly idNiche?: number;
   readonly offer: number;
   readonly createdAt?: Date;
   readonly blockedAt?: Date;
   readonly attachments: readonly AttachmentModel[];
-  liked: boolean;
+  readonly liked: boolean;
   readonly viewed: boolean;
   readonly shared: boolean;
   readonly nViews: number;
@@ -97,6 +97,7 @@ export class PostModel implements PostModelFields {
     this.visibilityRegions = f.visibilityRegions;
     this.description = f.description;
     this.niche = f.niche;
+    this.idNiche = f.idNiche;
     this.offer = f.offer;
     this.createdAt = f.createdAt;
     this.blockedAt = f.blockedAt;
@@ -131,6 +132,7 @@ export class PostModel implements PostModelFields {
       visibilityRegions: optListOf(map, 'visibilityRegions', (e) => VisibilityRegionModel.fromJson(e)) ?? [],
       description: reqString(map, 'description'),
       niche: reqString(map, 'niche'),
+      idNiche: optInt(map, 'idNiche'),
       offer: optInt(map, 'offer') ?? 0,
       createdAt: optDateTime(map, 'createdAt'),
       blockedAt: optDateTime(map, 'blockedAt'),
@@ -142,6 +144,11 @@ export class PostModel implements PostModelFields {
       nLikes: optInt(map, 'nLikes') ?? 0,
       nShares: optInt(map, 'nShares') ?? 0,
     });
+  }
+
+  /** The same post with the given fields changed. */
+  copyWith(c: Partial<PostModelFields>): PostModel {
+    return new PostModel({ ...this, ...c });
   }
 
   /** Seed of the edit form (`PostEditEntity.fromJson`), not a server body: dates stay Date values. */
@@ -162,8 +169,9 @@ export class PostModel implements PostModelFields {
       title: this.title,
       offerReason: this.offerReason ?? null,
       visibilityRegions: this.visibilityRegions.map((r) => r.id),
-      description: this.description.toLowerCase(),
+      description: this.description,
       niche: this.niche,
+      idNiche: this.idNiche ?? null,
       liked: this.liked,
       viewed: this.viewed,
       shared: this.shared,

@@ -26,6 +26,7 @@ export interface HttpServiceInterface {
   put(path: string, data?: JsonMap, options?: RequestOptions): Promise<HttpResponse>;
   delete(path: string, options?: RequestOptions): Promise<HttpResponse>;
   postWithFormDataBody(path: string, formData: FormData, options?: RequestOptions): Promise<HttpResponse>;
+  putWithFormDataBody(path: string, formData: FormData, options?: RequestOptions): Promise<HttpResponse>;
 }
 
 /** The one configured client of the process, created on first use. */
@@ -88,11 +89,24 @@ export class HttpService implements HttpServiceInterface {
   }
 
   postWithFormDataBody(path: string, formData: FormData, options?: RequestOptions): Promise<HttpResponse> {
+    return this.sendForm('POST', path, formData, options);
+  }
+
+  putWithFormDataBody(path: string, formData: FormData, options?: RequestOptions): Promise<HttpResponse> {
+    return this.sendForm('PUT', path, formData, options);
+  }
+
+  private sendForm(
+    method: 'POST' | 'PUT',
+    path: string,
+    formData: FormData,
+    options?: RequestOptions,
+  ): Promise<HttpResponse> {
     // The client's JSON content type would make axios serialise the form as JSON; the
     // boundary is filled in by the adapter.
     return this.send(
       {
-        method: 'POST',
+        method,
         data: formData,
         timeout: UPLOAD_TIMEOUT_MS,
         headers: { 'Content-Type': 'multipart/form-data' },

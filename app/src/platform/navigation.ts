@@ -8,6 +8,8 @@ export interface AppNavigator {
   go(location: string, extra?: unknown): void;
   push(location: string, extra?: unknown): void;
   pop(): void;
+  /** Whether there is a page of this run to go back to. */
+  canGoBack?(): boolean;
 }
 
 let current: AppNavigator | null = null;
@@ -29,6 +31,11 @@ export const appNavigator: AppNavigator = {
   push: (location, extra) => withNavigator((n) => n.push(location, extra)),
   pop: () => withNavigator((n) => n.pop()),
 };
+
+/** Back to the page underneath; `fallback` when the page was opened first (a link, a reload). */
+export function goBackOr(fallback: string): void {
+  withNavigator((n) => (n.canGoBack?.() ? n.pop() : n.go(fallback)));
+}
 
 // Extra objects handed to a location (the post shown by the details screen) are kept by
 // reference: the receiving screen changes the very record the sender holds.

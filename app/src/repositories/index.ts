@@ -7,3 +7,11 @@ export {
 } from './post-repository';
 export { Repositories, repositories } from './repositories';
 export { errorConnectingO, errorConnectingComO, errorConnectingAo } from './failure-texts';
+export {
+  postStore,
+  resetPostStore,
+  parsePostId,
+  postLocation,
+  type PostStore,
+  type PostStoreState,
+} from './post-store';

@@ -15,6 +15,7 @@ export const FEED_PAGE_SIZE = 30;
 export interface PostRepositoryInterface {
   getFeedPosts(page: number, search?: PostSearchEntity | null): Promise<ResultPair<PostModel[]>>;
   getPostsOfUser(userId?: number | null): Promise<ResultPair<PostModel[]>>;
+  getPost(id: number): Promise<ResultPair<PostModel>>;
   createPost(entity: PostCreateEntity): Promise<ResultPair<true>>;
   updateData(entity: PostEditEntity): Promise<ResultPair<true>>;
   deletePost(post: PostModel): Promise<ResultPair<true>>;
@@ -49,6 +50,14 @@ export class PostRepository implements PostRepositoryInterface {
     });
   }
 
+  /** One post by id (a details page opened from a link or after a reload). */
+  getPost(id: number): Promise<ResultPair<PostModel>> {
+    return resultOf(async () => {
+      const response = await this.http.get(`/users/posts/${pathId(id)}`);
+      return PostModel.fromJson(requirePayload(ResponseData.map, response, errorConnectingComO));
+    });
+  }
+
   createPost(entity: PostCreateEntity): Promise<ResultPair<true>> {
     return resultOf(async () => {
       // Reading the files (and the thumbnail check) happens before anything is sent.
@@ -61,7 +70,11 @@ export class PostRepository implements PostRepositoryInterface {
   updateData(entity: PostEditEntity): Promise<ResultPair<true>> {
     return resultOf(async () => {
       const path = `/users/posts/${pathId(entity.id)}`;
-      requireConfirmedUpdate(await this.http.put(path, await entity.toUploadMap()), errorConnectingComO);
+      // A newly picked business plan goes with the change as a file; otherwise plain JSON.
+      const response = entity.businessPlan
+        ? await this.http.putWithFormDataBody(path, (await entity.toFormUploadMap()).toFormData())
+        : await this.http.put(path, await entity.toUploadMap());
+      requireConfirmedUpdate(response, errorConnectingComO);
       return true as const;
     });
   }

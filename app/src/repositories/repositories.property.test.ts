@@ -31,7 +31,14 @@ function serviceAnswering(answer: Answer): HttpServiceInterface {
     }
     return { status: answer.status, body };
   };
-  return { get: respond, post: respond, put: respond, delete: respond, postWithFormDataBody: respond };
+  return {
+    get: respond,
+    post: respond,
+    put: respond,
+    delete: respond,
+    postWithFormDataBody: respond,
+    putWithFormDataBody: respond,
+  };
 }
 
 const validUser = {

@@ -98,6 +98,11 @@ export class AccountPreferencesModel implements AccountPreferencesFields {
     });
   }
 
+  /** The same record with another theme choice. */
+  withThemeMode(themeModePreference: ThemeMode): AccountPreferencesModel {
+    return new AccountPreferencesModel({ ...this.fields(), themeModePreference });
+  }
+
   /** The same record without user and tokens. */
   withoutSession(): AccountPreferencesModel {
     return new AccountPreferencesModel({

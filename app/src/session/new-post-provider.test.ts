@@ -64,14 +64,14 @@ describe('newPostProvider', () => {
     expect(newPostProvider()).toBe(newPostProvider());
   });
 
-  it('after update the stored draft has the new title, lower-case description and no thumbnail', async () => {
+  it('after update the stored draft has the new title, the description as typed and no thumbnail', async () => {
     const store = newPostProvider();
     const changed = draft.copyWith({ title: 'Horta Urbana' });
     await store.getState().update(changed);
     expect(store.getState().entity).toBe(changed);
     const stored = await newPostStorageService().getPreferences();
     expect(stored?.title).toBe('Horta Urbana');
-    expect(stored?.description).toBe('hortas em telhados');
+    expect(stored?.description).toBe('Hortas em Telhados');
     expect(stored?.thumbnail).toBeUndefined();
   });
 

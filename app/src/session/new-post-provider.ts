@@ -1,7 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 import type { PostCreateEntity } from '../domain/post-create-entity';
+import { dropKeptPickedFiles, keepPickedFiles } from '../domain/multipart-file';
 import { newPostStorageService } from './new-post-storage-service';
 import { subscribeSessionUser } from './session';
+
+/** The draft's file paths: its media, business plan and extra files. */
+function draftPaths(entity: PostCreateEntity): string[] {
+  return [entity.media, entity.businessPlan ?? '', ...entity.attachments];
+}
 
 export interface NewPostState {
   entity: PostCreateEntity | null;
@@ -22,6 +28,11 @@ function createNewPostStore() {
         console.debug('draft not saved', e);
       }
       if (saved) set({ entity });
+      // A browser pick lives only in memory; the draft keeps its content too.
+      if (saved)
+        await keepPickedFiles(draftPaths(entity)).catch((e: unknown) =>
+          console.debug('draft files not kept', e),
+        );
     },
     async delete() {
       try {
@@ -30,6 +41,7 @@ function createNewPostStore() {
         console.debug('draft not removed', e);
       }
       set({ entity: null });
+      await dropKeptPickedFiles().catch((e: unknown) => console.debug('draft files not removed', e));
     },
   }));
   // The draft in memory is the user's who wrote it; another session starts from its own.

@@ -213,6 +213,78 @@ describe('post change and deletion', () => {
     expect(noNiche.json().success.data).toMatchObject({ niche: 'Automobilismo', offer: 20, currency: 'USD' });
   });
 
+  it('replaces the business plan only when a new one comes with a multipart change', async () => {
+    const app = await build();
+    const owner = await signUpAndLogin(app);
+    const post = (
+      await createPost(app, owner, {}, [png('thumbnail', 'thumbnail.jpg'), png('media'), pdf('businessPlan')])
+    ).json().success.data;
+    const oldPlan = post.businessPlanUrl as string;
+    const put = (fields: Record<string, string>, files: FilePart[] = []) => {
+      const body = multipart(fields, files);
+      return app.inject({
+        method: 'PUT',
+        url: `/users/posts/${post.id}`,
+        headers: { ...owner.auth, ...body.headers },
+        payload: body.payload,
+      });
+    };
+    const same = await put({
+      title: 'Título Novo',
+      description: 'Com Maiúsculas',
+      idNiche: String(post.idNiche),
+    });
+    expect(same.statusCode).toBe(200);
+    expect(same.json().success.data).toMatchObject({
+      title: 'Título Novo',
+      description: 'Com Maiúsculas',
+      businessPlanUrl: oldPlan,
+      idNiche: post.idNiche,
+    });
+    const replaced = await put(
+      { title: 'T', description: 'D', offer: '300', currency: 'aoa', offerReason: 'r' },
+      [pdf('businessPlan', 'novo.pdf')],
+    );
+    expect(replaced.statusCode).toBe(200);
+    const data = replaced.json().success.data;
+    expect(data.businessPlanUrl).not.toBe(oldPlan);
+    expect(data).toMatchObject({ offer: 300, currency: 'AOA' });
+    // The old file is gone, the new one stored; nothing left in the temporary folder.
+    expect(mediaFiles(app)).toContain(data.businessPlanUrl);
+    expect(mediaFiles(app)).not.toContain(oldPlan);
+    expect(mediaFiles(app).filter((f) => f.startsWith('.tmp'))).toEqual([]);
+
+    const bad = await put({ title: '', description: 'D' }, [pdf('businessPlan', 'x.pdf')]);
+    expect(bad.json()).toEqual({ error: { code: 4002 } });
+    expect((await put({ title: 'T', description: 'D' }, [png('businessPlan')])).statusCode).toBe(415);
+    expect(mediaFiles(app).filter((f) => f.startsWith('docs'))).toEqual([data.businessPlanUrl]);
+  });
+
+  it('reads one post by id; 4040 for an unknown id and for a blocked post of another user', async () => {
+    const app = await build();
+    const owner = await signUpAndLogin(app);
+    const other = await signUpAndLogin(app);
+    const post = (await createPost(app, owner)).json().success.data;
+    const got = await app.inject({ method: 'GET', url: `/users/posts/${post.id}`, headers: other.auth });
+    expect(got.statusCode).toBe(200);
+    expect(got.json().success.data).toMatchObject({ id: post.id, idUser: owner.id, title: 'Um projecto' });
+    expect(
+      (await app.inject({ method: 'GET', url: '/users/posts/99999', headers: other.auth })).json(),
+    ).toEqual({ error: { code: 4040 } });
+    expect(
+      (await app.inject({ method: 'GET', url: '/users/posts/abc', headers: other.auth })).statusCode,
+    ).toBe(400);
+    app.ondaro.db
+      .prepare('UPDATE posts SET blocked_at = ? WHERE id = ?')
+      .run(new Date().toISOString(), post.id);
+    expect(
+      (await app.inject({ method: 'GET', url: `/users/posts/${post.id}`, headers: other.auth })).statusCode,
+    ).toBe(404);
+    expect(
+      (await app.inject({ method: 'GET', url: `/users/posts/${post.id}`, headers: owner.auth })).statusCode,
+    ).toBe(200);
+  });
+
   it('deletes only the own post, with its files', async () => {
     const app = await build();
     const owner = await signUpAndLogin(app);

@@ -115,6 +115,16 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
     return ok(queryPosts(db, OWN_POSTS, { me: request.userId, owner }));
   });
 
+  // One post by id, for a details page opened from a link or after a reload.
+  app.get('/users/posts/:id', { preHandler: requireAuth, schema: { params: idParams } }, async (request) => {
+    const id = Number((request.params as { id: string }).id);
+    const post = getPost(db, id, request.userId);
+    // A blocked post is gone for everyone but its owner.
+    if (!post || (post.blockedAt !== null && post.idUser !== request.userId))
+      throw new ApiError(ErrorCode.notFound);
+    return ok(post);
+  });
+
   app.post('/users/posts', { preHandler: requireAuth }, async (request, reply) => {
     const parsed = await readMultipart(request, media, {
       thumbnail: { kinds: ['image'], max: 1 },
@@ -218,67 +228,120 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
     return row;
   }
 
+  const editBody = {
+    type: 'object',
+    properties: {
+      id: { type: ['integer', 'null'] },
+      businessModel: { type: ['string', 'null'], maxLength: 120 },
+      title: { type: ['string', 'null'], maxLength: MAX_TITLE },
+      description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION },
+      idNiche: { type: ['integer', 'null'] },
+      offer: { type: ['integer', 'null'], minimum: 0 },
+      currency: { type: ['string', 'null'], maxLength: 8 },
+      offerReason: { type: ['string', 'null'], maxLength: 2000 },
+    },
+  } as const;
+
+  interface EditBody {
+    id?: number | null;
+    businessModel?: string | null;
+    title?: string | null;
+    description?: string | null;
+    idNiche?: number | null;
+    offer?: number | null;
+    currency?: string | null;
+    offerReason?: string | null;
+  }
+
+  /** The multipart form of a change: the same fields as text, with an optional new business plan. */
+  function editFields(fields: Record<string, string>): EditBody {
+    const int = (name: string): number | null => {
+      const raw = fields[name]?.trim();
+      if (raw === undefined || raw === '') return null;
+      if (!/^[0-9]{1,15}$/.test(raw)) throw new ApiError(ErrorCode.invalidData);
+      return Number(raw);
+    };
+    const text = (name: string, max: number): string | null => {
+      const raw = fields[name];
+      if (raw === undefined) return null;
+      if (raw.length > max) throw new ApiError(ErrorCode.invalidData);
+      return raw;
+    };
+    return {
+      id: int('id'),
+      businessModel: text('businessModel', 120),
+      title: text('title', MAX_TITLE),
+      description: text('description', MAX_DESCRIPTION),
+      idNiche: int('idNiche'),
+      offer: int('offer'),
+      currency: text('currency', 8),
+      offerReason: text('offerReason', 2000),
+    };
+  }
+
   app.put(
     '/users/posts/:id',
     {
       preHandler: requireAuth,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            id: { type: ['integer', 'null'] },
-            businessModel: { type: ['string', 'null'], maxLength: 120 },
-            title: { type: ['string', 'null'], maxLength: MAX_TITLE },
-            description: { type: ['string', 'null'], maxLength: MAX_DESCRIPTION },
-            idNiche: { type: ['integer', 'null'] },
-            offer: { type: ['integer', 'null'], minimum: 0 },
-            currency: { type: ['string', 'null'], maxLength: 8 },
-            offerReason: { type: ['string', 'null'], maxLength: 2000 },
-          },
-        },
-      },
+      // JSON as before; multipart when a new business plan comes with the change.
+      schema: { params: idParams, body: { content: { 'application/json': { schema: editBody } } } },
     },
     async (request) => {
       const id = Number((request.params as { id: string }).id);
-      const b = request.body as {
-        id?: number | null;
-        businessModel?: string | null;
-        title?: string | null;
-        description?: string | null;
-        idNiche?: number | null;
-        offer?: number | null;
-        currency?: string | null;
-        offerReason?: string | null;
-      };
-      ownPost(id, request.userId);
-      if (b.id !== undefined && b.id !== null && b.id !== id) throw new ApiError(ErrorCode.invalidData);
-      const title = b.title?.trim() ?? '';
-      const description = b.description?.trim() ?? '';
-      if (!title || !description) throw new ApiError(ErrorCode.missingFields);
-      if (
-        b.idNiche !== undefined &&
-        b.idNiche !== null &&
-        !stmt(db, 'SELECT 1 FROM niches WHERE id = ?').get(b.idNiche)
-      ) {
-        throw new ApiError(ErrorCode.notFound);
+      const own = ownPost(id, request.userId);
+      let b: EditBody;
+      let plan: StagedFile | undefined;
+      if (request.isMultipart()) {
+        const parsed = await readMultipart(request, media, { businessPlan: { kinds: ['document'], max: 1 } });
+        plan = parsed.files.businessPlan?.[0];
+        try {
+          b = editFields(parsed.fields);
+        } catch (err) {
+          if (plan) media.discard([plan]);
+          throw err;
+        }
+      } else {
+        b = (request.body ?? {}) as EditBody;
       }
-      const offer = readOffer(b.offer, b.currency, b.offerReason);
-      stmt(
-        db,
-        `UPDATE posts SET title = @title, description = @description, business_model = @bm,
-           niche_id = COALESCE(@niche, niche_id), offer = @offer, currency = @currency, offer_reason = @reason
-         WHERE id = @id`,
-      ).run({
-        id,
-        title,
-        description,
-        bm: b.businessModel?.trim() || null,
-        niche: b.idNiche ?? null,
-        offer: offer.offer,
-        currency: offer.currency,
-        reason: offer.offerReason,
-      });
+      let planPath: string | null = null;
+      try {
+        if (b.id !== undefined && b.id !== null && b.id !== id) throw new ApiError(ErrorCode.invalidData);
+        const title = b.title?.trim() ?? '';
+        const description = b.description?.trim() ?? '';
+        if (!title || !description) throw new ApiError(ErrorCode.missingFields);
+        if (
+          b.idNiche !== undefined &&
+          b.idNiche !== null &&
+          !stmt(db, 'SELECT 1 FROM niches WHERE id = ?').get(b.idNiche)
+        ) {
+          throw new ApiError(ErrorCode.notFound);
+        }
+        const offer = readOffer(b.offer, b.currency, b.offerReason);
+        planPath = plan ? media.commit(plan, 'docs') : null;
+        stmt(
+          db,
+          `UPDATE posts SET title = @title, description = @description, business_model = @bm,
+             niche_id = COALESCE(@niche, niche_id), offer = @offer, currency = @currency, offer_reason = @reason,
+             business_plan_url = COALESCE(@plan, business_plan_url)
+           WHERE id = @id`,
+        ).run({
+          id,
+          title,
+          description,
+          bm: b.businessModel?.trim() || null,
+          niche: b.idNiche ?? null,
+          offer: offer.offer,
+          currency: offer.currency,
+          reason: offer.offerReason,
+          plan: planPath,
+        });
+      } catch (err) {
+        if (plan && !planPath) media.discard([plan]);
+        if (planPath) media.remove([planPath]);
+        throw err;
+      }
+      // The replaced plan's file goes once the new one is in place.
+      if (planPath && own.business_plan_url) media.remove([own.business_plan_url]);
       return ok(getPost(db, id, request.userId), 'Post actualizado');
     },
   );

@@ -2,7 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { exitApp, listenBackButton } from '../../platform/back-button';
 import { setAppNavigator } from '../../platform/navigation';
+import { backStep, topOverlay } from './back-button-order';
 import { NotFoundScreen } from '../not-found-screen';
 import { PrivateRoute } from './private-route';
 import { appRoutes, isFullscreenDialogPath } from './route-table';
@@ -30,9 +32,28 @@ function RouterBridge() {
       pop() {
         if (router.canGoBack()) router.goBack();
       },
+      canGoBack: () => router.canGoBack(),
     });
     return () => setAppNavigator(null);
   }, [router]);
+
+  // Android's back button; Ionic's own handling is off (main.tsx), so this is the only one.
+  useEffect(
+    () =>
+      listenBackButton(() => {
+        const overlay = topOverlay();
+        const step = backStep({
+          overlayOpen: overlay !== null,
+          canGoBack: router.canGoBack(),
+          pathname: window.location.pathname,
+        });
+        if (step === 'close-overlay') void overlay?.dismiss?.(undefined, 'cancel');
+        else if (step === 'go-back') router.goBack();
+        else if (step === 'go-home') router.push('/', 'root', 'replace');
+        else exitApp();
+      }),
+    [router],
+  );
   return null;
 }
 

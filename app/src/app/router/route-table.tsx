@@ -134,7 +134,9 @@ export const topLevelRoutes: AppRoute[] = [
     guarded: false,
   },
   { path: '/home-screen', Screen: homeScreen, guarded: false },
-  { path: '/post-details', Screen: postDetails, guarded: false },
+  // A post by id: a reload or a link shows it too.
+  { path: '/posts/:id', Screen: postDetails, guarded: true },
+  { path: '/post-details', Screen: postDetails, guarded: true },
   { path: '/welcome-feedback', Screen: welcomeFeedback, guarded: false },
 ];
 

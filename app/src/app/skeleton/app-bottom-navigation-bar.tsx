@@ -51,7 +51,8 @@ export function AppBottomNavigationBar() {
               type="button"
               className="app-tab app-tab-add"
               aria-label={item.name}
-              onClick={() => appNavigator.go(item.path)}
+              // Pushed above the current page, so that "Cancelar" and back return to it.
+              onClick={() => appNavigator.push(item.path)}
             >
               {/* The dark theme's primary colour, whatever the app's theme. */}
               <span className="app-tab-add-circle" style={{ background: cssColor(darkColors.primaryColor) }}>

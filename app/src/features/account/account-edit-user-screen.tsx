@@ -36,6 +36,7 @@ import { addressIsEmpty, bioIsEmpty } from './finish-account-settings-screen';
 import { storeSavedUser } from './save-user';
 import { useVisitKey } from './use-visit-key';
 import './account.css';
+import { fieldLimits } from '../../domain/field-limits';
 
 const nameIsEmpty = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
 const countryIsEmpty = formFieldIsEmpty('Seleccione a sua nacionalidade');
@@ -179,6 +180,7 @@ export function AccountEditUserForm() {
       <FieldLabel htmlFor={ids.name}>Nome</FieldLabel>
       <TextInputFormField
         id={ids.name}
+        maxLength={fieldLimits.userName}
         initialValue={user.name}
         hintText="Digite o seu nome aqui"
         validator={nameIsEmpty}
@@ -191,6 +193,7 @@ export function AccountEditUserForm() {
       <FieldLabel htmlFor={ids.email}>E-mail</FieldLabel>
       <TextInputFormField
         id={ids.email}
+        maxLength={fieldLimits.email}
         initialValue={user.email}
         hintText="Digite o seu email aqui"
         validator={emailFormFieldValidator}
@@ -203,6 +206,7 @@ export function AccountEditUserForm() {
       <FieldLabel htmlFor={ids.phone}>Telefone</FieldLabel>
       <TextInputFormField
         id={ids.phone}
+        maxLength={fieldLimits.phone}
         initialValue={user.phone ?? phoneMask.initialText}
         hintText="Digite o seu telefone aqui"
         keyboardType="phone"
@@ -232,6 +236,7 @@ export function AccountEditUserForm() {
       <FieldLabel htmlFor={ids.occupation}>Ocupação/Função</FieldLabel>
       <TextInputFormField
         id={ids.occupation}
+        maxLength={fieldLimits.occupation}
         initialValue={user.occupation ?? ''}
         hintText="Digite aqui o que você faz"
         validator={occupationIsEmpty}
@@ -244,6 +249,7 @@ export function AccountEditUserForm() {
       <FieldLabel htmlFor={ids.address}>Endereço</FieldLabel>
       <TextInputFormField
         id={ids.address}
+        maxLength={fieldLimits.address}
         initialValue={user.address ?? ''}
         hintText="Digite o seu endereço aqui"
         validator={addressIsEmpty}
@@ -265,6 +271,7 @@ export function AccountEditUserForm() {
       <FieldLabel htmlFor={ids.bio}>Biografia</FieldLabel>
       <TextInputFormField
         id={ids.bio}
+        maxLength={fieldLimits.bio}
         initialValue={user.bio ?? ''}
         hintText="Digite o seu biografia aqui"
         validator={bioIsEmpty}

@@ -14,6 +14,7 @@ import { degreeOptions } from './account-options';
 import { FieldLabel } from './field-label';
 import { storeSavedUser } from './save-user';
 import './account.css';
+import { fieldLimits } from '../../domain/field-limits';
 
 export const addressIsEmpty = formFieldIsEmpty('O endereço deve conter pelo menos 1 caracter');
 export const bioIsEmpty = formFieldIsEmpty('A biografia deve conter pelo menos 1 caracter');
@@ -84,6 +85,7 @@ export function FinishAccountSettingsForm() {
       <FieldLabel htmlFor={ids.address}>Endereço</FieldLabel>
       <TextInputFormField
         id={ids.address}
+        maxLength={fieldLimits.address}
         initialValue={user?.address ?? ''}
         hintText="Digite o seu endereço aqui"
         validator={addressIsEmpty}
@@ -104,6 +106,7 @@ export function FinishAccountSettingsForm() {
       <FieldLabel htmlFor={ids.bio}>Biografia</FieldLabel>
       <TextInputFormField
         id={ids.bio}
+        maxLength={fieldLimits.bio}
         initialValue={user?.bio ?? ''}
         hintText="Digite o seu biografia aqui"
         validator={bioIsEmpty}

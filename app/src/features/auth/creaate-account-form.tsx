@@ -22,6 +22,7 @@ import { countryOptions, genderOptions } from '../../domain/user-choices';
 import { storeSignIn } from './sign-in-session';
 import { FieldLabel } from './scrollable-padded-surface';
 import { TermsAndConditionsDialog } from './terms-and-conditions-dialog';
+import { fieldLimits } from '../../domain/field-limits';
 
 export const credentialsErrorText = 'Erro ao obter as tuas credenciais';
 
@@ -123,6 +124,7 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.name}>Nome</FieldLabel>
       <TextInputFormField
         id={ids.name}
+        maxLength={fieldLimits.userName}
         hintText="Digite o seu nome aqui"
         validator={nameIsEmpty}
         keyboardType="text"
@@ -134,6 +136,7 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.email}>E-mail</FieldLabel>
       <TextInputFormField
         id={ids.email}
+        maxLength={fieldLimits.email}
         hintText="Digite o seu email aqui"
         validator={emailFormFieldValidator}
         keyboardType="emailAddress"
@@ -145,6 +148,7 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.phone}>Telefone</FieldLabel>
       <TextInputFormField
         id={ids.phone}
+        maxLength={fieldLimits.phone}
         hintText="Digite o seu telefone aqui"
         keyboardType="phone"
         textInputAction="next"
@@ -174,6 +178,7 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.occupation}>Ocupação/Função</FieldLabel>
       <TextInputFormField
         id={ids.occupation}
+        maxLength={fieldLimits.occupation}
         hintText="Digite aqui o que você faz"
         validator={occupationIsEmpty}
         keyboardType="text"
@@ -184,6 +189,7 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.password}>Digite a sua palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.password}
+        maxLength={fieldLimits.password}
         hintText="Insira a sua palavra-passe aqui"
         validator={passwordValidator}
         obscureText
@@ -195,6 +201,7 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.confirmation}>Confirmar palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.confirmation}
+        maxLength={fieldLimits.password}
         hintText="Insira novamente a sua palavra-passe"
         validator={confirmationValidator}
         obscureText

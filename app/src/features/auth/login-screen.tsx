@@ -18,6 +18,8 @@ function useArrivalMessage(): void {
   const message = onLogin ? new URLSearchParams(location.search).get('message') : null;
   const arrival = onLogin ? location.key : null;
 
+  const bar = useRef<Promise<HTMLIonToastElement | undefined> | null>(null);
+
   useEffect(() => {
     if (arrival === null || handled.current === arrival) return;
     handled.current = arrival;
@@ -25,7 +27,7 @@ function useArrivalMessage(): void {
     let shown = false;
     const timer = setTimeout(() => {
       shown = true;
-      void showBottomSnackBar(message);
+      bar.current = showBottomSnackBar(message);
     }, LOGIN_MESSAGE_DELAY_MS);
     return () => {
       clearTimeout(timer);
@@ -33,6 +35,22 @@ function useArrivalMessage(): void {
       if (!shown) handled.current = null;
     };
   }, [arrival, message]);
+
+  // The message speaks to the login page: once the user has left it (logged in), it goes.
+  useEffect(() => {
+    if (onLogin || !bar.current) return;
+    const shown = bar.current;
+    bar.current = null;
+    void shown.then((toast) => toast?.dismiss());
+  }, [onLogin]);
+
+  // Leaving with the page itself (it unmounts) takes the message along too.
+  useEffect(
+    () => () => {
+      void bar.current?.then((toast) => toast?.dismiss());
+    },
+    [],
+  );
 }
 
 export interface LoginScreenProps {

@@ -22,14 +22,16 @@ describe('formatTimestamp', () => {
   it.each([
     ['2024-01-02 09:59:30', 'Agora'],
     ['2024-01-02 10:02:00', 'Agora'],
-    ['2024-01-02 09:59:00', 'Há 1 minutos'],
+    ['2024-01-02 09:59:00', 'Há 1 minuto'],
+    ['2024-01-02 09:58:00', 'Há 2 minutos'],
     ['2024-01-02 09:01:01', 'Há 58 minutos'],
     ['2024-01-02 09:01:00', '09:01'],
     ['2024-01-02 00:00:01', '00:00'],
     ['2024-01-02 00:00:00', 'Ontem'],
     ['2024-01-01 00:00:01', 'Ontem'],
-    ['2024-01-01 00:00:00', 'Jan 1'],
-    ['2023-12-05T12:00:00.000000', 'Dec 5'],
+    ['2024-01-01 00:00:00', '1 de jan.'],
+    ['2023-12-05T12:00:00.000000', '5 de dez.'],
+    ['2023-05-05T12:00:00.000000', '5 de mai.'],
   ])('at 2024-01-02 10:00 local, %s gives %s', (time, expected) => {
     at('2024-01-02 10:00:00');
     expect(formatTimestamp(time)).toBe(expected);
@@ -38,7 +40,7 @@ describe('formatTimestamp', () => {
   it('counts the last day of the previous month as yesterday', () => {
     at('2024-03-01 10:00:00');
     expect(formatTimestamp('2024-02-29 12:00:00')).toBe('Ontem');
-    expect(formatTimestamp(ChatDateTime.parse('2024-02-28 23:59:59'))).toBe('Feb 28');
+    expect(formatTimestamp(ChatDateTime.parse('2024-02-28 23:59:59'))).toBe('28 de fev.');
   });
 
   it('fails on a text that is not a date-time', () => {
@@ -77,11 +79,26 @@ describe('filterHour', () => {
     expect(filterHour(text)).toBe(expected);
   });
 
-  it('shows a zoned time in UTC, whatever the device zone', () => {
-    process.env.TZ = 'Asia/Kolkata';
-    expect(filterHour('2024-01-02T08:07:00Z')).toBe('8:07');
-    expect(filterHour('2024-01-02T09:07:00+01:00')).toBe('8:07');
-    expect(filterHour('2024-01-02 08:07:00')).toBe('8:07');
+  it.each([
+    // Angola is an hour ahead of the server's UTC
+    ['Africa/Luanda', '2024-01-02T08:07:00Z', '9:07'],
+    ['Africa/Luanda', '2024-01-02T09:07:00+01:00', '9:07'],
+    ['Asia/Kolkata', '2024-01-02T08:07:00Z', '13:37'],
+    ['America/Sao_Paulo', '2024-01-02T01:30:00Z', '22:30'],
+    ['UTC', '2024-01-02T08:07:00Z', '8:07'],
+    // a time without a zone mark is a local time already
+    ['Asia/Kolkata', '2024-01-02 08:07:00', '8:07'],
+  ])('in %s, %s shows %s', (zone, text, expected) => {
+    process.env.TZ = zone;
+    expect(filterHour(text)).toBe(expected);
+  });
+
+  it('puts a server time late in the evening on the next local day', () => {
+    process.env.TZ = 'Africa/Luanda';
+    vi.setSystemTime(new Date('2024-01-02T10:00:00Z'));
+    // 23:30 UTC on the 1st is 00:30 on the 2nd in Luanda: today, not yesterday
+    expect(filterDateMessege('2024-01-01T23:30:00Z')).toBe('hoje');
+    expect(formatTimestamp('2024-01-01T23:30:00Z')).toBe('00:30');
   });
 });
 

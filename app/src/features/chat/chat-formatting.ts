@@ -1,23 +1,10 @@
+import { countText, dayAndShortMonth } from '../../domain/pt-formats';
 import { DateTimeFormatError, parseIsoDateTime } from '../../session/iso-date-time';
 
 // Same grammar as the shared ISO reader; only the zone group matters here.
 const zonePattern =
   /^\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-const monthAbbreviations = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 const weekdayNames = [
   'domingo',
   'segunda-feira',
@@ -32,8 +19,9 @@ const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
 /**
- * A date-time that keeps its zone: a time written with a zone mark is read in UTC (its hour and
- * day are the UTC ones), one without a mark in local time. Comparisons use the instant.
+ * A date-time shown in the device's zone: a time written with a zone mark (the server's "Z") is
+ * that instant in local time, one without a mark is a local time already. `isUtc` only says
+ * which it was.
  */
 export class ChatDateTime {
   private constructor(
@@ -60,24 +48,24 @@ export class ChatDateTime {
     return this.instant.getTime();
   }
   get year(): number {
-    return this.isUtc ? this.instant.getUTCFullYear() : this.instant.getFullYear();
+    return this.instant.getFullYear();
   }
   /** 1-12. */
   get month(): number {
-    return (this.isUtc ? this.instant.getUTCMonth() : this.instant.getMonth()) + 1;
+    return this.instant.getMonth() + 1;
   }
   get day(): number {
-    return this.isUtc ? this.instant.getUTCDate() : this.instant.getDate();
+    return this.instant.getDate();
   }
   get hour(): number {
-    return this.isUtc ? this.instant.getUTCHours() : this.instant.getHours();
+    return this.instant.getHours();
   }
   get minute(): number {
-    return this.isUtc ? this.instant.getUTCMinutes() : this.instant.getMinutes();
+    return this.instant.getMinutes();
   }
   /** 0 is Sunday. */
   get weekday(): number {
-    return this.isUtc ? this.instant.getUTCDay() : this.instant.getDay();
+    return this.instant.getDay();
   }
 }
 
@@ -100,7 +88,7 @@ export function getCurrentDate(): string {
   );
 }
 
-/** Relative time of a conversation or notification: "Agora", "Há 5 minutos", "09:05", "Ontem", "Jan 5". */
+/** Relative time of a conversation or notification: "Agora", "Há 5 minutos", "09:05", "Ontem", "5 de jan.". */
 export function formatTimestamp(time: ChatDateTime | string): string {
   const t = toChatDateTime(time);
   const now = new Date();
@@ -109,11 +97,11 @@ export function formatTimestamp(time: ChatDateTime | string): string {
   if (t.time > today) {
     const minutes = Math.trunc((now.getTime() - t.time) / MINUTE_MS);
     if (minutes < 1) return 'Agora';
-    if (minutes < 59) return `Há ${minutes} minutos`;
+    if (minutes < 59) return `Há ${countText(minutes, 'minuto', 'minutos')}`;
     return `${pad2(t.hour)}:${pad2(t.minute)}`;
   }
   if (t.time > yesterday) return 'Ontem';
-  return `${monthAbbreviations[t.month - 1]} ${t.day}`;
+  return dayAndShortMonth(t.instant);
 }
 
 /** Day heading between messages: "hoje", "ontem", "anteontem", a weekday, "05/01" or "05/01/2023". */

@@ -24,6 +24,9 @@ export function startChatIfIdle(): void {
   });
 }
 
+// The theme's text colour: white on the dark bar, near-black on the light one.
+const headerIconColor = 'var(--ion-text-color, #ffffff)';
+
 export interface ChatListItemProps {
   name: string;
   text: string;
@@ -161,8 +164,22 @@ export function ChatScreen() {
     <PagePrototype
       title="Chat de negociação"
       className="chat-screen"
-      leading={<IconTextButton icon={arrowBack} ariaLabel="Voltar" onPressed={() => appNavigator.go('/')} />}
-      trailing={<IconTextButton icon={search} ariaLabel="Pesquisar" onPressed={() => appNavigator.pop()} />}
+      leading={
+        <IconTextButton
+          icon={arrowBack}
+          color={headerIconColor}
+          ariaLabel="Voltar"
+          onPressed={() => appNavigator.go('/')}
+        />
+      }
+      trailing={
+        <IconTextButton
+          icon={search}
+          color={headerIconColor}
+          ariaLabel="Pesquisar"
+          onPressed={() => appNavigator.pop()}
+        />
+      }
       body={
         <>
           <ChatList onOpen={chatView.push} />

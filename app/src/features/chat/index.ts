@@ -50,3 +50,4 @@ export {
   type ChatViewNavigatorOptions,
 } from './chat-view-navigator';
 export { NewChatPage } from './new-chat-page';
+export { useOpenConversation, type ConversationPartner } from './use-open-conversation';

@@ -185,8 +185,8 @@ describe('results', () => {
   it.each([
     [
       'a failed search',
-      [null, new RequestError(RequestErrorKind.connectionError, 'x')] as FeedAnswer,
-      'Nenhum post foi com encontrado',
+      [null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')] as FeedAnswer,
+      'Tentar Novamente',
     ],
     ['no results', [[], null] as FeedAnswer, 'Nenhum post encontrado'],
   ])('%s shows its block', async (_case, answer, text) => {

@@ -19,7 +19,14 @@ export function SearchScreen() {
           <SearchAppBarSliver search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
         </div>
         <PostsCategories search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
-        {scroller && <XPostsListSliver status={status} controller={controller} scrollParent={scroller} />}
+        {scroller && (
+          <XPostsListSliver
+            status={status}
+            controller={controller}
+            scrollParent={scroller}
+            onRetry={searchNow}
+          />
+        )}
       </div>
     </IonPage>
   );

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, type CSSProperties } from 'react';
-import { IonButton } from '@ionic/react';
 import { VirtuosoGrid, type ListRange } from 'react-virtuoso';
 import type { PostModel } from '../../domain/post-model';
 import type { PageStatus } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
+import { postLocation } from '../../repositories/post-store';
+import { LoadFailure, PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
 import { PagingController } from '../home';
 import { NoPostsIcon, PostsCard } from '../posts';
 
@@ -13,16 +13,18 @@ export interface XPostsListSliverProps {
   controller: PagingController<PostModel>;
   /** The element that scrolls the whole page. */
   scrollParent: HTMLElement;
+  /** Loads the first page again after a failure. */
+  onRetry: () => void;
 }
 
 function cellRatio(): CSSProperties {
   return { ['--explore-cell-ratio' as string]: `${window.innerWidth} / ${window.innerHeight / 1.5}` };
 }
 
-const openPost = (post: PostModel) => appNavigator.go('/post-details', post);
+const openPost = (post: PostModel) => appNavigator.push(postLocation(post.id));
 
 /** The results: a lazily built two-column grid of post cards, page after page. */
-export function XPostsListSliver({ status, controller, scrollParent }: XPostsListSliverProps) {
+export function XPostsListSliver({ status, controller, scrollParent, onRetry }: XPostsListSliverProps) {
   const items = controller.items;
   const firstPage = status.page === PagingController.firstPageKey;
   const rangeChanged = useCallback((range: ListRange) => controller.itemBuilt(range.endIndex), [controller]);
@@ -33,16 +35,10 @@ export function XPostsListSliver({ status, controller, scrollParent }: XPostsLis
 
   if (status.isLoading && firstPage) return <PostsListSliverLoading />;
   // A failed next page keeps the cards already loaded.
-  if (!status.isLoading && !status.error && status.data === undefined && (firstPage || items.length === 0)) {
+  if (status.hasError() && (firstPage || items.length === 0)) {
     return (
       <div className="explore-results__empty">
-        <PostInfoVewItem
-          icon={<NoPostsIcon />}
-          message="Nenhum post foi com encontrado"
-          action={
-            <IonButton onClick={() => appNavigator.push('/no-skeleton/posts/add-new')}>Add um post</IonButton>
-          }
-        />
+        <LoadFailure error={status.error ?? ''} onRetry={onRetry} />
       </div>
     );
   }

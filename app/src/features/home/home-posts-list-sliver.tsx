@@ -1,10 +1,10 @@
 import { useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
 import { VirtuosoGrid, type ListRange } from 'react-virtuoso';
 import type { PostModel } from '../../domain/post-model';
 import type { PageStatus } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
+import { postLocation } from '../../repositories/post-store';
+import { LoadFailure, PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
 import { NoPostsIcon, PostsCard } from '../posts';
 import { PagingController } from './paging-controller';
 
@@ -13,6 +13,8 @@ export interface HomePostsListSliverProps {
   controller: PagingController<PostModel>;
   /** The element that scrolls the whole page. */
   scrollParent: HTMLElement;
+  /** Loads the first page again after a failure. */
+  onRetry: () => void;
 }
 
 function NoPosts({ message, action }: { message: string; action?: ReactNode }) {
@@ -28,17 +30,16 @@ function cellRatio(): CSSProperties {
   return { ['--home-cell-ratio' as string]: `${window.innerWidth} / ${window.innerHeight / 1.5}` };
 }
 
-const openPost = (post: PostModel) => appNavigator.go('/post-details', post);
+const openPost = (post: PostModel) => appNavigator.push(postLocation(post.id));
 
 /** The feed: a lazily built two-column grid of post cards, page after page. */
-export function HomePostsListSliver({ status, controller, scrollParent }: HomePostsListSliverProps) {
+export function HomePostsListSliver({ status, controller, scrollParent, onRetry }: HomePostsListSliverProps) {
   const items = controller.items;
   // A fresh first page replaces the grid; a next page loads below the cards already shown.
   const firstPage = status.page === PagingController.firstPageKey;
   const freshLoad = status.isLoading && firstPage;
   // A failed next page keeps the cards already loaded.
-  const failed =
-    !status.isLoading && !status.error && status.data === undefined && (firstPage || items.length === 0);
+  const failed = status.hasError() && (firstPage || items.length === 0);
 
   const rangeChanged = useCallback((range: ListRange) => controller.itemBuilt(range.endIndex), [controller]);
   const components = useMemo(
@@ -51,12 +52,9 @@ export function HomePostsListSliver({ status, controller, scrollParent }: HomePo
   if (freshLoad) return <PostsListSliverLoading />;
   if (failed) {
     return (
-      <NoPosts
-        message="Nenhum post foi com encontrado"
-        action={
-          <IonButton onClick={() => appNavigator.push('/no-skeleton/posts/add-new')}>Add um post</IonButton>
-        }
-      />
+      <div className="home-feed__empty">
+        <LoadFailure error={status.error ?? ''} onRetry={onRetry} />
+      </div>
     );
   }
   if (items.length === 0 && !status.isLoading) return <NoPosts message="Nenhum post encontrado" />;

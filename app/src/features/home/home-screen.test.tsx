@@ -9,7 +9,7 @@ import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { PostRepository, Repositories, UserRepository } from '../../repositories';
+import { PostRepository, Repositories, UserRepository, postStore } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import {
   resetUserAccountPreferencesProvider,
@@ -154,13 +154,18 @@ describe('home feed pages', () => {
     expect(screen.queryByText('Add um post')).toBeNull();
   });
 
-  it('a failed first fetch shows "Nenhum post foi com encontrado" with "Add um post"', async () => {
+  it('a failed first fetch says why, offers "Tentar Novamente" and no empty-feed text', async () => {
     await renderHome();
     expect(document.querySelector('.ui-posts-loading')).not.toBeNull();
     await feedCalls[0].answer([null, failure]);
-    expect(await screen.findByText('Nenhum post foi com encontrado')).toBeTruthy();
-    fireEvent.click(screen.getByText('Add um post'));
-    expect(pushed()).toEqual(['/no-skeleton/posts/add-new']);
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
+    expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
+    expect(screen.queryByText('Add um post')).toBeNull();
+    fireEvent.click(screen.getByText('Tentar Novamente'));
+    await waitFor(() => expect(feedCalls).toHaveLength(2));
+    expect(asked()[1][0]).toBe(1);
+    await feedCalls[1].answer([posts(1, 3), null]);
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
     expect(go).not.toHaveBeenCalled();
   });
 
@@ -188,13 +193,13 @@ describe('home feed pages', () => {
     );
   });
 
-  it('a card opens the details with the very record of the feed', async () => {
+  it("a card opens the details by id; the feed's records are in the post store", async () => {
     await renderHome();
     const page = posts(1, 3);
     await feedCalls[0].answer([page, null]);
     fireEvent.click(await screen.findByRole('button', { name: 'Post 2' }));
-    expect(go).toHaveBeenCalledWith('/post-details', page[1]);
-    expect(go.mock.calls[0][1]).toBe(page[1]);
+    expect(pushed()).toEqual([`/posts/${page[1].id}`]);
+    expect(postStore().getState().posts[page[1].id]).toBe(page[1]);
     const card = screen.getByRole('button', { name: 'Post 2' });
     expect(within(card).getByText('20')).toBeTruthy();
     expect(within(card).getByAltText('eyes').getAttribute('src')).toBe('/assets/images/eyes.svg');

@@ -57,7 +57,7 @@ export interface HomeScreenProps {
 
 /** The first tab: header, niche filter, banner and the paged feed, in one scrolling page. */
 export function HomeScreen({ theme }: HomeScreenProps) {
-  const { status, controller, search, handleSearchChange } = useHomeFeed();
+  const { status, controller, search, handleSearchChange, retry } = useHomeFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
 
@@ -70,7 +70,14 @@ export function HomeScreen({ theme }: HomeScreenProps) {
       </header>
       <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
       <ImageBanner />
-      {scroller && <HomePostsListSliver status={status} controller={controller} scrollParent={scroller} />}
+      {scroller && (
+        <HomePostsListSliver
+          status={status}
+          controller={controller}
+          scrollParent={scroller}
+          onRetry={retry}
+        />
+      )}
     </div>
   );
 

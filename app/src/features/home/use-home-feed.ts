@@ -13,5 +13,5 @@ export function useHomeFeed() {
     },
     [replaceSearch, fetchFirstPage],
   );
-  return { status, controller, search, handleSearchChange };
+  return { status, controller, search, handleSearchChange, retry: fetchFirstPage };
 }

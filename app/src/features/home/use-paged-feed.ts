@@ -4,6 +4,7 @@ import { PostSearchEntity } from '../../domain/post-search-entity';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
+import { postStore } from '../../repositories/post-store';
 import { PagingController } from './paging-controller';
 
 /** A page this long may have more after it; the server's page size is larger. */
@@ -41,10 +42,11 @@ export function usePagedFeed() {
       onResponseError(
         appNavigator,
         error,
-        () => {
+        (reported) => {
           if (!current()) return;
           status.isLoading = false;
-          status.error = undefined;
+          // The grid shows this text with a retry, never an empty-feed message.
+          status.error = reported.error;
           status.data = undefined;
           if (page > PagingController.firstPageKey) controller.retryLastRequest();
           rebuild();
@@ -53,6 +55,7 @@ export function usePagedFeed() {
       );
       return;
     }
+    postStore().getState().put(posts);
     if (page === PagingController.firstPageKey) {
       controller.clear();
       status.data = undefined;

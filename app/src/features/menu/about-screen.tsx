@@ -1,5 +1,7 @@
 import { Environment } from '../../config/environment';
-import { PagePrototype } from '../../ui/status';
+import { arrowBack } from 'ionicons/icons';
+import { goBackOr } from '../../platform/navigation';
+import { IconTextButton, PagePrototype } from '../../ui/status';
 import { openExternal } from './open-external';
 import './menu.css';
 
@@ -36,6 +38,15 @@ export function AboutScreen() {
     <PagePrototype
       title="Acerca de"
       className="about-screen"
+      leading={
+        <IconTextButton
+          icon={arrowBack}
+          size={26}
+          color="var(--ion-text-color, #ffffff)"
+          ariaLabel="Voltar"
+          onPressed={() => goBackOr('/menu')}
+        />
+      }
       body={
         <article className="about-body">
           <h1>Ondaro</h1>

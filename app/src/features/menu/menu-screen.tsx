@@ -7,6 +7,7 @@ import { appNavigator } from '../../platform/navigation';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
 import { NavigationBarButton, PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
+import { ThemeChoice } from './theme-choice';
 import './menu.css';
 
 // The router would open an empty route as "/": these rows show the home page above the menu.
@@ -52,6 +53,7 @@ export function MenuScreen() {
             title="Idioma"
             route={languageRoute}
           />
+          <ThemeChoice />
           <About
             text={
               <p>

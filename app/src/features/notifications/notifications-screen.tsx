@@ -68,7 +68,15 @@ export function BodyNotification() {
       </div>
     );
   } else if (s.notifications.length > 0) {
-    leading = <IconTextButton icon={arrowBack} ariaLabel="Voltar" onPressed={() => appNavigator.pop()} />;
+    // The theme's text colour: white on the dark bar, near-black on the light one.
+    leading = (
+      <IconTextButton
+        icon={arrowBack}
+        color="var(--ion-text-color, #ffffff)"
+        ariaLabel="Voltar"
+        onPressed={() => appNavigator.pop()}
+      />
+    );
     body = (
       <ul className="notifications-list" aria-label="Notificações">
         {s.notifications.map((n, i) =>

@@ -1,5 +1,6 @@
 import { Select, TextInputFormField, formFieldIsEmpty } from '../../ui/forms';
 import { currencies, offerFilter, offerOf } from './post-options';
+import { fieldLimits } from '../../domain/field-limits';
 
 const offerFilters = [offerFilter];
 const requiredText = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
@@ -33,7 +34,8 @@ export function OfferFields({ idPrefix, offer, currency, offerReason, enabled, o
             id={`${idPrefix}-offer`}
             keyboardType="number"
             textInputAction="next"
-            initialValue={String(offer)}
+            // No amount is an empty field with its hint, not a "0" to type around.
+            initialValue={offer === 0 ? '' : String(offer)}
             hintText="Digite um valor (Opcional)"
             enabled={enabled}
             inputFormatters={offerFilters}
@@ -59,6 +61,7 @@ export function OfferFields({ idPrefix, offer, currency, offerReason, enabled, o
           </label>
           <TextInputFormField
             id={`${idPrefix}-offer-reason`}
+            maxLength={fieldLimits.offerReason}
             keyboardType="multiline"
             minLines={4}
             maxLines={6}

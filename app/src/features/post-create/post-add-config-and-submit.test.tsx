@@ -59,13 +59,24 @@ async function renderStep(start: Entity = PostCreateEntity.empty()) {
 }
 
 describe('PostAddConfigAndSubmit: the offer', () => {
-  it('refuses a leading zero, shows the reason once an amount is set and requires it then', async () => {
+  it.each([
+    ['0', '0', 0],
+    ['05', '5', 5],
+    ['1.500', '1500', 1500],
+    ['12a3', '123', 123],
+    ['9'.repeat(20), '9'.repeat(15), 999_999_999_999_999],
+    ['', '', 0],
+  ])('the amount keeps what is typed: %j shows %j', async (typed, shown, offer) => {
     await renderStep();
-    expect(amount().value).toBe('0');
-    expect(reason()).toBeNull();
-    fireEvent.input(amount(), { target: { value: '05' } });
+    fireEvent.input(amount(), { target: { value: typed } });
+    expect(amount().value).toBe(shown);
+    expect(latest.offer).toBe(offer);
+  });
+
+  it('starts empty, shows the reason once an amount is set and requires it then', async () => {
+    await renderStep();
     expect(amount().value).toBe('');
-    expect(latest.offer).toBe(0);
+    expect(amount().placeholder).toBe('Digite um valor (Opcional)');
     expect(reason()).toBeNull();
     fireEvent.input(amount(), { target: { value: '5000' } });
     expect(latest.offer).toBe(5000);

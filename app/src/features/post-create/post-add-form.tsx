@@ -2,6 +2,7 @@ import { StatusMesageType, StatusMessage, TextInputFormField, formFieldIsEmpty }
 import type { PostCreateEntity } from '../../domain/post-create-entity';
 import { AddImageVideoOrImage } from './add-image-video-or-image';
 import type { DraftChange } from './draft-change';
+import { fieldLimits } from '../../domain/field-limits';
 
 export interface PostAddFormProps {
   onChange: DraftChange;
@@ -29,6 +30,7 @@ export function PostAddForm({ onChange, error, isLoading, draft }: PostAddFormPr
       </label>
       <TextInputFormField
         id="post-title"
+        maxLength={fieldLimits.postTitle}
         initialValue={draft.title}
         hintText="Adicionar titulo ao seu post"
         keyboardType="text"
@@ -42,6 +44,7 @@ export function PostAddForm({ onChange, error, isLoading, draft }: PostAddFormPr
       </label>
       <TextInputFormField
         id="post-description"
+        maxLength={fieldLimits.postDescription}
         initialValue={draft.description}
         hintText="Adicionar uma descrição aqui"
         keyboardType="multiline"

@@ -1,3 +1,4 @@
+import { forgetPickedFile } from '../../domain/multipart-file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
@@ -76,14 +77,15 @@ describe('PostAddNewScreen: the draft', () => {
     expect(title().value).toBe('Horta urbana');
     second.unmount();
 
-    // a new run: only storage is left; the description comes back lower-cased, the thumbnail made again
+    // a new run (a browser reload): only storage is left, the picked file's content included
     const { resetNewPostProvider } = await import('../../session/new-post-provider');
     resetNewPostProvider();
+    forgetPickedFile('picked/t/foto.jpg');
     await openWizard();
     expect(screen.getByText('Voltar')).toBeTruthy();
     fireEvent.click(screen.getByText('Voltar'));
     expect(title().value).toBe('Horta urbana');
-    expect(description().value).toBe('hortas nos terraços');
+    expect(description().value).toBe('Hortas nos Terraços');
     expect(document.querySelector('.add-media__thumbnail')).not.toBeNull();
     expect(newPostProvider().getState().entity?.thumbnail).toEqual(fx.thumbnailBytes);
   });
@@ -129,7 +131,7 @@ describe('PostAddNewScreen: the draft', () => {
     );
     type(title(), 'Titulo rápido');
     type(description(), 'Logo a seguir');
-    await waitFor(async () => expect((await stored())?.description).toBe('logo a seguir'));
+    await waitFor(async () => expect((await stored())?.description).toBe('Logo a seguir'));
     expect((await stored())?.title).toBe('Titulo rápido');
   });
 });
@@ -152,11 +154,16 @@ describe('PostAddNewScreen: step 1', () => {
     expect(seguinte().hasAttribute('disabled')).toBe(true);
   });
 
-  it('"Cancelar" closes the wizard and keeps the draft', async () => {
+  it.each([
+    ['goes back to the page it was opened from', true, { pops: 1, home: 0 }],
+    ['goes home when nothing lies underneath (a reload, a link)', false, { pops: 0, home: 1 }],
+  ])('"Cancelar" %s and keeps the draft', async (_, underneath, expected) => {
+    fakes.canGoBack = underneath;
     await openWizard();
     type(title(), 'Meio feito');
     fireEvent.click(screen.getByText('Cancelar'));
-    expect(fakes.pop).toHaveBeenCalledOnce();
+    expect(fakes.pop).toHaveBeenCalledTimes(expected.pops);
+    expect(fakes.go.mock.calls.filter((c) => c[0] === '/')).toHaveLength(expected.home);
     await waitFor(async () => expect((await stored())?.title).toBe('Meio feito'));
   });
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { forgetPickedFile } from '../../domain/multipart-file';
+import { forgetPickedFile, restorePickedFiles } from '../../domain/multipart-file';
 import { PostCreateEntity } from '../../domain/post-create-entity';
 import { onResponseError } from '../../http';
-import { appNavigator } from '../../platform/navigation';
+import { appNavigator, goBackOr } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { newPostProvider } from '../../session/new-post-provider';
 import { newPostStorageService } from '../../session/new-post-storage-service';
@@ -34,6 +34,8 @@ async function storedDraft(): Promise<PostCreateEntity | null> {
  */
 export async function initialDraft(): Promise<PostCreateEntity> {
   let draft = newPostProvider().getState().entity ?? (await storedDraft()) ?? PostCreateEntity.empty();
+  // A browser draft's picked files come back from where the draft kept them.
+  await restorePickedFiles([draft.media, draft.businessPlan ?? '', ...draft.attachments]);
   if (draft.media.trim() !== '' && !draft.thumbnail) {
     const thumbnail = (await fileExists(draft.media)) ? await generateThumbnail(draft.media) : null;
     draft = thumbnail
@@ -110,7 +112,8 @@ export function PostAddNewScreen() {
 
   const leading =
     step === 0 ? (
-      <IonButton fill="clear" className="post-create__back" onClick={() => appNavigator.pop()}>
+      // Back where the wizard was opened from; home when it was opened first (a reload, a link).
+      <IonButton fill="clear" className="post-create__back" onClick={() => goBackOr('/')}>
         Cancelar
       </IonButton>
     ) : (

@@ -1,5 +1,3 @@
-import { wholeTextFilter } from '../../ui/forms';
-
 export const businessModels = [
   'B2C',
   'B2B',
@@ -18,8 +16,19 @@ export const currencies = ['AOA', 'EUR', 'USD', 'BRS', 'GBP'] as const;
 
 export const MAX_EXTRA_FILES = 3;
 
-/** A non-negative whole number without leading zeros; anything else empties the field. */
-export const offerFilter = wholeTextFilter(/^(?:0|[1-9]\d*)$/);
+/** The most digits the server takes for an amount. */
+export const MAX_OFFER_DIGITS = 15;
+
+/**
+ * Keeps what is typed as a whole number: other characters are dropped, a leading zero gives
+ * way to the digit typed after it ("05" reads 5), and the amount stops at the server's length.
+ */
+export function offerFilter(next: string): string {
+  return next
+    .replace(/\D+/g, '')
+    .replace(/^0+(?=\d)/, '')
+    .slice(0, MAX_OFFER_DIGITS);
+}
 
 /** The typed amount, or 0 when it is not a whole number (the empty text included). */
 export function offerOf(text: string): number {

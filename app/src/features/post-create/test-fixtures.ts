@@ -11,6 +11,8 @@ import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../pl
 import { installMemoryStorage as memoryStorage } from '../../platform/local-storage';
 import { holdSessionForTest } from '../../session/testing/signed-in-session';
 import { setAppNavigator } from '../../platform/navigation';
+import { RequestError } from '../../http';
+import { MemoryPickedFileStore, setPickedFileStore } from '../../platform/picked-file-store';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { resetNewPostProvider } from '../../session/new-post-provider';
 import { resetNewPostStorageService } from '../../session/new-post-storage-service';
@@ -40,6 +42,8 @@ export interface Fakes {
   updateAnswer: () => Promise<ResultPair<true>>;
   regionsAnswer: () => Promise<ResultPair<VisibilityRegionModel[]>>;
   nichesAnswer: () => Promise<ResultPair<AreaInsterestModel[]>>;
+  /** Whether a page of this run lies under the one shown. */
+  canGoBack: boolean;
   storage: ReturnType<typeof memoryStorage>;
 }
 
@@ -74,8 +78,10 @@ export function setUpFakes(): Fakes {
     regionsAnswer: async () => [regions, null],
     nichesAnswer: async () => [niches, null],
     storage,
+    canGoBack: true,
   };
-  setAppNavigator({ go: fakes.go, push: vi.fn(), pop: fakes.pop });
+  setAppNavigator({ go: fakes.go, push: vi.fn(), pop: fakes.pop, canGoBack: () => fakes.canGoBack });
+  setPickedFileStore(new MemoryPickedFileStore());
   const user = {
     getVisibilityRegions: () => fakes.regionsAnswer(),
     getNinches: () => fakes.nichesAnswer(),
@@ -83,6 +89,7 @@ export function setUpFakes(): Fakes {
   const post = {
     createPost: (e: PostCreateEntity) => (fakes.created.push(e), fakes.createAnswer()),
     updateData: (e: PostEditEntity) => (fakes.updated.push(e), fakes.updateAnswer()),
+    getPost: async () => [null, RequestError.general('offline')],
   } as unknown as PostRepository;
   Repositories.reset(new Repositories(user, post));
   URL.createObjectURL = vi.fn(() => 'blob:thumbnail');

@@ -14,4 +14,4 @@ export {
   PostStatus,
   RoundedDescription,
 } from './post-details-pieces';
-export { filterIndexPostForId, likedPosts, sendLike, type LikeSender } from './liked-posts';
+export { sendLike, type LikeSender } from './liked-posts';

@@ -1,57 +1,24 @@
-import type { PostModel } from '../../domain/post-model';
-import { onSessionEnd } from '../../session/session';
-import { LikedModel, NotificationService, type NotificationServiceInterface } from '../notifications';
+import { postStore } from '../../repositories/post-store';
+import { NotificationService, type NotificationServiceInterface } from '../notifications';
 
 /** What a like press needs from the server. */
 export type LikeSender = Pick<NotificationServiceInterface, 'addLike' | 'removeLike'>;
-
-/**
- * One entry per post opened in a details screen, kept for the life of the app: it decides whether
- * the next press adds or removes the like.
- */
-export const likedPosts: LikedModel[] = [];
-
-// The like state the server last confirmed and the requests still on their way, per post.
-const tracks = new Map<number, { confirmed: boolean; pending: number }>();
 
 let defaultSender: LikeSender | null = null;
 function likeSender(): LikeSender {
   return (defaultSender ??= new NotificationService());
 }
 
-/** The index of the post's entry; the list's length when there is none. */
-export function filterIndexPostForId(postId: number): number {
-  const i = likedPosts.findIndex((e) => e.idPost === postId);
-  return i < 0 ? likedPosts.length : i;
-}
-
-/** Keeps the post's like state the first time it is opened; later openings keep that entry. */
-export function rememberLikedPost(post: PostModel): void {
-  if (filterIndexPostForId(post.id) === likedPosts.length)
-    likedPosts.push(new LikedModel(post.id, post.liked));
-}
-
 /**
- * Flips the post's entry and sends the like or unlike, without waiting. When this request fails
- * and no later press is still on its way, the entry goes back to the state the server last
- * confirmed and the promise resolves with it, for the button to show; otherwise it resolves with
- * nothing.
+ * Flips the post's like in the post store at once and sends the like or unlike, without
+ * waiting. When the last request on its way settles, the store shows what that request left on
+ * the server: its new state when it got through, the state before it when it failed.
  */
-export function sendLike(postId: number, sender: LikeSender = likeSender()): Promise<boolean | undefined> {
-  let i = filterIndexPostForId(postId);
-  if (i === likedPosts.length) likedPosts.push(new LikedModel(postId, false));
-  i = filterIndexPostForId(postId);
-  const before = likedPosts[i].liked;
-  const next = !before;
-  likedPosts[i] = likedPosts[i].copyWith({ liked: next });
-
-  let track = tracks.get(postId);
-  if (!track) {
-    track = { confirmed: before, pending: 0 };
-    tracks.set(postId, track);
-  }
-  const t = track;
-  t.pending += 1;
+export function sendLike(postId: number, sender: LikeSender = likeSender()): Promise<void> {
+  const store = postStore().getState();
+  const next = !(store.posts[postId]?.liked ?? false);
+  store.setLiked(postId, next);
+  store.likeStarted(postId);
 
   let request: Promise<void>;
   try {
@@ -59,34 +26,21 @@ export function sendLike(postId: number, sender: LikeSender = likeSender()): Pro
   } catch (e) {
     request = Promise.reject(e);
   }
+  const settle = (liked: boolean) => {
+    postStore().getState().likeSettled(postId);
+    const now = postStore().getState();
+    if (!now.likesInFlight[postId]) now.setLiked(postId, liked);
+  };
   return request.then(
-    () => {
-      t.confirmed = next;
-      t.pending -= 1;
-      return undefined;
-    },
+    () => settle(next),
     (e: unknown) => {
       console.log(e instanceof Error ? e.message : String(e));
-      t.pending -= 1;
-      if (t.pending > 0) return undefined;
-      const at = filterIndexPostForId(postId);
-      if (at < likedPosts.length) likedPosts[at] = likedPosts[at].copyWith({ liked: t.confirmed });
-      return t.confirmed;
+      settle(!next);
     },
   );
 }
 
-/** Forgets every opened post: the like states were the user's. */
-export function forgetLikedPosts(): void {
-  likedPosts.length = 0;
-  tracks.clear();
-}
-
-// Likes are per user: the next session must not see this one's.
-onSessionEnd(forgetLikedPosts);
-
-/** Tests: forget every opened post. */
+/** Tests: use this sender for the likes (null: the app's notification service). */
 export function resetLikedPosts(sender: LikeSender | null = null): void {
-  forgetLikedPosts();
   defaultSender = sender;
 }

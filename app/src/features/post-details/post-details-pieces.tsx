@@ -114,11 +114,17 @@ export function PostStatus() {
   );
 }
 
-export function NegociateButton({ hidden }: { hidden: boolean }) {
+export function NegociateButton({ hidden, onPress }: { hidden: boolean; onPress?: () => void }) {
   return (
-    <div className={`negociate-button${hidden ? ' is-hidden' : ''}`} aria-hidden={hidden}>
+    <button
+      type="button"
+      className={`negociate-button${hidden ? ' is-hidden' : ''}`}
+      aria-hidden={hidden}
+      tabIndex={hidden ? -1 : undefined}
+      onClick={onPress}
+    >
       <span>Negociar</span>
       <PostIcon name="hand_shake.svg" label="deal" />
-    </div>
+    </button>
   );
 }

@@ -1,31 +1,54 @@
-import { IonButton, IonPage } from '@ionic/react';
-import { PostModel } from '../../domain/post-model';
-import { appNavigator, useRouteExtra } from '../../platform/navigation';
-import { PostInfoVewItem } from '../../ui/status';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { useLocation, useParams } from 'react-router-dom';
+import { appNavigator } from '../../platform/navigation';
+import { parsePostId } from '../../repositories/post-store';
+import { LoadFailure, NotFoundBlock } from '../../ui/status';
+import { usePostLoad } from '../posts';
 import { PostDetailsScreen } from './post-details-screen';
 import './post-details.css';
 
-/** A post lost with its page (a reload, a link): nothing to show but the way home. */
+export const postMissingTitle = 'Post não encontrado';
+export const postMissingMessage = 'Este post não existe ou foi apagado.';
+
+/** A post that does not exist, or an address whose id does not parse. */
 export function PostDetailsMissing() {
   return (
     <IonPage className="post-details-missing">
-      <PostInfoVewItem
-        icon={
-          <span className="post-details-missing__icon" aria-hidden="true">
-            ?
-          </span>
-        }
-        title="Post indisponível"
-        message="Abra o post a partir do início."
-        action={<IonButton onClick={() => appNavigator.go('/')}>Ir para o início</IonButton>}
+      <NotFoundBlock
+        title={postMissingTitle}
+        message={postMissingMessage}
+        onHome={() => appNavigator.go('/')}
       />
     </IonPage>
   );
 }
 
-/** "/post-details": the post handed over by the screen that opened it. */
+function PostDetailsById({ id }: { id: number | null }) {
+  const load = usePostLoad(id);
+  switch (load.kind) {
+    case 'shown':
+      return <PostDetailsScreen post={load.post} />;
+    case 'missing':
+      return <PostDetailsMissing />;
+    case 'failed':
+      return (
+        <IonPage className="post-details-missing">
+          <LoadFailure error={load.error} onRetry={load.retry} />
+        </IonPage>
+      );
+    default:
+      return (
+        <IonPage className="post-details-missing">
+          <IonSpinner aria-label="A carregar" />
+        </IonPage>
+      );
+  }
+}
+
+/** "/posts/:id" (and the older "/post-details?id="): the post with that id. */
 export function PostDetailsRoute() {
-  const post = useRouteExtra<PostModel>();
-  if (!(post instanceof PostModel)) return <PostDetailsMissing />;
-  return <PostDetailsScreen key={post.id} post={post} />;
+  const { id } = useParams();
+  const { search } = useLocation();
+  const postId = parsePostId(id ?? new URLSearchParams(search).get('id'));
+  return <PostDetailsById key={postId ?? 'none'} id={postId} />;
 }

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { PostModel } from '../../domain/post-model';
 import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
-import { setAppNavigator, setRouteExtra } from '../../platform/navigation';
-import { PostRepository, Repositories, UserRepository } from '../../repositories';
+import { setAppNavigator } from '../../platform/navigation';
+import { PostRepository, Repositories, UserRepository, postStore, resetPostStore } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
-import { resetLikedPosts, likedPosts, type LikeSender } from './liked-posts';
+import { resetLikedPosts, type LikeSender } from './liked-posts';
 import { PostDetailsRoute } from './post-details-route';
 import { PostDetailsScreen, collapsedDescription } from './post-details-screen';
 
@@ -68,6 +68,7 @@ function record(kind: 'add' | 'remove', id: number): Promise<void> {
 }
 
 let deleteAnswer: (r: ResultPair<true>) => Promise<void>;
+const getPost = vi.fn<(id: number) => Promise<ResultPair<PostModel>>>();
 const deletePost = vi.fn(
   () =>
     new Promise<ResultPair<true>>((resolve) => {
@@ -81,6 +82,7 @@ beforeEach(() => {
   setAppNavigator({ go, push, pop: vi.fn() });
   likeCalls = [];
   resetLikedPosts();
+  resetPostStore();
   resetConversationStoreProvider();
   resetUserAccountPreferencesProvider();
   userAccountPreferencesProvider().setState({
@@ -91,24 +93,28 @@ beforeEach(() => {
     }),
   });
   deletePost.mockClear();
-  Repositories.reset(new Repositories({} as UserRepository, { deletePost } as unknown as PostRepository));
+  getPost.mockReset();
+  Repositories.reset(
+    new Repositories({} as UserRepository, { deletePost, getPost } as unknown as PostRepository),
+  );
 });
 
 const likeButton = () => screen.getByRole('button', { name: 'like' });
 const likesShown = () => screen.getByAltText('star').previousSibling?.textContent;
 const noModal = () => document.querySelector('ion-modal:not(.overlay-hidden)') === null;
 
+const liked = (id = 41) => postStore().getState().posts[id]?.liked;
+
 describe('like', () => {
-  it('like then unlike flips the shared record, sends add then remove, and keeps the count', async () => {
-    const shared = post();
-    render(<PostDetailsScreen post={shared} likeSender={sender} />);
+  it('like then unlike change the one stored record, send add then remove, and keep the count', async () => {
+    render(<PostDetailsScreen post={post()} likeSender={sender} />);
     expect(likeButton().getAttribute('aria-pressed')).toBe('false');
 
     fireEvent.click(likeButton());
-    expect(shared.liked).toBe(true);
+    expect(liked()).toBe(true);
     expect(likeButton().getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(likeButton());
-    expect(shared.liked).toBe(false);
+    expect(liked()).toBe(false);
 
     expect(likeCalls.map((c) => [c.kind, c.id])).toEqual([
       ['add', 41],
@@ -116,43 +122,52 @@ describe('like', () => {
     ]);
     await likeCalls[0].ok();
     await likeCalls[1].ok();
-    expect(shared.liked).toBe(false);
+    expect(liked()).toBe(false);
     expect(likesShown()).toBe('5');
   });
 
   it('a failed like puts the star and the record back', async () => {
-    const shared = post();
-    render(<PostDetailsScreen post={shared} likeSender={sender} />);
+    render(<PostDetailsScreen post={post()} likeSender={sender} />);
     fireEvent.click(likeButton());
     await likeCalls[0].fail();
-    expect(shared.liked).toBe(false);
+    expect(liked()).toBe(false);
     expect(likeButton().getAttribute('aria-pressed')).toBe('false');
     // The next press is a like again, not an unlike.
     fireEvent.click(likeButton());
     expect(likeCalls[1].kind).toBe('add');
   });
 
-  it('with quick presses, the state follows the last request that got through', async () => {
-    const shared = post();
-    render(<PostDetailsScreen post={shared} likeSender={sender} />);
+  it.each([
+    ['like ok, unlike fails', ['ok', 'fail'], [0, 1], true],
+    ['like fails, unlike ok', ['fail', 'ok'], [0, 1], false],
+    ['unlike fails first, then the like gets through', ['ok', 'fail'], [1, 0], true],
+  ] as const)('quick presses, %s: the last request settled decides', async (_, outcomes, order, shown) => {
+    render(<PostDetailsScreen post={post()} likeSender={sender} />);
     fireEvent.click(likeButton());
     fireEvent.click(likeButton());
-    await likeCalls[0].ok();
-    await likeCalls[1].fail();
-    // The like is on the server; the unlike never arrived.
-    expect(shared.liked).toBe(true);
-    expect(likedPosts).toEqual([expect.objectContaining({ idPost: 41, liked: true })]);
+    for (const i of order) await likeCalls[i][outcomes[i]]();
+    expect(liked()).toBe(shown);
+    expect(likeButton().getAttribute('aria-pressed')).toBe(String(shown));
   });
 
-  it('a second opening shows the new record, while the press follows the entry of the first', () => {
-    const first = render(<PostDetailsScreen post={post()} likeSender={sender} />);
+  it('a list loaded while a like is on its way does not undo the star', async () => {
+    render(<PostDetailsScreen post={post()} likeSender={sender} />);
     fireEvent.click(likeButton());
-    first.unmount();
-    // A fresh record that still says "not liked".
-    render(<PostDetailsScreen post={post({ liked: 0 })} likeSender={sender} />);
-    expect(likeButton().getAttribute('aria-pressed')).toBe('false');
-    fireEvent.click(likeButton());
-    expect(likeCalls.map((c) => c.kind)).toEqual(['add', 'remove']);
+    act(() =>
+      postStore()
+        .getState()
+        .put([post({ liked: 0, title: 'Novo título' })]),
+    );
+    expect(liked()).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Novo título' })).not.toBeNull();
+    await likeCalls[0].ok();
+    // Once settled, a fresher server copy wins again.
+    act(() =>
+      postStore()
+        .getState()
+        .put([post({ liked: 0 })]),
+    );
+    expect(liked()).toBe(false);
   });
 });
 
@@ -180,11 +195,18 @@ describe('owner and other users', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('edit hands the post to the edit location', () => {
-    const own = post({ idUser: me });
-    render(<PostDetailsScreen post={own} likeSender={sender} />);
+  it('edit opens the edit location of the post by id', () => {
+    render(<PostDetailsScreen post={post({ idUser: me })} likeSender={sender} />);
     fireEvent.click(screen.getByRole('button', { name: 'Editar' }));
-    expect(go).toHaveBeenCalledWith('/posts/41/edit', own);
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['/posts/41/edit']);
+  });
+
+  it('"Negociar" opens the conversation with the owner', async () => {
+    render(<PostDetailsScreen post={post()} likeSender={sender} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Ver mais' }));
+    fireEvent.click(screen.getByRole('button', { name: /Negociar/ }));
+    await waitFor(() => expect(conversationStoreProvider().getState().idReceptor).toBe(3));
+    expect(document.querySelector('ion-modal')?.textContent).toContain('Daniel Sousa');
   });
 });
 
@@ -268,24 +290,48 @@ describe('panel', () => {
 });
 
 describe('route', () => {
-  it('without a post, shows a way home instead of the screen', () => {
-    setRouteExtra('/post-details', undefined);
+  const at = (location: string) =>
     render(
-      <MemoryRouter initialEntries={['/post-details']}>
-        <PostDetailsRoute />
+      <MemoryRouter initialEntries={[location]}>
+        <Routes>
+          <Route path="/posts/:id" element={<PostDetailsRoute />} />
+          <Route path="/post-details" element={<PostDetailsRoute />} />
+        </Routes>
       </MemoryRouter>,
     );
-    fireEvent.click(screen.getByText('Ir para o início'));
-    expect(go.mock.calls.map((c) => c[0])).toEqual(['/']);
+
+  it.each(['/posts/abc', '/posts/0', '/posts/1e3', '/posts/-4', '/post-details', '/post-details?id=NaN'])(
+    '%s shows not-found and asks the server nothing',
+    (location) => {
+      at(location);
+      expect(screen.getByText('Post não encontrado')).not.toBeNull();
+      expect(getPost).not.toHaveBeenCalled();
+    },
+  );
+
+  it('loads the post by id (a reload, a link)', async () => {
+    getPost.mockResolvedValue([post({ id: 52, title: 'Casa Solar' }), null]);
+    at('/posts/52');
+    expect(await screen.findByRole('heading', { name: 'Casa Solar' })).not.toBeNull();
+    expect(getPost).toHaveBeenCalledWith(52);
+    expect(postStore().getState().posts[52]?.title).toBe('Casa Solar');
   });
 
-  it('with a post, shows that very record', () => {
-    setRouteExtra('/post-details', post({ title: 'Casa Solar' }));
-    render(
-      <MemoryRouter initialEntries={['/post-details']}>
-        <PostDetailsRoute />
-      </MemoryRouter>,
-    );
-    expect(screen.getByRole('heading', { name: 'Casa Solar' })).not.toBeNull();
+  it('an id the server does not know shows not-found', async () => {
+    getPost.mockResolvedValue([
+      null,
+      new RequestError(RequestErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
+    ]);
+    at('/post-details?id=77');
+    expect(await screen.findByText('Post não encontrado')).not.toBeNull();
+  });
+
+  it('a failed load says why and retries', async () => {
+    getPost.mockResolvedValueOnce([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')]);
+    getPost.mockResolvedValueOnce([post({ title: 'Casa Solar' }), null]);
+    at('/posts/41');
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
+    fireEvent.click(screen.getByText('Tentar Novamente'));
+    expect(await screen.findByRole('heading', { name: 'Casa Solar' })).not.toBeNull();
   });
 });

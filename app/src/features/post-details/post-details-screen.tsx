@@ -1,17 +1,21 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { getUrlOfMedia } from '../../domain/media-types';
 import type { PostModel } from '../../domain/post-model';
-import { appNavigator } from '../../platform/navigation';
+import { Environment } from '../../config/environment';
+import { appNavigator, goBackOr } from '../../platform/navigation';
+import { appLinkBase } from '../../platform/share';
+import { postLocation, postStore } from '../../repositories/post-store';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
 import { FormatCurrency } from '../../ui/forms';
-import { conversationStoreProvider, useChatViewNavigator } from '../chat';
-import { CardViewAndStars } from '../posts';
+import { openMediaDocumentOrSay, shareOrCopy } from '../../ui/media/open-document';
+import { conversationStoreProvider, useOpenConversation } from '../chat';
+import { CardViewAndStars, usePostRecord } from '../posts';
 import { DeleteUserPostDialog } from './delete-user-post-dialog';
-import { rememberLikedPost, sendLike, type LikeSender } from './liked-posts';
+import { sendLike, type LikeSender } from './liked-posts';
 import {
   CircleButtons,
   CustomRoundedButton,
@@ -42,68 +46,53 @@ export function prepareConverse(post: PostModel): void {
 
 const translucent = 'rgba(255, 255, 255, 0.2)';
 
+/** The link that opens a post by id. */
+export function postShareUrl(id: number): string {
+  return appLinkBase(Environment.productWebsiteUrl) + postLocation(id);
+}
+
 export interface PostDetailsScreenProps {
+  /** The post to show; the post store's copy of it wins once there is one. */
   post: PostModel;
   /** The server's like and unlike; the app's notification service when not given. */
   likeSender?: LikeSender;
 }
 
 /** One post full screen: its media with the owner, figures, texts and actions over it. */
-export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreenProps) {
   const [overlays, setOverlays] = useState(true);
   const [collapsed, setCollapsed] = useState(true);
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const mounted = useRef(true);
   // The conversation view opens above this screen, outside the router's locations.
-  const chatView = useChatViewNavigator();
-  const remembered = useRef<PostModel | null>(null);
-  if (remembered.current !== post) {
-    remembered.current = post;
-    rememberLikedPost(post);
-  }
+  const conversation = useOpenConversation();
+  const post = usePostRecord(given);
+
+  useEffect(() => {
+    if (!postStore().getState().posts[given.id]) postStore().getState().put([given]);
+  }, [given]);
 
   const record = useStore(userAccountPreferencesProvider(), (s) => s.record);
   const myId = record?.user?.id ?? record?.userId;
   const isOwner = myId !== undefined && myId !== null && post.idUser === myId;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Not for one's own post: it would list a conversation with oneself.
   useEffect(() => {
     if (!isOwner) prepareConverse(post);
   }, [post, isOwner]);
 
-  const like = (v: boolean) => {
-    const settled = sendLike(post.id, likeSender);
-    // The shared record: the feed's card shows the change too.
-    post.liked = v;
-    rebuild();
-    void settled.then((held) => {
-      if (held === undefined || held === post.liked) return;
-      post.liked = held;
-      if (mounted.current) rebuild();
-    });
-  };
+  const like = () => void sendLike(post.id, likeSender);
 
-  const openChat = () => {
-    // Prepared again: the store may have reloaded its list since the screen opened.
-    prepareConverse(post);
-    const list = conversationStoreProvider().getState().objectConversation.conversations;
-    chatView.push({
+  const openChat = () =>
+    conversation.open({
       userId: post.idUser,
       name: post.username ?? '',
       occupation: post.userOccupation ?? '',
-      position: list.findIndex((c) => c.id === post.idUser),
+      avatarUrl: post.avatarUrl ?? null,
     });
-  };
 
-  const editPost = () => appNavigator.go('/posts/' + post.id + '/edit', post);
+  const editPost = () => appNavigator.push(postLocation(post.id) + '/edit');
+  const share = () => void shareOrCopy(post.title, postShareUrl(post.id));
+  const openPlan = () => void openMediaDocumentOrSay(post.businessPlanUrl);
   const toggleDescription = () => setCollapsed((c) => !c);
   const description = collapsed ? collapsedDescription(post.description) : post.description;
 
@@ -131,7 +120,7 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                 type="button"
                 className="post-details__back"
                 aria-label="Voltar"
-                onClick={() => appNavigator.go('/')}
+                onClick={() => goBackOr('/')}
               >
                 <IonIcon icon={chevronBack} aria-hidden="true" />
               </button>
@@ -207,17 +196,12 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                       onPressed={openChat}
                     />
                   )}
-                  <CircleButtons
-                    icon="share.svg"
-                    semanticsLabel="share"
-                    active={false}
-                    onPressed={() => console.log('share', post.id)}
-                  />
+                  <CircleButtons icon="share.svg" semanticsLabel="share" active={false} onPressed={share} />
                   <CircleButtons
                     icon="pdf.svg"
                     semanticsLabel="business plan"
                     active={false}
-                    onPressed={() => console.log('business plan', post.id)}
+                    onPressed={openPlan}
                   />
                   <CircleButtons
                     icon="full_screen.svg"
@@ -249,7 +233,21 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                         <RoundedDescription text={post.offerReason} color={translucent} />
                       )}
                     </div>
-                    <NegociateButton hidden={false} />
+                    {post.attachments.length > 0 && (
+                      <div className="post-details__documents" aria-label="Documentos">
+                        {post.attachments.map((a, i) => (
+                          <button
+                            key={a.id}
+                            type="button"
+                            className="post-details__document"
+                            onClick={() => void openMediaDocumentOrSay(a.docUrl)}
+                          >
+                            {`Documento ${i + 1}`}
+                          </button>
+                        ))}
+                      </div>
+                    )}
+                    {!isOwner && <NegociateButton hidden={false} onPress={openChat} />}
                   </>
                 )}
               </div>
@@ -257,7 +255,7 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
           </>
         )}
       </div>
-      {!isOwner && chatView.element}
+      {!isOwner && conversation.element}
       {isOwner && (
         <DeleteUserPostDialog post={post} isOpen={deleteOpen} onClose={() => setDeleteOpen(false)} />
       )}

@@ -28,6 +28,7 @@ function post(fields: Record<string, unknown> = {}) {
     description: 'Hortas nos Terraços de Luanda',
     niche: 'Agricultura',
     businessModel: 'B2B',
+    businessPlanUrl: 'docs/plano-antigo.pdf',
     nViews: 3,
     ...fields,
   });
@@ -48,7 +49,7 @@ async function renderForm(p = post()) {
 
 async function attachPlan() {
   fakes.picker.queue.push(fx.picked('plano.pdf'));
-  fireEvent.click(screen.getByText('Adicionar plano de negócio'));
+  fireEvent.click(screen.getByText(/plano de negócio \(Opcional\)|Adicionar plano de negócio/));
   await screen.findByText('plano.pdf');
 }
 
@@ -64,12 +65,33 @@ describe('PostTittle', () => {
 });
 
 describe('PostEditForm', () => {
-  it('"Guardar" without changes asks for the niche and the business plan and sends nothing', async () => {
-    await renderForm();
+  it.each([
+    ['by its id', post({ idNiche: 1, niche: 'Tecnologia' }), 1],
+    ['by name, from a server that sends no id', post(), 2],
+  ])('"Guardar" without changes saves the post as it is, the niche found %s', async (_, p, idNiche) => {
+    await renderForm(p);
+    expect(screen.getByRole('button', { name: 'Area de actuação' }).textContent).toBe(p.niche);
+    expect(screen.getByText('O plano de negócio actual fica, a não ser que escolha outro.')).toBeTruthy();
     submit();
-    expect(screen.getByText('Deve seleccionar uma das opções')).toBeTruthy();
-    expect(screen.getByText('Por favor, adicione o plano de negócio')).toBeTruthy();
-    expect(fakes.updated).toHaveLength(0);
+    await waitFor(() => expect(fakes.updated).toHaveLength(1));
+    expect(fakes.updated[0].businessPlan).toBeUndefined();
+    expect(await fakes.updated[0].toUploadMap()).toMatchObject({
+      idNiche,
+      title: 'Horta Urbana',
+      description: 'Hortas nos Terraços de Luanda',
+    });
+    // Back to the post, whose page shows the saved record.
+    await waitFor(() => expect(fakes.go.mock.calls.map((c) => c[0])).toEqual(['/posts/41']));
+  });
+
+  it('a newly picked plan goes with the change as a file', async () => {
+    await renderForm();
+    fakes.picker.queue.push(fx.picked('novo.pdf'));
+    fireEvent.click(screen.getByText('Substituir plano de negócio (Opcional)'));
+    await screen.findByText('novo.pdf');
+    submit();
+    await waitFor(() => expect(fakes.updated).toHaveLength(1));
+    expect(fakes.updated[0].businessPlan).toBe('picked/t/novo.pdf');
   });
 
   it('sends the edited texts, the chosen niche and no offer fields when there is no offer', async () => {
@@ -80,7 +102,7 @@ describe('PostEditForm', () => {
     choose('Area de actuação', 'Tecnologia');
     await attachPlan();
     submit();
-    await waitFor(() => expect(fakes.go).toHaveBeenCalledWith('/', undefined));
+    await waitFor(() => expect(fakes.go.mock.calls.map((c) => c[0])).toEqual(['/posts/41']));
     expect(fakes.updated).toHaveLength(1);
     // the description goes back as published, not lower-cased
     expect(await fakes.updated[0].toUploadMap()).toEqual({

@@ -4,8 +4,10 @@ import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import type { PostModel } from '../../domain/post-model';
 import { PostEditEntity } from '../../domain/post-edit-entity';
 import { onResponseError } from '../../http';
-import { appNavigator } from '../../platform/navigation';
+import { forgetPickedFile } from '../../domain/multipart-file';
+import { goBackOr } from '../../platform/navigation';
 import { repositories } from '../../repositories';
+import { postLocation, postStore } from '../../repositories/post-store';
 import {
   Form,
   LoadingOrText,
@@ -29,17 +31,20 @@ import {
 import { PostDetailsHeader } from './post-details-header';
 import './post-edit.css';
 import { OfferFields } from '../post-create';
+import { fieldLimits } from '../../domain/field-limits';
 
 const titleValidator = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
 const descriptionValidator = formFieldIsEmpty('A descrição deve conter pelo menos 1 caracter');
-const businessPlanValidator = formFieldIsEmpty('Por favor, adicione o plano de negócio');
+export const keptPlanText = 'O plano de negócio actual fica, a não ser que escolha outro.';
 
 /**
- * The edit record of a post. The post's JSON form lower-cases the description; the edit starts
- * from the description as published, or saving any change would lower-case it on the server.
+ * The edit record of a post: its texts as published, its niche (by id, or by name from a server
+ * that sends no id) and no new business plan.
  */
-export function editRecordOf(post: PostModel): PostEditEntity {
-  return PostEditEntity.fromJson(post.toJson()).copyWith({ description: post.description });
+export function editRecordOf(post: PostModel, niches: readonly AreaInsterestModel[] = []): PostEditEntity {
+  const record = PostEditEntity.fromJson(post.toJson());
+  if (record.idNiche !== undefined) return record;
+  return record.copyWith({ idNiche: byNameIgnoringCase(niches, post.niche)?.id });
 }
 
 export type EditChange = (builder: (record: PostEditEntity) => PostEditEntity | null | undefined) => void;
@@ -65,6 +70,14 @@ export function PostEditForm({ post }: { post: PostModel }) {
     if (list) {
       setNiches(list);
       setNicheLoad({ isLoading: false });
+      // The niche by name, when the post came without its id.
+      if (latest.current.idNiche === undefined) {
+        const found = byNameIgnoringCase(list, post.niche);
+        if (found) {
+          latest.current = latest.current.copyWith({ idNiche: found.id });
+          setRecord(latest.current);
+        }
+      }
     } else {
       onResponseError(
         null,
@@ -72,7 +85,7 @@ export function PostEditForm({ post }: { post: PostModel }) {
         (s) => mounted.current && setNicheLoad({ isLoading: s.isLoading, error: s.error }),
       );
     }
-  }, []);
+  }, [post.niche]);
 
   const getFormConfig = useCallback(() => {
     setNicheLoad({ isLoading: true });
@@ -98,7 +111,10 @@ export function PostEditForm({ post }: { post: PostModel }) {
     form.submit(async () => {
       const [done, error] = await repositories().postRepository.updateData(latest.current);
       if (done) {
-        if (form.isMounted()) appNavigator.go('/');
+        forgetPickedFile(latest.current.businessPlan ?? '');
+        // Every list and the details show the saved post.
+        await postStore().getState().load(post.id);
+        if (form.isMounted()) goBackOr(postLocation(post.id));
         return;
       }
       onResponseError(null, error, (s) => form.setStatus({ error: s.error, isLoading: s.isLoading }));
@@ -121,6 +137,7 @@ export function PostEditForm({ post }: { post: PostModel }) {
       </label>
       <TextInputFormField
         id="edit-title"
+        maxLength={fieldLimits.postTitle}
         initialValue={record.title}
         hintText="Adicionar titulo ao seu post"
         keyboardType="text"
@@ -135,6 +152,7 @@ export function PostEditForm({ post }: { post: PostModel }) {
       </label>
       <TextInputFormField
         id="edit-description"
+        maxLength={fieldLimits.postDescription}
         initialValue={record.description}
         hintText="Adicionar uma descrição aqui"
         keyboardType="multiline"
@@ -166,7 +184,7 @@ export function PostEditForm({ post }: { post: PostModel }) {
       <Select
         ariaLabel="Modelo de Negócio?"
         options={businessModels}
-        value={post.businessModel ?? null}
+        value={record.businessModel || null}
         hint="Seleccione o seu modelo de negócio?"
         enabled={!busy}
         validator={requiredTextValidator}
@@ -187,11 +205,11 @@ export function PostEditForm({ post }: { post: PostModel }) {
       <span className="post-form__label">Plano de negócio</span>
       <ArchiveFormField
         path={record.businessPlan ?? ''}
-        label="Adicionar plano de negócio"
+        label={post.businessPlanUrl ? 'Substituir plano de negócio (Opcional)' : 'Adicionar plano de negócio'}
         enabled={!busy}
-        validator={businessPlanValidator}
         onChanged={(path) => handleFormFieldChange((r) => r.copyWith({ businessPlan: path.trim() }))}
       />
+      {post.businessPlanUrl && !record.businessPlan && <p className="post-edit__note">{keptPlanText}</p>}
 
       <StatusMessage message={form.error} type={StatusMesageType.error} />
       <IonButton

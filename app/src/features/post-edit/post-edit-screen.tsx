@@ -1,40 +1,69 @@
-import { IonButton } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { useParams } from 'react-router-dom';
+import { useStore } from 'zustand';
 import type { PostModel } from '../../domain/post-model';
-import { appNavigator, useRouteExtra } from '../../platform/navigation';
-import { PagePrototype, PostInfoVewItem } from '../../ui';
-import { ImageNotSupportedIcon } from '../../ui/media';
+import { appNavigator, goBackOr } from '../../platform/navigation';
+import { parsePostId, postLocation } from '../../repositories/post-store';
+import { sessionUserId } from '../../session/session';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui';
+import { chevronBack } from 'ionicons/icons';
+import { usePostLoad } from '../posts';
 import { PostEditForm } from './post-edit-form';
 
+export const postEditTitle = 'Editar post';
+
 export interface PostEditScreenProps {
-  /** Given by tests; the app passes the post as the location's extra object. */
+  /** Given by tests; the app reads the post id from the location. */
   post?: PostModel;
 }
 
-/** Editing an own post, opened with the post as the location's extra object. */
+function EditBody({ id }: { id: number | null }) {
+  const load = usePostLoad(id);
+  const me = useStore(userAccountPreferencesProvider(), (s) => s.record?.userId) ?? sessionUserId();
+  switch (load.kind) {
+    case 'shown':
+      if (load.post.idUser !== me)
+        return (
+          <NotFoundBlock
+            title="Não pode editar este post"
+            message="Só quem publicou o post o pode editar."
+            onHome={() => appNavigator.go('/')}
+          />
+        );
+      return <PostEditForm key={load.post.id} post={load.post} />;
+    case 'missing':
+      return (
+        <NotFoundBlock
+          title="Post não encontrado"
+          message="Este post não existe ou foi apagado."
+          onHome={() => appNavigator.go('/')}
+        />
+      );
+    case 'failed':
+      return <LoadFailure error={load.error} onRetry={load.retry} />;
+    default:
+      return <IonSpinner aria-label="A carregar" />;
+  }
+}
+
+/** "/posts/:id/edit": the owner changes a post, loaded by id (a reload keeps the page). */
 export function PostEditScreen({ post }: PostEditScreenProps) {
-  const extra = useRouteExtra<PostModel>();
-  const edited = post ?? extra;
+  const { id } = useParams();
+  const postId = post?.id ?? parsePostId(id);
   return (
     <PagePrototype
       className="post-edit-screen"
-      title="Editar meus dados"
-      body={
-        edited ? (
-          <PostEditForm post={edited} />
-        ) : (
-          // A reload loses the extra object; there is nothing to edit then.
-          <PostInfoVewItem
-            icon={<ImageNotSupportedIcon size={64} />}
-            title="Publicação indisponível"
-            message="Abra a publicação de novo para a editar"
-            action={
-              <IonButton className="post-config-failure__retry" onClick={() => appNavigator.go('/')}>
-                Ir para o início
-              </IonButton>
-            }
-          />
-        )
+      title={postEditTitle}
+      leading={
+        <IconTextButton
+          icon={chevronBack}
+          size={26}
+          ariaLabel="Voltar"
+          onPressed={() => goBackOr(postId === null ? '/' : postLocation(postId))}
+        />
       }
+      body={post ? <PostEditForm post={post} /> : <EditBody key={postId ?? 'none'} id={postId} />}
     />
   );
 }

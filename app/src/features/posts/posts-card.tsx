@@ -3,6 +3,7 @@ import { getUrlOfMedia } from '../../domain/media-types';
 import type { PostModel } from '../../domain/post-model';
 import { CardViewAndStars } from './card-view-and-stars';
 import { PostThumbnail } from './post-thumbnail';
+import { usePostRecord } from './use-post-record';
 import './posts.css';
 
 export interface PostsCardProps {
@@ -11,7 +12,8 @@ export interface PostsCardProps {
 }
 
 /** The card of one post in the feed grids: thumbnail, title, views and likes. */
-export const PostsCard = memo(function PostsCard({ post, onPress }: PostsCardProps) {
+export const PostsCard = memo(function PostsCard({ post: given, onPress }: PostsCardProps) {
+  const post = usePostRecord(given);
   return (
     <button type="button" className="posts-card" onClick={() => onPress(post)} aria-label={post.title}>
       <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />

@@ -5,15 +5,16 @@ import { VirtuosoGrid } from 'react-virtuoso';
 import type { PostModel } from '../../domain/post-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
+import { postLocation, postStore } from '../../repositories/post-store';
 import { repositories } from '../../repositories';
-import { PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
+import { LoadFailure, PostInfoVewItem, PostsListSliverLoading } from '../../ui/status';
 import { PostsCard } from '../posts';
 
 export interface PostsListSliverProps {
   userId: number;
 }
 
-const openPost = (post: PostModel) => appNavigator.go('/post-details', post);
+const openPost = (post: PostModel) => appNavigator.push(postLocation(post.id));
 
 /** Each cell is as wide, relative to its height, as the screen is to two thirds of its height. */
 function cellRatio(): CSSProperties {
@@ -42,6 +43,7 @@ export function PostsListSliver({ userId }: PostsListSliverProps) {
   );
   const [anchor, setAnchor] = useState<HTMLDivElement | null>(null);
   const scrollParent = useScrollParent(anchor);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
@@ -50,22 +52,23 @@ export function PostsListSliver({ userId }: PostsListSliverProps) {
       const [posts, error] = await repositories().postRepository.getPostsOfUser(userId);
       if (!shown) return;
       if (!posts) {
-        // The list stays as it was; with nothing in it the empty block shows.
+        // The list stays as it was; with nothing in it the failure and a retry show.
         onResponseError(
           appNavigator,
           error,
-          () => shown && setStatus((s) => new PageStatus({ ...s, error: undefined, isLoading: false })),
+          (r) => shown && setStatus((s) => new PageStatus({ ...s, error: r.error, isLoading: false })),
           commonServerErrors,
         );
         return;
       }
+      postStore().getState().put(posts);
       setStatus((s) => {
         const had = s.data ?? [];
         return new PageStatus({
           ...s,
           error: undefined,
           isLoading: false,
-          data: had.length > 0 ? [...had, ...posts] : posts,
+          data: posts.length > 0 || had.length === 0 ? posts : had,
         });
       });
     };
@@ -73,11 +76,13 @@ export function PostsListSliver({ userId }: PostsListSliverProps) {
     return () => {
       shown = false;
     };
-  }, [userId]);
+  }, [userId, attempt]);
 
   const posts = status.data ?? [];
   let content;
   if (status.isLoading) content = <PostsListSliverLoading />;
+  else if (status.hasError())
+    content = <LoadFailure error={status.error ?? ''} onRetry={() => setAttempt((n) => n + 1)} />;
   else if (posts.length > 0) {
     // The grid needs the page's scroller to know which cards are in view; it comes a moment later.
     content = !scrollParent ? (

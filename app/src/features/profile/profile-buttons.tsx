@@ -45,22 +45,34 @@ export function CircleButtons({
 
 export interface CustomRoundedButtonProps {
   value: string;
+  /** Without it the pill is a plain label. */
+  onPress?: () => void;
   caption?: string;
   color?: string;
   width?: number;
 }
 
 /** A caption over a coloured pill holding a value; it has no action. */
-export function CustomRoundedButton({ value, caption, color, width = 130 }: CustomRoundedButtonProps) {
+export function CustomRoundedButton({
+  value,
+  caption,
+  color,
+  width = 130,
+  onPress,
+}: CustomRoundedButtonProps) {
+  const style = { background: color ?? 'var(--ondaro-primary-color)' };
   return (
     <div className="profile-rounded-button" style={{ width }}>
       {caption !== undefined && <small className="profile-rounded-button__caption">{caption}</small>}
-      <span
-        className="profile-rounded-button__pill"
-        style={{ background: color ?? 'var(--ondaro-primary-color)' }}
-      >
-        {value}
-      </span>
+      {onPress ? (
+        <button type="button" className="profile-rounded-button__pill" style={style} onClick={onPress}>
+          {value}
+        </button>
+      ) : (
+        <span className="profile-rounded-button__pill" style={style}>
+          {value}
+        </span>
+      )}
     </div>
   );
 }

@@ -19,7 +19,11 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { resetMediaAuth } from '../../ui/media/media-auth-wiring';
 import { formatUsername } from './profile-info';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
 import { ProfileScreen, parseUserId } from './profile-screen';
+
+// jsdom has no element scrolling; the conversation view scrolls to its end when it opens.
+Element.prototype.scrollTo ??= () => {};
 
 const MY_ID = 9;
 const MEDIA = 'http://media.test/ondaro/v1';
@@ -86,6 +90,7 @@ beforeEach(() => {
   resetAccountPreferencesStorageService();
   resetUserAccountPreferencesProvider();
   resetMediaAuth();
+  resetConversationStoreProvider();
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response('img')),
@@ -166,6 +171,8 @@ describe('parseUserId', () => {
     ['42', 42],
     ['007', 7],
     ['+5', 5],
+    ['0', null],
+    ['-3', null],
     ['abc', null],
     ['42abc', null],
     ['4.2', null],
@@ -228,16 +235,36 @@ describe('ProfileScreen', () => {
     expect(postCalls.map((c) => c.arg)).toEqual([42]);
     expect(userAccountPreferencesProvider().getState().record?.user).toBe(storedUser);
     fireEvent.click(topBarButton('Conversar'));
-    expect(pushed()).toEqual(['/no-skeleton/chat/42']);
+    // The conversation view opens above the profile, with that user; no location changes.
+    await waitFor(() => expect(conversationStoreProvider().getState().idReceptor).toBe(42));
+    expect(
+      conversationStoreProvider()
+        .getState()
+        .objectConversation.conversations.map((c) => c.id),
+    ).toContain(42);
+    expect(pushed()).toEqual([]);
   });
 
-  it("a failed fetch of another user's profile keeps the placeholder; the own keeps the stored data", async () => {
+  it("a failed fetch of another user's profile says why and retries", async () => {
     renderProfile(42);
     await waitFor(() => expect(userCalls).toHaveLength(1));
     await userCalls[0].answer([null, failure]);
-    expect(loadingHead()).not.toBeNull();
-    expect(screen.queryByText('Sem ligação')).toBeNull();
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
     expect(postCalls).toHaveLength(0);
+    fireEvent.click(screen.getByText('Tentar Novamente'));
+    await waitFor(() => expect(userCalls).toHaveLength(2));
+    await userCalls[1].answer([user(42), null]);
+    await waitFor(() => expect(postCalls).toHaveLength(1));
+  });
+
+  it('a user the server does not know shows not-found', async () => {
+    renderProfile(4242);
+    await waitFor(() => expect(userCalls).toHaveLength(1));
+    await userCalls[0].answer([
+      null,
+      new RequestError(RequestErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
+    ]);
+    expect(await screen.findByText('Utilizador não encontrado')).not.toBeNull();
   });
 
   it('own profile after a failed fetch keeps the stored data', async () => {
@@ -261,9 +288,9 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(mediaFetched().at(-1)).toBe(`${MEDIA}/avatars/elsewhere.png`));
   });
 
-  it('a user id that does not parse shows the placeholder and asks the server nothing', async () => {
+  it('a user id that does not parse shows not-found and asks the server nothing', async () => {
     renderProfile('abc');
-    expect(loadingHead()).not.toBeNull();
+    expect(screen.getByText('Utilizador não encontrado')).not.toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(userCalls).toHaveLength(0);
     expect(postCalls).toHaveLength(0);
@@ -299,20 +326,31 @@ describe('the posts grid', () => {
     expect(document.querySelector('.ui-posts-loading')).toBeNull();
     expect(emptyBlock()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Post 2' }));
-    expect(go).toHaveBeenCalledWith('/post-details', posts[1]);
+    expect(pushed()).toEqual(['/posts/2']);
   });
 
-  it.each([
-    ['no posts', [[], null] as ResultPair<PostModel[]>],
-    ['a failed fetch', [null, failure] as ResultPair<PostModel[]>],
-  ])('%s shows the block that offers a new post', async (_case, answer) => {
+  it.each([['no posts', [[], null] as ResultPair<PostModel[]>]])(
+    '%s shows the block that offers a new post',
+    async (_case, answer) => {
+      await openOwn();
+      await postCalls[0].answer(answer);
+      expect(emptyBlock()).not.toBeNull();
+      expect(document.querySelector('.ui-posts-loading')).toBeNull();
+      expect(cardTitles()).toEqual([]);
+      fireEvent.click(screen.getByText('Add um post'));
+      expect(pushed()).toEqual(['/no-skeleton/posts/add-new']);
+    },
+  );
+
+  it('a failed fetch says why and "Tentar Novamente" loads the posts', async () => {
     await openOwn();
-    await postCalls[0].answer(answer);
-    expect(emptyBlock()).not.toBeNull();
-    expect(document.querySelector('.ui-posts-loading')).toBeNull();
-    expect(cardTitles()).toEqual([]);
-    fireEvent.click(screen.getByText('Add um post'));
-    expect(pushed()).toEqual(['/no-skeleton/posts/add-new']);
+    await postCalls[0].answer([null, failure]);
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
+    expect(emptyBlock()).toBeNull();
+    fireEvent.click(screen.getByText('Tentar Novamente'));
+    await waitFor(() => expect(postCalls).toHaveLength(2));
+    await postCalls[1].answer([[post(1, MY_ID)], null]);
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 1']));
   });
 
   it('an answer that arrives after the screen is gone is dropped', async () => {

@@ -15,17 +15,21 @@ import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { IconTextButton, PagePrototype } from '../../ui/status';
+import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
+import { useOpenConversation } from '../chat';
 import { CircleButtons, CustomRoundedButton } from './profile-buttons';
 import { ProfileInfo, ProfileInfoLoading } from './profile-info';
 import { PostsListSliver } from './posts-list-sliver';
 import './profile-screen.css';
 
 /** The route's ":userId" as a decimal integer; anything else is no user id. */
+// The server's code for a record that does not exist.
+const notFoundCode = 4040;
+
 export function parseUserId(text: string | undefined): number | null {
   if (text === undefined || !/^[+-]?[0-9]+$/.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
 
 /** The profile at "/users/:userId". */
@@ -36,7 +40,11 @@ export function ProfileScreen() {
   return <ProfileScreenView key={id ?? 'none'} userId={id} />;
 }
 
-function useProfileUser(userId: number | null): PageStatus<UserModel> {
+export const profileMissingTitle = 'Utilizador não encontrado';
+export const profileMissingMessage = 'Este perfil não existe ou foi removido.';
+
+function useProfileUser(userId: number | null): PageStatus<UserModel> & { retry: () => void } {
+  const [attempt, setAttempt] = useState(0);
   const [status, setStatus] = useState(() => {
     const record = userAccountPreferencesProvider().getState().record;
     // The own profile shows the stored user at once; the fetch then refreshes it.
@@ -45,9 +53,10 @@ function useProfileUser(userId: number | null): PageStatus<UserModel> {
   });
 
   useEffect(() => {
-    // Without a user id there is no one to ask for; the placeholder stays.
+    // Without a user id there is no one to ask for: the screen says so.
     if (userId === null) return;
     let shown = true;
+    if (attempt > 0) setStatus((old) => new PageStatus({ ...old, error: undefined, isLoading: true }));
     void repositories()
       .userRepository.get(userId)
       .then(async ([user, error]) => {
@@ -57,7 +66,16 @@ function useProfileUser(userId: number | null): PageStatus<UserModel> {
             appNavigator,
             error,
             (s) =>
-              shown && setStatus((old) => new PageStatus({ ...old, error: s.error, isLoading: s.isLoading })),
+              shown &&
+              setStatus(
+                (old) =>
+                  new PageStatus({
+                    ...old,
+                    error: s.error,
+                    statusCode: s.statusCode,
+                    isLoading: s.isLoading,
+                  }),
+              ),
             commonServerErrors,
           );
           return;
@@ -70,9 +88,9 @@ function useProfileUser(userId: number | null): PageStatus<UserModel> {
     return () => {
       shown = false;
     };
-  }, [userId]);
+  }, [userId, attempt]);
 
-  return status;
+  return Object.assign(status, { retry: () => setAttempt((n) => n + 1) });
 }
 
 function Figure({ value, label }: { value: number | undefined; label: string }) {
@@ -89,12 +107,19 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
   const storedId = useStore(userAccountPreferencesProvider(), (s) => s.record?.userId);
   const own = userId !== null && storedId === userId;
   const user = status.data;
+  const conversation = useOpenConversation();
+  const converse = user
+    ? () =>
+        conversation.open({
+          userId: user.id,
+          name: user.name,
+          occupation: user.occupation ?? '',
+          avatarUrl: user.avatarUrl ?? null,
+        })
+    : undefined;
+  const missing = userId === null || (!user && status.statusCode === notFoundCode);
 
-  const openSecondary = own
-    ? () => appNavigator.push('/account-config-info')
-    : user
-      ? () => appNavigator.push(`/no-skeleton/chat/${user.id}`)
-      : undefined;
+  const openSecondary = own ? () => appNavigator.push('/account-config-info') : converse;
 
   return (
     <PagePrototype
@@ -129,7 +154,15 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
       }
       body={
         <div className="profile-screen__body">
-          {user === undefined || userId === null ? (
+          {missing ? (
+            <NotFoundBlock
+              title={profileMissingTitle}
+              message={profileMissingMessage}
+              onHome={() => appNavigator.go('/')}
+            />
+          ) : user === undefined && status.hasError() ? (
+            <LoadFailure error={status.error ?? ''} onRetry={status.retry} />
+          ) : user === undefined ? (
             <ProfileInfoLoading />
           ) : (
             <>
@@ -140,7 +173,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
                 <Figure value={user.nPosts} label="Publicações" />
               </div>
               <div className="profile-actions">
-                <CustomRoundedButton value="Negociar" />
+                <CustomRoundedButton value="Negociar" onPress={own ? undefined : converse} />
                 <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
                 <CircleButtons icon={shareSocialOutline} semanticsLabel="doc" active={false} />
                 <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
@@ -148,6 +181,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
               <PostsListSliver userId={userId} />
             </>
           )}
+          {!own && conversation.element}
         </div>
       }
     />

@@ -17,6 +17,7 @@ import { useFormField } from './form';
 import { MaskTextInputFormatter, type InputFormatter, type TextInputFilter } from './input-formatters';
 import { TextEditingController, type TextSelection } from './text-editing-controller';
 import type { Validator } from './validators';
+import { fieldLimitText } from '../../domain/field-limits';
 
 export type KeyboardType = 'text' | 'emailAddress' | 'phone' | 'number' | 'multiline';
 export type TextInputAction = 'next' | 'done' | 'newline';
@@ -53,6 +54,8 @@ export interface TextInputFormFieldProps {
   name?: string;
   /** Views drawn inline before the text; defaults to the controller's (the chips). */
   inlinePrefix?: ReactNode;
+  /** The longest text the field takes; reaching it shows a note saying so. */
+  maxLength?: number;
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
@@ -117,6 +120,7 @@ export function TextInputFormField(props: TextInputFormFieldProps) {
     autoComplete,
     name,
     inlinePrefix,
+    maxLength,
   } = props;
   const mask = inputFormatters?.find((f): f is MaskTextInputFormatter => f instanceof MaskTextInputFormatter);
   const filters = (inputFormatters ?? []).filter((f): f is TextInputFilter => typeof f === 'function');
@@ -223,6 +227,7 @@ export function TextInputFormField(props: TextInputFormFieldProps) {
     value: shown,
     disabled: !enabled,
     placeholder: hintText,
+    maxLength,
     autoComplete: autoComplete ?? (obscureText ? 'current-password' : 'off'),
     enterKeyHint,
     'aria-label': ariaLabel,
@@ -266,6 +271,11 @@ export function TextInputFormField(props: TextInputFormFieldProps) {
       {errorText !== undefined && (
         <div id={errorId} className="ui-field__error">
           {errorText}
+        </div>
+      )}
+      {errorText === undefined && maxLength !== undefined && shown.length >= maxLength && (
+        <div className="ui-field__limit" role="status">
+          {fieldLimitText(maxLength)}
         </div>
       )}
     </div>

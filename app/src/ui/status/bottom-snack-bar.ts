@@ -8,8 +8,8 @@ export const SNACK_BAR_DURATION_MS = 7000;
  * Shows a one-off floating bar at the bottom of the current page for 7 seconds.
  * No message, no bar; an empty text still shows one. Callable from anywhere.
  */
-export async function showBottomSnackBar(message?: string | null): Promise<void> {
-  if (message === undefined || message === null) return;
+export async function showBottomSnackBar(message?: string | null): Promise<HTMLIonToastElement | undefined> {
+  if (message === undefined || message === null) return undefined;
   defineToast();
   const toast = await toastController.create({
     message,
@@ -19,4 +19,5 @@ export async function showBottomSnackBar(message?: string | null): Promise<void>
     buttons: [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Fechar' } }],
   });
   await toast.present();
+  return toast;
 }

@@ -1,0 +1,104 @@
+import { createStore } from 'zustand/vanilla';
+import type { PostModel } from '../domain/post-model';
+import type { RequestError } from '../http/request-error';
+import { onSessionEnd } from '../session/session';
+import { repositories } from './repositories';
+
+/** Parses a post id from a location; anything but a positive decimal integer is no id. */
+export function parsePostId(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || !/^[0-9]{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** Location of a post's details page. */
+export function postLocation(id: number): string {
+  return `/posts/${id}`;
+}
+
+export interface PostStoreState {
+  /** Every post the app has loaded, by id: lists and details read the same record. */
+  posts: Readonly<Record<number, PostModel>>;
+  /** Like requests still on their way, by post id; their local flag wins over a fresher list. */
+  likesInFlight: Readonly<Record<number, number>>;
+  /** Takes in posts from a list or a details load; the newest server copy replaces the old one. */
+  put(posts: readonly PostModel[]): void;
+  setLiked(id: number, liked: boolean): void;
+  likeStarted(id: number): void;
+  likeSettled(id: number): void;
+  remove(id: number): void;
+  /** Loads one post from the server into the store. */
+  load(id: number): Promise<PostModel | RequestError>;
+  clear(): void;
+}
+
+function createPostStore() {
+  return createStore<PostStoreState>()((set, get) => ({
+    posts: {},
+    likesInFlight: {},
+    put(posts) {
+      if (posts.length === 0) return;
+      const { posts: held, likesInFlight } = get();
+      const next = { ...held };
+      for (const p of posts) {
+        const old = held[p.id];
+        next[p.id] =
+          old && likesInFlight[p.id] && old.liked !== p.liked ? p.copyWith({ liked: old.liked }) : p;
+      }
+      set({ posts: next });
+    },
+    setLiked(id, liked) {
+      const old = get().posts[id];
+      if (!old || old.liked === liked) return;
+      set({ posts: { ...get().posts, [id]: old.copyWith({ liked }) } });
+    },
+    likeStarted(id) {
+      const n = get().likesInFlight[id] ?? 0;
+      set({ likesInFlight: { ...get().likesInFlight, [id]: n + 1 } });
+    },
+    likeSettled(id) {
+      const rest = { ...get().likesInFlight };
+      const n = (rest[id] ?? 1) - 1;
+      if (n > 0) rest[id] = n;
+      else delete rest[id];
+      set({ likesInFlight: rest });
+    },
+    remove(id) {
+      if (!(id in get().posts)) return;
+      const rest = { ...get().posts };
+      delete rest[id];
+      set({ posts: rest });
+    },
+    async load(id) {
+      const [post, error] = await repositories().postRepository.getPost(id);
+      if (!post) return error;
+      get().put([post]);
+      return get().posts[id] ?? post;
+    },
+    clear() {
+      set({ posts: {}, likesInFlight: {} });
+    },
+  }));
+}
+
+export type PostStore = ReturnType<typeof createPostStore>;
+
+let store: PostStore | null = null;
+let stopCleanup: (() => void) | null = null;
+
+/** The process-wide post store, created on first use and emptied at the end of a session. */
+export function postStore(): PostStore {
+  if (!store) {
+    store = createPostStore();
+    const created = store;
+    stopCleanup = onSessionEnd(() => created.getState().clear());
+  }
+  return store;
+}
+
+/** Tests: forget every post. */
+export function resetPostStore(): void {
+  stopCleanup?.();
+  stopCleanup = null;
+  store = null;
+}

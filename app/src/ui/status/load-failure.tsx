@@ -1,0 +1,46 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { cloudOfflineOutline, helpCircleOutline } from 'ionicons/icons';
+import { PostInfoVewItem } from './post-info-vew-item';
+
+export const reconnectText = 'Conecte-se e tente novamente';
+
+export interface LoadFailureProps {
+  /** The reported error text. */
+  error: string;
+  onRetry: () => void;
+  className?: string;
+}
+
+/** A load that failed: the reported text and "Tentar Novamente", never an empty-list message. */
+export function LoadFailure({ error, onRetry, className }: LoadFailureProps) {
+  return (
+    <div className={`ui-load-failure${className ? ` ${className}` : ''}`} role="alert">
+      <PostInfoVewItem
+        icon={<IonIcon icon={cloudOfflineOutline} className="ui-load-failure__icon" aria-hidden="true" />}
+        title={error}
+        message={reconnectText}
+        action={<IonButton onClick={onRetry}>Tentar Novamente</IonButton>}
+      />
+    </div>
+  );
+}
+
+export interface NotFoundBlockProps {
+  title: string;
+  message: string;
+  onHome: () => void;
+}
+
+/** Something addressed by id that does not exist (or whose id does not parse). */
+export function NotFoundBlock({ title, message, onHome }: NotFoundBlockProps) {
+  return (
+    <div className="ui-load-failure">
+      <PostInfoVewItem
+        icon={<IonIcon icon={helpCircleOutline} className="ui-load-failure__icon" aria-hidden="true" />}
+        title={title}
+        message={message}
+        action={<IonButton onClick={onHome}>Ir para o início</IonButton>}
+      />
+    </div>
+  );
+}
