@@ -9,6 +9,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fp from 'fastify-plugin';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -157,6 +159,14 @@ export const ondaroPlugin = fp<AppOptions>(
       allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
       exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type'],
       maxAge: 600,
+    });
+    // JSON answers go compressed to clients that ask for it; a fast brotli level, since each feed
+    // page is compressed as it is sent.
+    await app.register(compress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
     await app.register(rateLimit, {
       global: false,

@@ -44,6 +44,19 @@ describe('database', () => {
         payload: { email: 'ana.mendes@ondaro.ao', password: 'Ondaro2024!' },
       });
       expect(login.statusCode).toBe(200);
+      // Posts written before the text index existed are found through it.
+      const token = login.json().success.data.tokenAccess as string;
+      const found = await app.inject({
+        method: 'GET',
+        url: '/users/feed?search_query=namibe&by=likes',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(
+        found
+          .json()
+          .success.data.map((p: { id: number }) => p.id)
+          .sort(),
+      ).toEqual([1, 4]);
     } finally {
       await app.close();
     }

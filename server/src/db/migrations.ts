@@ -149,4 +149,30 @@ CREATE TABLE reset_tokens (
 );
 `,
   },
+  {
+    // Feed orders read straight from an index each (visible posts only), and a trigram full-text
+    // index over titles and descriptions for substring search, kept in step by triggers.
+    version: 6,
+    sql: `
+CREATE INDEX posts_feed_newest ON posts (created_at DESC, id DESC) WHERE blocked_at IS NULL;
+CREATE INDEX posts_feed_liked ON posts (n_likes DESC, created_at DESC, id DESC) WHERE blocked_at IS NULL;
+CREATE INDEX posts_niche ON posts (niche_id);
+
+CREATE VIRTUAL TABLE posts_fts USING fts5(
+  title, description, content = 'posts', content_rowid = 'id', tokenize = 'trigram'
+);
+INSERT INTO posts_fts (posts_fts) VALUES ('rebuild');
+
+CREATE TRIGGER posts_fts_insert AFTER INSERT ON posts BEGIN
+  INSERT INTO posts_fts (rowid, title, description) VALUES (new.id, new.title, new.description);
+END;
+CREATE TRIGGER posts_fts_delete AFTER DELETE ON posts BEGIN
+  INSERT INTO posts_fts (posts_fts, rowid, title, description) VALUES ('delete', old.id, old.title, old.description);
+END;
+CREATE TRIGGER posts_fts_update AFTER UPDATE OF title, description ON posts BEGIN
+  INSERT INTO posts_fts (posts_fts, rowid, title, description) VALUES ('delete', old.id, old.title, old.description);
+  INSERT INTO posts_fts (rowid, title, description) VALUES (new.id, new.title, new.description);
+END;
+`,
+  },
 ];

@@ -22,7 +22,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     })();
   }
 
-  app.get('/*', { preHandler: requireAuth }, async (request, reply) => {
+  // Ranges are byte offsets into the stored file, so media goes out as stored.
+  app.get('/*', { preHandler: requireAuth, compress: false }, async (request, reply) => {
     const path = (request.params as { '*': string })['*'];
     const found = media.resolveStored(path);
     if (!found) throw new ApiError(ErrorCode.notFound);

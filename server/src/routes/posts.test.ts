@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
@@ -382,6 +383,105 @@ describe('feed and user posts', () => {
       expect(res.body).toEqual({ error: { code: 4004 } });
     },
   );
+
+  it.each([
+    ['newest', 'search_query=all&by=niche'],
+    ['most liked', 'search_query=all&by=likes'],
+  ])('walks the %s order by cursor through the same posts as by page number', async (_label, search) => {
+    const { app, ana, rui, ids } = await fixture();
+    app.ondaro.db
+      .prepare("UPDATE posts SET created_at = '2024-01-01T00:00:00.000Z' WHERE id IN (?, ?)")
+      .run(ids[1], ids[2]);
+    for (const id of [ids[1], ids[3]])
+      await app.inject({ method: 'POST', url: `/users/posts/${id}/liked`, headers: rui.auth });
+    const byPage: number[] = [];
+    for (let page = 1; page <= 3; page++)
+      byPage.push(
+        ...(await feed(app, ana, `page=${page}&pageSize=2&${search}`)).body.success.data.map(
+          (p: { id: number }) => p.id,
+        ),
+      );
+    const byCursor: number[] = [];
+    let cursor: string | null = null;
+    for (let page = 1; page <= 4 && (page === 1 || cursor); page++) {
+      const { status, body } = await feed(
+        app,
+        ana,
+        `page=${page}&pageSize=2&${search}${cursor ? `&cursor=${cursor}` : ''}`,
+      );
+      expect(status).toBe(200);
+      byCursor.push(...body.success.data.map((p: { id: number }) => p.id));
+      cursor = body.success.nextCursor;
+    }
+    expect([...byPage].sort()).toEqual([...ids].sort());
+    expect(byCursor).toEqual(byPage);
+  });
+
+  it('answers a page past the end with an empty page and bad positions with 4004', async () => {
+    const { app, ana } = await fixture();
+    const past = await feed(app, ana, 'page=50&pageSize=30');
+    expect(past.status).toBe(200);
+    expect(past.body.success).toMatchObject({ data: [], nextCursor: null });
+    const likesCursor = Buffer.from(JSON.stringify(['l', 1, '2024-01-01T00:00:00.000Z', 3])).toString(
+      'base64url',
+    );
+    for (const query of [
+      'cursor=not*base64',
+      `cursor=${Buffer.from('{nope').toString('base64url')}`,
+      `cursor=${Buffer.from('["n","x",-1]').toString('base64url')}`,
+      `cursor=${likesCursor}&by=niche`,
+      'page=999999&pageSize=30',
+    ]) {
+      const res = await feed(app, ana, query);
+      expect([query, res.status, res.body]).toEqual([query, 400, { error: { code: 4004 } }]);
+    }
+  });
+
+  it('keeps the text search in step with changed and deleted posts; short texts still match', async () => {
+    const { app, ana, ids } = await fixture();
+    const find = async (text: string) =>
+      (await feed(app, ana, `search_query=${encodeURIComponent(text)}`)).body.success.data.map(
+        (p: { id: number }) => p.id,
+      );
+    const edit = await app.inject({
+      method: 'PUT',
+      url: `/users/posts/${ids[0]}`,
+      headers: ana.auth,
+      payload: { title: 'Padaria Kilamba', description: 'Pão quente' },
+    });
+    expect(edit.statusCode).toBe(200);
+    expect(await find('kilamba')).toEqual([ids[0]]);
+    expect(await find('Post 0')).toEqual([]);
+    expect(await find('pão QUENTE')).toEqual([ids[0]]);
+    expect((await find('P')).length).toBe(5);
+    await app.inject({ method: 'DELETE', url: `/users/posts/${ids[0]}`, headers: ana.auth });
+    expect(await find('kilamba')).toEqual([]);
+  });
+
+  it('compresses the feed for a client that asks, and sends plain JSON otherwise', async () => {
+    const { app, ana } = await fixture();
+    const url = '/users/feed?page=1&pageSize=30';
+    const plain = await app.inject({
+      method: 'GET',
+      url,
+      headers: { ...ana.auth, 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json().success.data).toHaveLength(5);
+    for (const [encoding, decode] of [
+      ['gzip', gunzipSync],
+      ['br', brotliDecompressSync],
+    ] as const) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { ...ana.auth, 'accept-encoding': encoding },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain.json());
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    }
+  });
 
   it('lists the posts of a user and the own posts; 4040 for an unknown user', async () => {
     const { app, ana, rui, ids } = await fixture();

@@ -5,6 +5,7 @@ import { PusherService, type RealtimeStoreContainer } from '../../realtime/pushe
 import { requireSessionUserId } from '../../session/session';
 import { ChatDateTime, decodeEventPayload, intFromText } from '../chat';
 import { NotificationModel, REACTION, reactionSentence } from './notification-models';
+import { groupByPost } from './group-notifications';
 import { NotificationService, type NotificationServiceInterface } from './notification-service';
 
 export const NOTIFICATION_CHANNEL = 'canalNotification';
@@ -109,20 +110,9 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
       },
 
       updateAllNotifications() {
-        const all = get().notifications;
-        const done = new Set<number>();
-        const result: NotificationModel[] = [];
-        for (const n of all) {
-          if (done.has(n.idPost) || n.tipo !== REACTION) continue;
-          let latest = n;
-          for (const other of all) {
-            if (other.idPost === n.idPost && other.dataCriacao.time > latest.dataCriacao.time) latest = other;
-          }
-          latest.descricao = reactionSentence(latest.quantidade);
-          result.push(latest);
-          done.add(n.idPost);
-        }
-        get().notifications = result;
+        const grouped = groupByPost(get().notifications);
+        for (const n of grouped) n.descricao = reactionSentence(n.quantidade);
+        get().notifications = grouped;
       },
 
       getQtdNewNotifications() {
