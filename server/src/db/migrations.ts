@@ -149,4 +149,10 @@ CREATE TABLE reset_tokens (
 );
 `,
   },
+  {
+    // The pair a refresh token was swapped for, sealed with the server's key, kept for the
+    // short grace in which the same token may come back from a racing request.
+    version: 5,
+    sql: `ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;`,
+  },
 ];
