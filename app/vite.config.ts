@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { policyFromEnvText, withPolicy } from './content-security-policy';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -46,8 +47,34 @@ function packagedEnvironment(): Plugin {
   };
 }
 
+/**
+ * Writes the Content-Security-Policy into index.html from the settings file, so the hosts it
+ * allows are the ones the build talks to. The dev server's policy also lets hot reload work.
+ */
+function contentSecurityPolicyPlugin(): Plugin {
+  let dev = false;
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        let text: string;
+        try {
+          text = readFileSync(envFile, 'utf8');
+        } catch {
+          return html;
+        }
+        return withPolicy(html, policyFromEnvText(dev ? devEnvironment(text) : text, { dev }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packagedEnvironment()],
+  plugins: [react(), packagedEnvironment(), contentSecurityPolicyPlugin()],
   // .env is the app's run-time settings file, not Vite's build-time one.
   envDir: false,
   build: {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { policyFromEnvText, withPolicy } from '../../app/content-security-policy';
 
 const distDir = resolve(import.meta.dirname, '../../app/dist');
 
@@ -60,7 +61,10 @@ export async function startAppServer(env: Record<string, string> | null): Promis
       }
     }
     try {
-      const body = await readFile(target);
+      let body: Buffer | string = await readFile(target);
+      // A build re-pointed at this server: its policy names this server's hosts.
+      if (envText !== null && target.endsWith('index.html'))
+        body = withPolicy(body.toString('utf8'), policyFromEnvText(envText));
       res.writeHead(200, { 'Content-Type': types[extname(target)] ?? 'application/octet-stream' }).end(body);
     } catch {
       res.writeHead(500).end('app not built: run npm run build -w app');

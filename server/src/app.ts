@@ -33,6 +33,8 @@ import { PusherSocketServer } from './realtime/pusher-socket-server.js';
 import { HostedPusherPublisher } from './realtime/publisher.js';
 import { ApiError, ErrorCode, errorBody } from './http/errors.js';
 import { seedDatabase } from './seed/seed.js';
+import { securityHeaders } from './http/security.js';
+import { DEFAULT_THROTTLE, LoginThrottle } from './auth/login-throttle.js';
 import { userRoutes } from './routes/users.js';
 import { postRoutes } from './routes/posts.js';
 import { messageRoutes } from './routes/messages.js';
@@ -113,7 +115,7 @@ export const ondaroPlugin = fp<AppOptions>(
       dataDir = mkdtempSync(join(tmpdir(), 'ondaro-'));
       ownsDataDir = true;
     } else dataDir = DEFAULT_DATA_DIR;
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
     const db = openDatabase(options.dbFile ?? join(dataDir, 'ondaro.sqlite'));
     const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
@@ -140,7 +142,6 @@ export const ondaroPlugin = fp<AppOptions>(
       socketServer,
       publicUrl: options.publicUrl ?? 'http://localhost:3000',
       seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
-      loginFailuresPerAccount: options.loginFailuresPerAccount ?? 10,
     };
     app.decorate('ondaro', ctx);
     app.decorateRequest('userId', 0);
@@ -204,12 +205,16 @@ export const ondaroPlugin = fp<AppOptions>(
     app.setNotFoundHandler((_request, reply) => {
       void reply.code(404).send(errorBody(ErrorCode.notFound));
     });
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    });
+    await app.register(securityHeaders);
 
     await app.register(referenceRoutes);
-    await app.register(userRoutes, { loginLimitPerIp: options.loginLimitPerIp ?? 60 });
+    await app.register(userRoutes, {
+      loginLimitPerIp: options.loginLimitPerIp ?? 60,
+      throttle:
+        options.loginThrottle === false
+          ? null
+          : new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
+    });
     await app.register(postRoutes);
     await app.register(messageRoutes);
     await app.register(notificationRoutes);

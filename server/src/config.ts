@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import type { ThrottleSettings } from './auth/login-throttle.js';
 
 export const SERVER_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = resolve(SERVER_ROOT, 'data');
 export const DEFAULT_PUSHER_APP_KEY = '0a1b2c3d4e5f60718293';
 export const DEFAULT_SEED_PASSWORD = 'Ondaro2024!';
+export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 90 * 24 * 3600;
 export const DEFAULT_MAX_VIDEO_KB = 51_200;
@@ -43,9 +45,10 @@ export interface AppOptions {
   maxVideoKb?: number;
   maxImageKb?: number;
   maxDocumentKb?: number;
-  /** Login attempts per address and minute, and failed attempts per account per 15 minutes. */
+  /** Login attempts per address and minute, whatever the account. */
   loginLimitPerIp?: number;
-  loginFailuresPerAccount?: number;
+  /** Failed-login delays per (account, address); false turns them off (benchmark baselines). */
+  loginThrottle?: Partial<ThrottleSettings> | false;
   /** Base URL written into password-reset mails. */
   publicUrl?: string;
   logger?: boolean;
@@ -79,7 +82,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // Loopback unless asked: the demo accounts share a published password.
+    host: env.HOST || DEFAULT_HOST,
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULT_DATA_DIR,
     seed: env.SEED !== 'false',
     seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
@@ -96,7 +100,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       : undefined,
     maxVideoKb: intFromEnv(env, 'MAX_VIDEO_KB'),
     loginLimitPerIp: intFromEnv(env, 'LOGIN_LIMIT_PER_IP'),
-    loginFailuresPerAccount: intFromEnv(env, 'LOGIN_FAILURES_PER_ACCOUNT'),
+    loginThrottle: env.LOGIN_FREE_FAILURES
+      ? { freeFailures: intFromEnv(env, 'LOGIN_FREE_FAILURES') }
+      : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     logger: env.LOG !== 'false',
   };

@@ -17,7 +17,6 @@ export interface AppContext {
   socketServer: PusherSocketServer;
   publicUrl: string;
   seedPassword: string;
-  loginFailuresPerAccount: number;
 }
 
 declare module 'fastify' {

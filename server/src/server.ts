@@ -13,6 +13,15 @@ log.info(
     ? `real-time events go to the hosted Pusher service (cluster ${settings.hostedPusher.cluster})`
     : `Pusher-protocol socket at ws://localhost:${server.port}/app/${settings.pusherAppKey}`,
 );
+const loopback = /^(127\.|localhost$|::1$|\[::1\]$)/.test(settings.host);
+if (!loopback) {
+  log.info(
+    `WARNING: listening on ${settings.host}, reachable from other machines` +
+      (settings.seed !== false && settings.seedPassword === DEFAULT_SEED_PASSWORD
+        ? `; the demo accounts' password is public (${DEFAULT_SEED_PASSWORD}): set SEED_PASSWORD or SEED=false`
+        : ''),
+  );
+}
 if (settings.seed !== false) {
   // The default demo password is public (README); a chosen one is a secret and stays out of the log.
   const password =

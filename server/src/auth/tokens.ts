@@ -1,4 +1,13 @@
-import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createSecretKey,
+  hkdfSync,
+  randomBytes,
+  randomUUID,
+  type KeyObject,
+} from 'node:crypto';
 import { SignJWT, compactVerify, errors, jwtVerify } from 'jose';
 import type { Db } from '../db/database.js';
 import { stmt } from '../db/statements.js';
@@ -6,8 +15,10 @@ import { ApiError, ErrorCode } from '../http/errors.js';
 
 const ISSUER = 'ondaro';
 // A refresh token already swapped may come back this long after, from a request that raced
-// the first refresh on the same device; it gets fresh tokens instead of ending the session.
-const REUSE_GRACE_MS = 60_000;
+// the first refresh on the same device; it gets the pair already issued, not a second chain.
+export const REUSE_GRACE_MS = 60_000;
+/** Live sessions (devices) per user; a login beyond it ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10;
 
 export interface TokenPair {
   tokenAccess: string;
@@ -26,6 +37,10 @@ export function sha256(text: string): string {
 
 export class TokenService {
   private readonly key: KeyObject;
+  private readonly sealKey: Buffer;
+  // Refreshes under way, by refresh-token hash: a second request with the same token waits for
+  // the first one's pair instead of starting its own.
+  private readonly rotating = new Map<string, Promise<TokenPair>>();
   // Tokens whose signature was already checked, with their claims; the session is still
   // looked up on every request, so logout and revocation apply at once.
   private readonly verified = new Map<string, { sub: string; sid: string; exp: number }>();
@@ -37,19 +52,50 @@ export class TokenService {
     private readonly refreshTtlSeconds: number,
   ) {
     this.key = createSecretKey(Buffer.from(secret, 'utf8'));
+    this.sealKey = Buffer.from(hkdfSync('sha256', secret, 'ondaro', 'refresh successor', 32));
+  }
+
+  private seal(pair: TokenPair): string {
+    const iv = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', this.sealKey, iv);
+    const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+  }
+
+  private unseal(text: string): TokenPair | undefined {
+    try {
+      const raw = Buffer.from(text, 'base64url');
+      const decipher = createDecipheriv('aes-256-gcm', this.sealKey, raw.subarray(0, 12));
+      decipher.setAuthTag(raw.subarray(12, 28));
+      const json = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+      return JSON.parse(json) as TokenPair;
+    } catch {
+      return undefined;
+    }
   }
 
   async createSession(userId: number): Promise<TokenPair> {
     const sessionId = randomUUID();
-    stmt(this.db, 'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
-      sessionId,
-      userId,
-      new Date().toISOString(),
-    );
-    return this.issue(userId, sessionId);
+    const signed = await this.sign(userId, sessionId);
+    this.db.transaction(() => {
+      stmt(this.db, 'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+        sessionId,
+        userId,
+        new Date().toISOString(),
+      );
+      this.store(signed, sessionId);
+      // Bounded per user: the oldest live sessions beyond the limit end here.
+      stmt(
+        this.db,
+        `UPDATE sessions SET revoked_at = @now WHERE id IN (
+           SELECT id FROM sessions WHERE user_id = @user AND revoked_at IS NULL
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @keep)`,
+      ).run({ now: new Date().toISOString(), user: userId, keep: MAX_SESSIONS_PER_USER });
+    })();
+    return signed.pair;
   }
 
-  private async issue(userId: number, sessionId: string): Promise<TokenPair> {
+  private async sign(userId: number, sessionId: string): Promise<{ pair: TokenPair; now: number }> {
     const now = Date.now();
     const exp = Math.floor(now / 1000) + this.accessTtlSeconds;
     const tokenAccess = await new SignJWT({ sid: sessionId })
@@ -60,16 +106,19 @@ export class TokenService {
       .setExpirationTime(exp)
       .sign(this.key);
     const tokenRefresh = randomBytes(32).toString('base64url');
+    return { pair: { tokenAccess, tokenRefresh, tokenExp: new Date(exp * 1000).toISOString() }, now };
+  }
+
+  private store(signed: { pair: TokenPair; now: number }, sessionId: string): void {
     stmt(
       this.db,
       'INSERT INTO refresh_tokens (hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(
-      sha256(tokenRefresh),
+      sha256(signed.pair.tokenRefresh),
       sessionId,
-      new Date(now).toISOString(),
-      new Date(now + this.refreshTtlSeconds * 1000).toISOString(),
+      new Date(signed.now).toISOString(),
+      new Date(signed.now + this.refreshTtlSeconds * 1000).toISOString(),
     );
-    return { tokenAccess, tokenRefresh, tokenExp: new Date(exp * 1000).toISOString() };
   }
 
   /** Checks an access token and its session; expired tokens give 4030, anything else wrong 4031. */
@@ -82,7 +131,12 @@ export class TokenService {
       sid = known.sid;
     } else {
       try {
-        const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, algorithms: ['HS256'] });
+        // A token without an expiry would be good for ever: refused like any other bad token.
+        const { payload } = await jwtVerify(token, this.key, {
+          issuer: ISSUER,
+          algorithms: ['HS256'],
+          requiredClaims: ['exp', 'sub', 'sid'],
+        });
         sub = payload.sub;
         sid = payload.sid;
         if (typeof sub === 'string' && typeof sid === 'string' && typeof payload.exp === 'number') {
@@ -107,15 +161,17 @@ export class TokenService {
 
   /** Rotates a refresh token; the access token, when sent, must belong to the same session. */
   async refresh(refreshToken: string, accessToken: string | undefined): Promise<TokenPair> {
+    const hash = sha256(refreshToken);
     const row = stmt(
       this.db,
-      `SELECT t.session_id, t.expires_at, t.used_at, s.user_id, s.revoked_at
+      `SELECT t.session_id, t.expires_at, t.used_at, t.successor, s.user_id, s.revoked_at
          FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
-    ).get(sha256(refreshToken)) as
+    ).get(hash) as
       | {
           session_id: string;
           expires_at: string;
           used_at: string | null;
+          successor: string | null;
           user_id: number;
           revoked_at: string | null;
         }
@@ -127,26 +183,55 @@ export class TokenService {
       const sid = await this.sessionOfSignedToken(accessToken);
       if (sid !== row.session_id) throw new ApiError(ErrorCode.rejectedSession);
     }
-    if (row.used_at && Date.now() - Date.parse(row.used_at) > REUSE_GRACE_MS) {
+    const pending = this.rotating.get(hash);
+    if (pending) return pending;
+    if (row.used_at) {
+      const inGrace = Date.now() - Date.parse(row.used_at) <= REUSE_GRACE_MS;
+      const earlier = inGrace && row.successor ? this.unseal(row.successor) : undefined;
+      if (earlier) return earlier;
       // An old refresh token came back: treat the session as stolen.
       this.revokeSession(row.session_id);
       throw new ApiError(ErrorCode.rejectedSession);
     }
-    if (!row.used_at) {
-      stmt(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE hash = ?').run(
-        new Date().toISOString(),
-        sha256(refreshToken),
-      );
+    const rotation = this.rotate(hash, row.user_id, row.session_id);
+    this.rotating.set(hash, rotation);
+    try {
+      return await rotation;
+    } finally {
+      this.rotating.delete(hash);
     }
-    return this.issue(row.user_id, row.session_id);
+  }
+
+  private async rotate(hash: string, userId: number, sessionId: string): Promise<TokenPair> {
+    const signed = await this.sign(userId, sessionId);
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      const claimed = stmt(
+        this.db,
+        'UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE hash = ? AND used_at IS NULL',
+      ).run(now, this.seal(signed.pair), hash).changes;
+      if (!claimed) throw new ApiError(ErrorCode.rejectedSession);
+      this.store(signed, sessionId);
+      // Sealed pairs are only needed during the grace; older ones are dropped.
+      stmt(
+        this.db,
+        'UPDATE refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND used_at < ?',
+      ).run(new Date(Date.now() - REUSE_GRACE_MS).toISOString());
+    })();
+    return signed.pair;
   }
 
   private async sessionOfSignedToken(token: string): Promise<string> {
     try {
       // Signature only: the access token being refreshed may well have expired.
       const { payload } = await compactVerify(token, this.key, { algorithms: ['HS256'] });
-      const claims = JSON.parse(new TextDecoder().decode(payload)) as { sid?: unknown; iss?: unknown };
-      if (claims.iss !== ISSUER || typeof claims.sid !== 'string') throw new Error('bad claims');
+      const claims = JSON.parse(new TextDecoder().decode(payload)) as {
+        sid?: unknown;
+        iss?: unknown;
+        exp?: unknown;
+      };
+      if (claims.iss !== ISSUER || typeof claims.sid !== 'string' || typeof claims.exp !== 'number')
+        throw new Error('bad claims');
       return claims.sid;
     } catch {
       throw new ApiError(ErrorCode.rejectedSession);

@@ -150,6 +150,12 @@ CREATE TABLE reset_tokens (
 `,
   },
   {
+    // The pair a refresh token was swapped for, sealed with the server's key, kept for the
+    // short grace in which the same token may come back from a racing request.
+    version: 5,
+    sql: `ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;`,
+  },
+  {
     // Feed orders read straight from an index each (visible posts only), and a trigram full-text
     // index over titles and descriptions for substring search, kept in step by triggers.
     version: 6,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 
@@ -26,10 +26,16 @@ export function createMailer(smtpUrl: string | undefined, outboxDir: string): Ma
     };
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  // Reset codes are written here: readable by the server's own user only.
+  const ensureOutbox = () => {
+    mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
+    chmodSync(outboxDir, 0o700);
+  };
+  ensureOutbox();
   return {
     async send(m) {
       const info = await transport.sendMail({ from: FROM, ...m });
-      mkdirSync(outboxDir, { recursive: true });
+      ensureOutbox();
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       writeFileSync(join(outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },

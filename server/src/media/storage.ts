@@ -1,8 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  createWriteStream,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { fileTypeFromFile } from 'file-type';
 import { ApiError, ErrorCode } from '../http/errors.js';
 
 export type MediaKind = 'image' | 'video' | 'document';
@@ -25,6 +35,25 @@ export const contentTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   '.doc': 'application/msword',
+};
+
+/**
+ * What the content's own signature must say for each extension (file-type's names). Text
+ * formats such as SVG and HTML have no signature, so they never pass as any of these.
+ */
+const SIGNATURES: Record<string, readonly string[]> = {
+  '.png': ['png'],
+  '.jpg': ['jpg'],
+  '.jpeg': ['jpg'],
+  '.bmp': ['bmp'],
+  '.webp': ['webp'],
+  '.mp4': ['mp4', 'm4v'],
+  '.3gpp': ['3gp', '3g2'],
+  '.mpeg': ['mpg'],
+  '.pdf': ['pdf'],
+  '.docx': ['docx'],
+  // Word 97-2003 files are OLE compound files.
+  '.doc': ['cfb'],
 };
 
 /** The folders media lives in; stored paths are "<folder>/<hex name><ext>" and nothing else. */
@@ -57,8 +86,19 @@ export class MediaStorage {
   ) {
     this.root = resolve(dataDir, 'media');
     this.tmp = join(this.root, '.tmp');
-    for (const folder of FOLDERS) mkdirSync(join(this.root, folder), { recursive: true });
-    mkdirSync(this.tmp, { recursive: true });
+    // Users' files: the folders are the server's own user's alone.
+    for (const dir of [this.root, this.tmp, ...FOLDERS.map((f) => join(this.root, f))]) {
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
+      chmodSync(dir, 0o700);
+    }
+    this.sweepStaged();
+  }
+
+  /** Removes uploads staged by a process that stopped before it could keep or discard them. */
+  sweepStaged(): number {
+    const names = readdirSync(this.tmp);
+    for (const name of names) rmSync(join(this.tmp, name), { force: true, recursive: true });
+    return names.length;
   }
 
   kindOf(filename: string): { kind: MediaKind; ext: string } | undefined {
@@ -87,6 +127,8 @@ export class MediaStorage {
       stream.resume();
       throw new ApiError(ErrorCode.unsupportedFile, `file type not accepted for ${field}`);
     }
+    // Destroyed before it could be read: the body ended inside this file.
+    if (stream.destroyed) throw new ApiError(ErrorCode.invalidData, `${field} was cut short`);
     const limit = this.limitFor(found.kind);
     const tempPath = join(this.tmp, randomBytes(16).toString('hex'));
     let size = 0;
@@ -114,6 +156,18 @@ export class MediaStorage {
     if (size === 0) {
       rmSync(tempPath, { force: true });
       throw new ApiError(ErrorCode.invalidData, `${field} is empty`);
+    }
+    // The name is the sender's claim; the bytes must agree with it.
+    let detected: string | undefined;
+    try {
+      detected = (await fileTypeFromFile(tempPath))?.ext;
+    } catch (err) {
+      rmSync(tempPath, { force: true });
+      throw err;
+    }
+    if (!detected || !SIGNATURES[found.ext]?.includes(detected)) {
+      rmSync(tempPath, { force: true });
+      throw new ApiError(ErrorCode.unsupportedFile, `${field} is not what its name says`);
     }
     return { field, kind: found.kind, ext: found.ext, tempPath, size };
   }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { build, publishPost, signUpAndLogin } from '../testing/helpers.js';
+import { build, mp4Bytes, publishPost, signUpAndLogin } from '../testing/helpers.js';
 
 async function videoPost() {
   const app = await build();
   const owner = await signUpAndLogin(app);
   const viewer = await signUpAndLogin(app);
-  const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+  const video = Buffer.concat([mp4Bytes(24), Buffer.from(Array.from({ length: 976 }, (_, i) => i % 256))]);
   const post = await publishPost(app, owner.auth, { name: 'media', filename: 'clip.MP4', content: video });
   return { app, owner, viewer, video, post, url: `/ondaro/v1/${post.mediaUrl}` };
 }

@@ -22,6 +22,9 @@ export async function readMultipart(
   fileFields: Record<string, FileFieldSpec>,
 ): Promise<ParsedMultipart> {
   if (!request.isMultipart()) throw new ApiError(ErrorCode.invalidData, 'multipart body expected');
+  // Without a boundary the parser cannot even start.
+  if (!/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(request.headers['content-type'] ?? ''))
+    throw new ApiError(ErrorCode.invalidData, 'multipart body without a boundary');
   const result: ParsedMultipart = { fields: {}, files: {} };
   try {
     for await (const part of request.parts()) {
@@ -43,7 +46,19 @@ export async function readMultipart(
     }
   } catch (err) {
     media.discard(Object.values(result.files).flat());
-    throw err;
+    throw asClientError(err);
   }
   return result;
+}
+
+/**
+ * The parser's own errors (a body cut short, a malformed part, a client that went away) are
+ * the sender's fault and answer 4001; errors of the file system stay server faults.
+ */
+function asClientError(err: unknown): unknown {
+  if (err instanceof ApiError) return err;
+  const e = err as { code?: unknown; syscall?: unknown; statusCode?: unknown };
+  if (typeof e.code === 'string' && e.code.startsWith('FST_')) return err;
+  if (e.syscall !== undefined || (typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code))) return err;
+  return new ApiError(ErrorCode.invalidData, 'malformed multipart body');
 }

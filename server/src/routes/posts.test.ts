@@ -5,13 +5,21 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
   build,
+  mp4Bytes,
   multipart,
   signUpAndLogin,
+  tinyJpeg,
   tinyPng,
   type FilePart,
   type TestUser,
 } from '../testing/helpers.js';
 
+const jpeg = (name: string, file = 'thumbnail.jpg'): FilePart => ({
+  name,
+  filename: file,
+  content: tinyJpeg,
+  type: 'image/jpeg',
+});
 const png = (name: string, file = 'foto.png'): FilePart => ({
   name,
   filename: file,
@@ -37,7 +45,7 @@ async function createPost(
   app: FastifyInstance,
   user: TestUser,
   fields: Record<string, string> = {},
-  files: FilePart[] = [png('thumbnail', 'thumbnail.jpg'), png('media')],
+  files: FilePart[] = [jpeg('thumbnail'), png('media')],
 ) {
   const body = multipart(
     {
@@ -72,7 +80,7 @@ describe('post creation', () => {
       u,
       { visibilityRegions: '[1, 13]', offer: '5000', currency: 'aoa', offerReason: 'Crescer' },
       [
-        png('thumbnail', 'thumbnail.jpg'),
+        jpeg('thumbnail'),
         png('media'),
         pdf('businessPlan'),
         pdf('attachments', 'a.pdf'),
@@ -151,7 +159,7 @@ describe('post creation', () => {
     const video = (size: number): FilePart => ({
       name: 'media',
       filename: 'clip.mp4',
-      content: Buffer.alloc(size, 1),
+      content: mp4Bytes(size),
       type: 'video/mp4',
     });
     expect((await createPost(app, u, {}, [png('thumbnail'), video(8 * 1024)])).statusCode).toBe(201);

@@ -5,6 +5,7 @@ import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { POST_SELECT, findUser, getPost, queryPosts } from '../http/records.js';
 import type { StagedFile } from '../media/storage.js';
 import { readMultipart } from './multipart.js';
+import { POST_LIMITS } from '../http/limits.js';
 import { idParams } from './users.js';
 
 const SEARCH_MODES = ['', 'niche', 'username', 'region', 'likes'] as const;
@@ -121,8 +122,8 @@ function decodeCursor(text: string, order: Order): Cursor {
   throw new ApiError(ErrorCode.badQuery, 'bad cursor');
 }
 
-const MAX_TITLE = 200;
-const MAX_DESCRIPTION = 5000;
+const MAX_TITLE = POST_LIMITS.title;
+const MAX_DESCRIPTION = POST_LIMITS.description;
 
 function parseRegionIds(raw: string | undefined): number[] {
   if (raw === undefined || raw.trim() === '' || raw.trim() === '[]') return [];

@@ -79,8 +79,8 @@ describe('sign-up and login', () => {
     expect(missing.json()).toEqual({ error: { code: 4002 } });
   });
 
-  it('locks an account after repeated failures, and limits logins per address', async () => {
-    const app = await build({ loginFailuresPerAccount: 3, loginLimitPerIp: 6 });
+  it('slows an (account, address) pair after repeated failures, and limits logins per address', async () => {
+    const app = await build({ loginThrottle: { freeFailures: 3 }, loginLimitPerIp: 6 });
     const u = await signUpAndLogin(app); // one login used
     for (let i = 0; i < 3; i++) {
       await app.inject({

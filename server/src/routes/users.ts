@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAuth } from '../http/auth-hook.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { sha256 } from '../auth/tokens.js';
 import { stmt } from '../db/statements.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { findUser, userRecord, type UserRow } from '../http/records.js';
+import { ACCOUNT_TYPES, USER_LIMITS as L } from '../http/limits.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
 import { readMultipart } from './multipart.js';
 
 const text = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
@@ -20,25 +22,24 @@ const userBody = {
   type: 'object',
   properties: {
     id: { type: ['integer', 'null'] },
-    name: text(120),
-    email: text(254),
-    password: text(256),
-    phone: text(32),
-    gender: text(32),
-    nacionality: text(64),
-    degree: text(120),
-    occupation: text(120),
-    address: text(240),
-    bio: text(2000),
-    accountType: text(40),
+    name: text(L.name),
+    email: text(L.email),
+    password: text(L.passwordMax),
+    phone: text(L.phone),
+    gender: text(L.gender),
+    nacionality: text(L.nacionality),
+    degree: text(L.degree),
+    occupation: text(L.occupation),
+    address: text(L.address),
+    bio: text(L.bio),
+    accountType: text(L.accountType),
     fromSecurityProvider: { type: ['boolean', 'null'] },
   },
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
-export const DEFAULT_ACCOUNT_TYPE = 'utilizador';
+export const DEFAULT_ACCOUNT_TYPE = ACCOUNT_TYPES[0];
 const RESET_TTL_MS = 60 * 60 * 1000;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 interface UserBody {
   name?: string | null;
@@ -64,28 +65,29 @@ function optionalText(v: string | null | undefined): string | null {
 }
 
 function checkNewPassword(pw: string): void {
-  if (pw.length < 8) throw new ApiError(ErrorCode.invalidData, 'password too short');
+  if (pw.length < L.passwordMin) throw new ApiError(ErrorCode.invalidData, 'password too short');
+  // Spaces count towards the length, but a password of nothing else is no secret.
+  if (pw.trim() === '') throw new ApiError(ErrorCode.invalidData, 'blank password');
 }
 
-export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: number }): Promise<void> {
-  const { db, tokens, mailer, media } = app.ondaro;
-  const failures = new Map<string, { count: number; until: number }>();
+function accountTypeOf(value: string | null | undefined): string {
+  if (!present(value)) return DEFAULT_ACCOUNT_TYPE;
+  const type = value.trim().toLowerCase();
+  if (!(ACCOUNT_TYPES as readonly string[]).includes(type)) {
+    throw new ApiError(ErrorCode.invalidData, 'unknown account type');
+  }
+  return type;
+}
 
-  function accountLocked(email: string): boolean {
-    const f = failures.get(email);
-    if (!f) return false;
-    if (f.until < Date.now()) {
-      failures.delete(email);
-      return false;
-    }
-    return f.count >= app.ondaro.loginFailuresPerAccount;
-  }
-  function recordFailure(email: string): void {
-    const f = failures.get(email);
-    if (!f || f.until < Date.now()) failures.set(email, { count: 1, until: Date.now() + FAILURE_WINDOW_MS });
-    else f.count += 1;
-    if (failures.size > 10_000) failures.clear();
-  }
+export interface UserRouteOptions {
+  loginLimitPerIp: number;
+  /** Null turns the per-(account, address) throttle off (side-by-side benchmarks only). */
+  throttle: LoginThrottle | null;
+}
+
+export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): Promise<void> {
+  const { db, tokens, mailer, media } = app.ondaro;
+  const { throttle } = opts;
 
   app.post(
     '/users/refresh-token',
@@ -125,20 +127,23 @@ export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { email, password } = request.body as { email: string; password: string };
       if (!present(email) || password === '') throw new ApiError(ErrorCode.missingFields);
-      const key = email.trim().toLowerCase();
-      if (accountLocked(key)) throw new ApiError(ErrorCode.tooManyRequests);
+      const wait = throttle?.waitFor(email, request.ip) ?? 0;
+      if (wait > 0) {
+        reply.header('Retry-After', Math.ceil(wait / 1000));
+        throw new ApiError(ErrorCode.tooManyRequests);
+      }
       const row = stmt(db, 'SELECT id, password_hash, blocked_at FROM users WHERE email = ?').get(
         email.trim(),
       ) as { id: number; password_hash: string; blocked_at: string | null } | undefined;
       const valid = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
       if (!row || !valid || row.blocked_at) {
-        recordFailure(key);
+        throttle?.fail(email, request.ip);
         throw new ApiError(ErrorCode.wrongCredentials);
       }
-      failures.delete(key);
+      throttle?.succeed(email, request.ip);
       const pair = await tokens.createSession(row.id);
       const user = findUser(db, row.id) as UserRow;
       return ok({ ...userRecord(db, user, true), ...pair }, 'Sessão iniciada');
@@ -159,6 +164,7 @@ export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: 
     const email = b.email.trim();
     if (!EMAIL.test(email)) throw new ApiError(ErrorCode.invalidData, 'bad e-mail');
     checkNewPassword(b.password);
+    const accountType = accountTypeOf(b.accountType);
     if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(email)) throw new ApiError(ErrorCode.duplicate);
     const hash = await hashPassword(b.password);
     try {
@@ -180,7 +186,7 @@ export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: 
         address: optionalText(b.address),
         bio: optionalText(b.bio),
         // No screen of the app asks for it; without one a finished profile would never count as complete.
-        accountType: optionalText(b.accountType) ?? DEFAULT_ACCOUNT_TYPE,
+        accountType,
         fsp: b.fromSecurityProvider ? 1 : 0,
         now: new Date().toISOString(),
       });
@@ -201,33 +207,66 @@ export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: 
     return ok(userRecord(db, user, id === request.userId));
   });
 
-  const updateUser = async (request: { body: unknown; userId: number }) => {
+  const updateUser = async (request: FastifyRequest) => {
     const b = request.body as UserBody;
     if (!present(b.name) || !present(b.email) || !present(b.gender) || !present(b.nacionality)) {
       throw new ApiError(ErrorCode.missingFields);
     }
     const email = b.email.trim();
     if (!EMAIL.test(email)) throw new ApiError(ErrorCode.invalidData, 'bad e-mail');
-    const other = stmt(db, 'SELECT id FROM users WHERE email = ? AND id <> ?').get(email, request.userId);
-    if (other) throw new ApiError(ErrorCode.duplicate);
+    const current = stmt(db, 'SELECT name, email, password_hash FROM users WHERE id = ?').get(
+      request.userId,
+    ) as { name: string; email: string; password_hash: string } | undefined;
+    if (!current) throw new ApiError(ErrorCode.rejectedSession);
+    // The e-mail is where reset codes go: changing it takes the password, like a password change,
+    // so a stolen access token alone cannot take the account over.
+    const emailChanges = email.toLowerCase() !== current.email.toLowerCase();
+    if (emailChanges) {
+      if (!b.password) throw new ApiError(ErrorCode.missingFields, 'password needed to change the e-mail');
+      if (!(await verifyPassword(b.password, current.password_hash)))
+        throw new ApiError(ErrorCode.wrongCredentials);
+      const other = stmt(db, 'SELECT id FROM users WHERE email = ? AND id <> ?').get(email, request.userId);
+      if (other) throw new ApiError(ErrorCode.duplicate);
+    }
     // Only the caller's own record changes; the id in the body is not trusted. Avatar and
     // password have their own operations, so keys for them here are ignored.
-    stmt(
-      db,
-      `UPDATE users SET name = @name, email = @email, phone = @phone, gender = @gender, nacionality = @nacionality,
-        degree = @degree, occupation = @occupation, address = @address, bio = @bio WHERE id = @id`,
-    ).run({
-      id: request.userId,
-      name: b.name.trim(),
-      email,
-      phone: optionalText(b.phone),
-      gender: b.gender.trim().toLowerCase(),
-      nacionality: b.nacionality.trim(),
-      degree: optionalText(b.degree),
-      occupation: optionalText(b.occupation),
-      address: optionalText(b.address),
-      bio: optionalText(b.bio),
-    });
+    try {
+      stmt(
+        db,
+        `UPDATE users SET name = @name, email = @email, phone = @phone, gender = @gender, nacionality = @nacionality,
+          degree = @degree, occupation = @occupation, address = @address, bio = @bio WHERE id = @id`,
+      ).run({
+        id: request.userId,
+        name: b.name.trim(),
+        email: emailChanges ? email : current.email,
+        phone: optionalText(b.phone),
+        gender: b.gender.trim().toLowerCase(),
+        nacionality: b.nacionality.trim(),
+        degree: optionalText(b.degree),
+        occupation: optionalText(b.occupation),
+        address: optionalText(b.address),
+        bio: optionalText(b.bio),
+      });
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new ApiError(ErrorCode.duplicate);
+      throw err;
+    }
+    if (emailChanges) {
+      // The old address hears of it, so an owner who did not ask knows at once.
+      try {
+        await mailer.send({
+          to: current.email,
+          subject: 'Ondaro: o e-mail da sua conta foi alterado',
+          text:
+            `Olá ${current.name},\n\nO e-mail da sua conta Ondaro foi alterado para ${email}.\n` +
+            'A partir de agora, as mensagens da conta e os códigos de recuperação vão para esse endereço.\n\n' +
+            'Se não foi você, escreva de imediato para suporte@ondaro.ao.\n',
+        });
+      } catch (err) {
+        request.log.error({ err }, 'e-mail change notice not sent');
+      }
+    }
     const user = findUser(db, request.userId);
     if (!user) throw new ApiError(ErrorCode.rejectedSession);
     return ok(userRecord(db, user, true), 'Dados actualizados');
@@ -344,7 +383,10 @@ export async function userRoutes(app: FastifyInstance, opts: { loginLimitPerIp: 
   app.get('/users/reset-password', async (_request, reply) => {
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; form-action 'self'; style-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; form-action 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
+      )
       .send(RESET_PAGE);
   });
 

@@ -133,7 +133,7 @@ export async function publishPost(
 ): Promise<Record<string, unknown> & { id: number; mediaUrl: string }> {
   const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
   const form = multipart({ title: 't', description: 'd', idNiche: String(niche), ...fields }, [
-    { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyPng },
+    { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg },
     media,
   ]);
   const res = await app.inject({
@@ -147,5 +147,23 @@ export async function publishPost(
 
 export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** `size` bytes that open with an MP4 file-type box, so they pass the signature check. */
+export function mp4Bytes(size: number, fill = 1): Buffer {
+  const head = Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom'),
+    Buffer.from([0, 0, 2, 0]),
+    Buffer.from('isommp41'),
+  ]);
+  return Buffer.concat([head, Buffer.alloc(Math.max(0, size - head.length), fill)]);
+}
+
+/** A 1x1 JPEG, as the app's thumbnails are. */
+export const tinyJpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////' +
+    '////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
   'base64',
 );
