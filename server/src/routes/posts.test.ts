@@ -226,7 +226,7 @@ describe('post change and deletion', () => {
     const app = await build();
     const owner = await signUpAndLogin(app);
     const post = (
-      await createPost(app, owner, {}, [png('thumbnail', 'thumbnail.jpg'), png('media'), pdf('businessPlan')])
+      await createPost(app, owner, {}, [png('thumbnail', 'thumbnail.png'), png('media'), pdf('businessPlan')])
     ).json().success.data;
     const oldPlan = post.businessPlanUrl as string;
     const put = (fields: Record<string, string>, files: FilePart[] = []) => {
