@@ -48,6 +48,8 @@ export interface AppOptions {
   loginFailuresPerAccount?: number;
   /** Base URL written into password-reset mails. */
   publicUrl?: string;
+  /** The account allowed to read the open reports. */
+  moderatorEmail?: string;
   logger?: boolean;
 }
 
@@ -98,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     loginLimitPerIp: intFromEnv(env, 'LOGIN_LIMIT_PER_IP'),
     loginFailuresPerAccount: intFromEnv(env, 'LOGIN_FAILURES_PER_ACCOUNT'),
     publicUrl: env.PUBLIC_URL || undefined,
+    moderatorEmail: env.MODERATOR_EMAIL?.trim() || undefined,
     logger: env.LOG !== 'false',
   };
 }

@@ -6,6 +6,7 @@ import { POST_SELECT, findUser, getPost, queryPosts } from '../http/records.js';
 import type { StagedFile } from '../media/storage.js';
 import { readMultipart } from './multipart.js';
 import { idParams } from './users.js';
+import { NOT_BLOCKED_BY_ME } from '../moderation/blocks.js';
 
 const SEARCH_MODES = ['', 'niche', 'username', 'region', 'likes'] as const;
 type SearchMode = (typeof SEARCH_MODES)[number];
@@ -23,7 +24,7 @@ const NEWEST = 'ORDER BY p.created_at DESC, p.id DESC';
 const MOST_LIKED = 'ORDER BY p.n_likes DESC, p.created_at DESC, p.id DESC';
 
 function feedSql(mode: SearchMode, filtered: boolean, minLikes: boolean): string {
-  const where = ['p.blocked_at IS NULL'];
+  const where = ['p.blocked_at IS NULL', NOT_BLOCKED_BY_ME];
   if (minLikes) where.push('p.n_likes >= @minLikes');
   else if (filtered) where.push(FILTERS[mode]);
   return `${POST_SELECT} WHERE ${where.join(' AND ')} ${mode === 'likes' ? MOST_LIKED : NEWEST} LIMIT @limit OFFSET @offset`;
@@ -166,8 +167,9 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
         const info = stmt(
           db,
           `INSERT INTO posts (user_id, title, description, niche_id, business_model, offer, currency, offer_reason,
-             thumbnail_url, media_url, business_plan_url, created_at)
-           VALUES (@user, @title, @description, @niche, @bm, @offer, @currency, @reason, @thumb, @media, @plan, @now)`,
+             thumbnail_url, media_url, business_plan_url, created_at, media_size)
+           VALUES (@user, @title, @description, @niche, @bm, @offer, @currency, @reason, @thumb, @media, @plan, @now,
+             @mediaSize)`,
         ).run({
           user: request.userId,
           title,
@@ -181,6 +183,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
           media: mediaPath,
           plan: planPath,
           now,
+          mediaSize: mainMedia.size,
         });
         const id = Number(info.lastInsertRowid);
         for (const r of regionIds)
