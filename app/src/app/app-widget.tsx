@@ -7,6 +7,7 @@ import { AccountPreferencesModel, ThemeMode } from '../session/account-preferenc
 import { saveIdUser } from '../session/user-id';
 import { applyThemeMode } from '../ui/theme';
 import { AppRouter } from './router/app-router';
+import { OfflineNotice } from '../features/market/offline-notice';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
 export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
@@ -58,6 +59,7 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
+      <OfflineNotice />
     </IonApp>
   );
 }

@@ -8,6 +8,7 @@ import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
 import { openExternal } from '../menu';
+import { AccountDeletionDialog } from '../market';
 import './account.css';
 
 /** The server says the session is already over: for the user it's a logout like any other. */
@@ -207,7 +208,7 @@ export function LogoutOption() {
         />
       </DialogRow>
       <LogoutDialog isOpen={open === 'logout'} onClose={closeDialog} />
-      <DeleteAccountDialog isOpen={open === 'delete'} onClose={closeDialog} />
+      <AccountDeletionDialog isOpen={open === 'delete'} onClose={closeDialog} />
     </div>
   );
 }

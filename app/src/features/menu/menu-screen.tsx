@@ -7,6 +7,7 @@ import { appNavigator } from '../../platform/navigation';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
 import { NavigationBarButton, PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
+import { MarketMenuEntries } from '../market/market-menu-entries';
 import './menu.css';
 
 // The router would open an empty route as "/": these rows show the home page above the menu.
@@ -42,6 +43,7 @@ export function MenuScreen() {
             title="Configurações de conta"
             route="/account-config-info"
           />
+          <MarketMenuEntries />
           <SurfacedListTile
             leading={<SquareBorderedSurface icon={<IonIcon icon={helpCircleOutline} aria-hidden="true" />} />}
             title="Ajuda"

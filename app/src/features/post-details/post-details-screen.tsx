@@ -10,6 +10,7 @@ import { UserAvatar } from '../../ui/avatar';
 import { FormatCurrency } from '../../ui/forms';
 import { conversationStoreProvider, useChatViewNavigator } from '../chat';
 import { CardViewAndStars } from '../posts';
+import { DataSaverMedia, PostDetailsMarketActions } from '../market';
 import { DeleteUserPostDialog } from './delete-user-post-dialog';
 import { rememberLikedPost, sendLike, type LikeSender } from './liked-posts';
 import {
@@ -110,7 +111,9 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
   return (
     <IonPage className="post-details-screen">
       <div className="post-details">
-        <PostMedia url={getUrlOfMedia(post.mediaUrl) ?? ''} />
+        <DataSaverMedia post={post}>
+          <PostMedia url={getUrlOfMedia(post.mediaUrl) ?? ''} />
+        </DataSaverMedia>
 
         {!overlays && (
           <div className="post-details__restore">
@@ -136,6 +139,7 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                 <IonIcon icon={chevronBack} aria-hidden="true" />
               </button>
               <span className="post-details__heading">Descrição</span>
+              {!isOwner && <PostDetailsMarketActions postId={post.id} />}
               {isOwner && (
                 <span className="post-details__owner-actions">
                   <button type="button" className="post-details__edit" aria-label="Editar" onClick={editPost}>
