@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { offlineStore } from '../platform/offline-store';
 import { onNetworkChange } from '../platform/network-status';
 import { onSessionEnd, sessionUserId } from '../session/session';
+import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import type { HttpResponse } from './http-service';
 import { RequestErrorKind, type RequestError } from './request-error';
 
@@ -14,6 +15,8 @@ const KEPT = [
   /^\/users\/[0-9]+$/,
   /^\/users\/[0-9]+\/posts$/,
   /^\/users\/saved-posts$/,
+  /^\/niches$/,
+  /^\/regions$/,
 ];
 
 /** Whether an answer of this location is kept for reading offline. */
@@ -99,6 +102,30 @@ export async function withOfflineCopy(
     return { status: copy.status, body: copy.body };
   }
 }
+
+/**
+ * The signed-in user's own record comes with the login, not from a GET: kept under its GET's
+ * location so a start without a connection finds it. Secrets are left out.
+ */
+function keepSignedInUser(): void {
+  let last: unknown = undefined;
+  const keep = () => {
+    const record = userAccountPreferencesProvider().getState().record;
+    const user = record?.user;
+    const userId = sessionUserId();
+    if (!user || userId === null || user.id !== userId || user === last) return;
+    last = user;
+    const body = {
+      success: { data: { ...user.toJson(), tokenRefresh: null, password: null }, message: 'OK' },
+    };
+    void offlineStore()
+      .put(keyOf(userId, `/users/${userId}`), { status: 200, body } satisfies Kept)
+      .catch(() => undefined);
+  };
+  userAccountPreferencesProvider().subscribe(keep);
+  keep();
+}
+keepSignedInUser();
 
 onSessionEnd(async () => {
   connectivityStore.setState({ offline: false });

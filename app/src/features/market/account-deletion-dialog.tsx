@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonInput, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { Environment } from '../../config/environment';
 import { onResponseError } from '../../http';
@@ -9,6 +9,9 @@ import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status'
 import { openExternal } from '../menu';
 import { deletionServerErrors } from './market-texts';
 import './market.css';
+
+/** Longest wait for the pages under the dialog to go once the presentation shows. */
+const guardWaitMs = 2000;
 
 export interface AccountDeletionDialogProps {
   isOpen: boolean;
@@ -25,6 +28,12 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const running = useRef(false);
+  const [gone] = useState(() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return Object.assign(promise, { resolve });
+  });
+  useEffect(() => gone.resolve, [gone]);
   const email = Environment.supportEmail;
 
   const close = () => {
@@ -44,8 +53,11 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
     setError(undefined);
     const [done, failure] = await marketRepository().deleteAccount(password);
     if (done) {
-      await endSession();
+      // The guarded pages under the dialog would send an emptied session to the login: leave
+      // them first, then forget everything.
       appNavigator.go('/presentation-screen');
+      await Promise.race([gone, new Promise((r) => setTimeout(r, guardWaitMs))]);
+      await endSession();
       running.current = false;
       return;
     }
