@@ -84,6 +84,7 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
           <IonInput
             type="password"
             autocomplete="current-password"
+            placeholder="A sua palavra-passe actual"
             value={password}
             aria-label="Palavra-passe"
             onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}

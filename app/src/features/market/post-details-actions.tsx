@@ -7,7 +7,7 @@ export function PostDetailsMarketActions({ postId }: { postId: number }) {
   return (
     <span className="market-post-actions">
       <SavePostButton postId={postId} />
-      <ReportButton target={{ postId }} />
+      <ReportButton target={{ postId }} compact />
     </span>
   );
 }

@@ -9,8 +9,8 @@ import {
   IonRadioGroup,
   IonTextarea,
 } from '@ionic/react';
-import { flagOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
+import { flagOutline } from 'ionicons/icons';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { marketRepository, reportReasons, type ReportReason, type ReportTarget } from '../../repositories';
@@ -92,17 +92,19 @@ export function ReportDialog({ target, isOpen, onClose }: ReportDialogProps) {
 }
 
 /** "Denunciar": opens the report dialog for a post or a user. */
-export function ReportButton({ target, className }: { target: ReportTarget; className?: string }) {
+export function ReportButton({ target, compact = false }: { target: ReportTarget; compact?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <button
         type="button"
-        className={`market-report-button${className ? ` ${className}` : ''}`}
+        className={`market-report-button${compact ? ' is-compact' : ''}`}
+        aria-label="Denunciar"
+        title="Denunciar"
         onClick={() => setOpen(true)}
       >
         <IonIcon icon={flagOutline} aria-hidden="true" />
-        <span>Denunciar</span>
+        {!compact && <span>Denunciar</span>}
       </button>
       {open && <ReportDialog target={target} isOpen onClose={() => setOpen(false)} />}
     </>
