@@ -41,6 +41,11 @@ import { messageRoutes } from './routes/messages.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { referenceRoutes } from './routes/reference.js';
 import { mediaRoutes } from './routes/media.js';
+import { BlockGuardPublisher } from './moderation/blocks.js';
+import { reportRoutes } from './routes/reports.js';
+import { blockRoutes } from './routes/blocks.js';
+import { savedPostRoutes } from './routes/saved.js';
+import { accountDeletionRoutes, fillMediaSizes } from './routes/account-deletion.js';
 
 export type { AppOptions } from './config.js';
 export { requireAuth } from './http/auth-hook.js';
@@ -138,7 +143,10 @@ export const ondaroPlugin = fp<AppOptions>(
         videoBytes: (options.maxVideoKb ?? DEFAULT_MAX_VIDEO_KB) * KB,
       }),
       mailer: createMailer(options.smtpUrl, join(dataDir, 'outbox')),
-      realtime: options.hostedPusher ? new HostedPusherPublisher(options.hostedPusher) : socketServer,
+      realtime: new BlockGuardPublisher(
+        db,
+        options.hostedPusher ? new HostedPusherPublisher(options.hostedPusher) : socketServer,
+      ),
       socketServer,
       publicUrl: options.publicUrl ?? 'http://localhost:3000',
       seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
@@ -153,6 +161,7 @@ export const ondaroPlugin = fp<AppOptions>(
     });
 
     await seedDatabase(ctx, options.seed !== false);
+    fillMediaSizes(ctx);
 
     await app.register(cors, {
       origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
@@ -219,6 +228,10 @@ export const ondaroPlugin = fp<AppOptions>(
     await app.register(messageRoutes);
     await app.register(notificationRoutes);
     await app.register(mediaRoutes, { prefix: '/ondaro/v1' });
+    await app.register(reportRoutes, { moderatorEmail: options.moderatorEmail });
+    await app.register(blockRoutes);
+    await app.register(savedPostRoutes);
+    await app.register(accountDeletionRoutes);
   },
   { name: 'ondaro', fastify: '5.x' },
 );

@@ -51,6 +51,8 @@ export interface AppOptions {
   loginThrottle?: Partial<ThrottleSettings> | false;
   /** Base URL written into password-reset mails. */
   publicUrl?: string;
+  /** The account allowed to read the open reports. */
+  moderatorEmail?: string;
   logger?: boolean;
 }
 
@@ -104,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ? { freeFailures: intFromEnv(env, 'LOGIN_FREE_FAILURES') }
       : undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    moderatorEmail: env.MODERATOR_EMAIL?.trim() || undefined,
     logger: env.LOG !== 'false',
   };
 }

@@ -8,6 +8,7 @@ import { forgetLegacyUserId } from '../session/session';
 import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { AppRouter } from './router/app-router';
+import { OfflineNotice } from '../features/market/offline-notice';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
 export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
@@ -61,6 +62,7 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
+      <OfflineNotice />
     </IonApp>
   );
 }

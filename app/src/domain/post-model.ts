@@ -41,6 +41,8 @@ export interface PostModelFields {
   nViews: number;
   nLikes: number;
   nShares: number;
+  /** Bytes of the media file, when the server tells it. */
+  mediaSize?: number;
 }
 
 /** The server sends its flags as 0/1; only the integer 1 counts as set. */
@@ -78,6 +80,7 @@ export class PostModel implements PostModelFields {
   readonly nViews: number;
   readonly nLikes: number;
   readonly nShares: number;
+  readonly mediaSize?: number;
 
   constructor(f: PostModelFields) {
     this.id = f.id;
@@ -108,6 +111,7 @@ export class PostModel implements PostModelFields {
     this.nViews = f.nViews;
     this.nLikes = f.nLikes;
     this.nShares = f.nShares;
+    this.mediaSize = f.mediaSize;
   }
 
   /** Throws DecodeError on a missing required key or a wrong type. */
@@ -143,6 +147,7 @@ export class PostModel implements PostModelFields {
       nViews: optInt(map, 'nViews') ?? 0,
       nLikes: optInt(map, 'nLikes') ?? 0,
       nShares: optInt(map, 'nShares') ?? 0,
+      mediaSize: optInt(map, 'mediaSize'),
     });
   }
 

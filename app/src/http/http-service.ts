@@ -4,6 +4,7 @@ import type { JsonMap } from '../domain/json-decode';
 import { AuthorizationInterceptor } from './authorization-interceptor';
 import { decodeBody } from './body-decoding';
 import { DEFAULT_REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http-constants';
+import { withOfflineCopy } from './offline-copies';
 import { toRequestError } from './request-error';
 import { joinUrl } from './url';
 
@@ -116,7 +117,11 @@ export class HttpService implements HttpServiceInterface {
     );
   }
 
-  private async send(
+  private send(config: AxiosRequestConfig, path: string, options?: RequestOptions): Promise<HttpResponse> {
+    return withOfflineCopy(config.method, path, () => this.sendOnline(config, path, options));
+  }
+
+  private async sendOnline(
     config: AxiosRequestConfig,
     path: string,
     options?: RequestOptions,

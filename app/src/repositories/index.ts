@@ -15,3 +15,13 @@ export {
   type PostStore,
   type PostStoreState,
 } from './post-store';
+export {
+  MarketRepository,
+  marketRepository,
+  reportReasons,
+  type ReportReason,
+  type ReportInput,
+  type ReportTarget,
+  type BlockedUser,
+} from './market-repository';
+export { onFeedStale, markFeedStale } from './feed-events';

@@ -86,10 +86,13 @@ describe('database', () => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', new URL('../testing/crash-writer.ts', import.meta.url).pathname, file],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let reported = 0;
-    await new Promise<void>((resolve) => {
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<void>((r) => child.once('exit', () => r()));
+    await new Promise<void>((resolve, reject) => {
       let buf = '';
       child.stdout.on('data', (chunk: Buffer) => {
         buf += chunk.toString();
@@ -101,8 +104,9 @@ describe('database', () => {
           resolve();
         }
       });
+      child.once('exit', (code) => reject(new Error(`writer exited early (${code}): ${stderr}`)));
     });
-    await new Promise((r) => child.once('exit', r));
+    await exited;
     const db = openDatabase(file);
     const rows = db.prepare('SELECT COUNT(*) FROM crash_rows').pluck().get() as number;
     const max = db.prepare('SELECT MAX(n) FROM crash_rows').pluck().get() as number;

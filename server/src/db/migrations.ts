@@ -181,4 +181,42 @@ CREATE TRIGGER posts_fts_update AFTER UPDATE OF title, description ON posts BEGI
 END;
 `,
   },
+  {
+    // Reports, blocks, saved posts, account deletion and the size of a post's media.
+    version: 7,
+    sql: `
+CREATE TABLE reports (
+  id INTEGER PRIMARY KEY,
+  reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  post_id INTEGER REFERENCES posts(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  comment TEXT,
+  created_at TEXT NOT NULL,
+  resolved_at TEXT,
+  CHECK ((post_id IS NULL) <> (user_id IS NULL))
+);
+CREATE UNIQUE INDEX reports_post_once ON reports (reporter_id, post_id) WHERE post_id IS NOT NULL;
+CREATE UNIQUE INDEX reports_user_once ON reports (reporter_id, user_id) WHERE user_id IS NOT NULL;
+CREATE INDEX reports_open ON reports (created_at) WHERE resolved_at IS NULL;
+
+CREATE TABLE user_blocks (
+  blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id)
+);
+CREATE INDEX user_blocks_blocked ON user_blocks (blocked_id, blocker_id);
+
+CREATE TABLE saved_posts (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, post_id)
+);
+
+ALTER TABLE users ADD COLUMN deleted_at TEXT;
+ALTER TABLE posts ADD COLUMN media_size INTEGER;
+`,
+  },
 ];

@@ -88,6 +88,7 @@ interface PostRow {
   n_shares: number;
   created_at: string;
   blocked_at: string | null;
+  media_size: number | null;
   username: string;
   userbio: string | null;
   avatar_url: string | null;
@@ -178,6 +179,8 @@ export function postRecords(db: Db, rows: PostRow[]): Record<string, unknown>[] 
     nViews: p.n_views,
     nLikes: p.n_likes,
     nShares: p.n_shares,
+    // Bytes of the media file, so a client saving data can say what a tap would cost.
+    mediaSize: p.media_size ?? null,
   }));
 }
 

@@ -4,6 +4,7 @@ import { stmt } from '../db/statements.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { findUser } from '../http/records.js';
 import { idParams } from './users.js';
+import { assertCanMessage } from '../moderation/blocks.js';
 
 export const MESSAGE_CHANNEL = 'canalMesage';
 export const MESSAGE_EVENT = 'newMessage';
@@ -81,6 +82,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (text.trim() === '') throw new ApiError(ErrorCode.missingFields);
       if (to === request.userId) throw new ApiError(ErrorCode.invalidData, 'cannot message oneself');
       if (!findUser(db, to)) throw new ApiError(ErrorCode.notFound);
+      assertCanMessage(db, request.userId, to);
       const sender = findUser(db, request.userId);
       if (!sender) throw new ApiError(ErrorCode.rejectedSession);
       const now = new Date().toISOString();

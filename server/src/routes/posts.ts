@@ -7,6 +7,7 @@ import type { StagedFile } from '../media/storage.js';
 import { readMultipart } from './multipart.js';
 import { POST_LIMITS } from '../http/limits.js';
 import { idParams } from './users.js';
+import { NOT_BLOCKED_BY_ME } from '../moderation/blocks.js';
 
 const SEARCH_MODES = ['', 'niche', 'username', 'region', 'likes'] as const;
 type SearchMode = (typeof SEARCH_MODES)[number];
@@ -62,7 +63,7 @@ interface FeedQuery {
 
 function feedSql(f: FeedQuery): string {
   const order: Order = f.mode === 'likes' ? 'liked' : 'newest';
-  const where = ['p.blocked_at IS NULL'];
+  const where = ['p.blocked_at IS NULL', NOT_BLOCKED_BY_ME];
   if (f.minLikes) where.push('p.n_likes >= @minLikes');
   else if (f.filtered) where.push(filterSql(f.mode, f.indexed));
   if (f.cursor) where.push(AFTER[order]);
@@ -292,8 +293,9 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
         const info = stmt(
           db,
           `INSERT INTO posts (user_id, title, description, niche_id, business_model, offer, currency, offer_reason,
-             thumbnail_url, media_url, business_plan_url, created_at)
-           VALUES (@user, @title, @description, @niche, @bm, @offer, @currency, @reason, @thumb, @media, @plan, @now)`,
+             thumbnail_url, media_url, business_plan_url, created_at, media_size)
+           VALUES (@user, @title, @description, @niche, @bm, @offer, @currency, @reason, @thumb, @media, @plan, @now,
+             @mediaSize)`,
         ).run({
           user: request.userId,
           title,
@@ -307,6 +309,7 @@ export async function postRoutes(app: FastifyInstance): Promise<void> {
           media: mediaPath,
           plan: planPath,
           now,
+          mediaSize: mainMedia.size,
         });
         const id = Number(info.lastInsertRowid);
         for (const r of regionIds)

@@ -180,6 +180,11 @@ export const skeletonRoutes: AppRoute[] = [
   inside('/chat/new-chat', page(named(() => import('../../features/chat/new-chat-page'), 'NewChatPage'))),
   inside('/no-skeleton/about', about),
   inside('/no-skeleton/interest-areas', interestAreas),
+  inside('/saved', page(named(() => import('../../features/market/saved-posts-screen'), 'SavedPostsScreen'))),
+  inside(
+    '/account-config-info/blocked',
+    page(named(() => import('../../features/market/blocked-users-screen'), 'BlockedUsersScreen')),
+  ),
 ];
 
 export const appRoutes: AppRoute[] = [...topLevelRoutes, ...skeletonRoutes];

@@ -2,6 +2,7 @@ import { IonIcon, IonList } from '@ionic/react';
 import { location, settingsOutline } from 'ionicons/icons';
 import { PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
 import { LogoutOption } from './logout-option';
+import { BlockedUsersEntry } from '../market';
 import './account.css';
 
 export function AccountConfigScreen() {
@@ -21,6 +22,7 @@ export function AccountConfigScreen() {
             title="Alterar palavra-passe"
             route="/user/change-password"
           />
+          <BlockedUsersEntry />
           <LogoutOption />
         </IonList>
       }

@@ -93,19 +93,26 @@ describe('LogoutDialog', () => {
   });
 });
 
-describe('DeleteAccountDialog', () => {
-  it('names the support address, opens it as mailto and closes without asking the server', async () => {
+describe('Eliminar conta', () => {
+  it('opens the in-app deletion, which still names the support address as a mailto', async () => {
     const open = vi.fn();
     vi.stubGlobal('open', open);
     const logout = vi.fn();
     await setUp({ logout });
     render(<LogoutOption />);
     fireEvent.click(screen.getByText('Eliminar conta', { selector: '.logout-option ion-label span' }));
-    const dialog = await shownDialog('delete-account-dialog');
-    expect(dialog.textContent).toContain('Para eliminar todos os dados que recolhemos de si');
+    const dialog = await waitFor(() => {
+      const body = document.querySelector<HTMLElement>(
+        'ion-modal.account-deletion-dialog:not(.overlay-hidden) .market-dialog__body',
+      );
+      expect(body).toBeTruthy();
+      return body!;
+    });
+    expect(dialog.textContent).toContain('Palavra-passe');
+    expect(dialog.textContent).toContain('Também pode pedir a eliminação por e-mail');
     fireEvent.click(within(dialog).getByRole('button', { name: 'suporte@ondaro.ao' }));
     expect(open.mock.calls[0][0]).toBe('mailto:suporte@ondaro.ao');
-    pressInDialog('Fechar');
+    fireEvent.click(within(dialog).getByText('Cancelar').closest('ion-button')!);
     await waitFor(() => expect(presented()).toBeNull());
     expect(logout).not.toHaveBeenCalled();
     expect(nav.go).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { repositories } from '../../repositories';
 import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
 import { openExternal } from '../menu';
+import { AccountDeletionDialog } from '../market';
 import './account.css';
 
 interface DialogProps {
@@ -174,7 +175,7 @@ export function LogoutOption() {
         />
       </DialogRow>
       <LogoutDialog isOpen={open === 'logout'} onClose={closeDialog} />
-      <DeleteAccountDialog isOpen={open === 'delete'} onClose={closeDialog} />
+      <AccountDeletionDialog isOpen={open === 'delete'} onClose={closeDialog} />
     </div>
   );
 }

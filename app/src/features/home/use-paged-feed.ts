@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PostModel } from '../../domain/post-model';
 import { PostSearchEntity } from '../../domain/post-search-entity';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { repositories } from '../../repositories';
+import { onFeedStale, repositories } from '../../repositories';
 import { postStore } from '../../repositories/post-store';
 import { PagingController } from './paging-controller';
 
@@ -102,6 +102,9 @@ export function usePagedFeed() {
     status.page = PagingController.firstPageKey;
     void getPosts();
   }, [status, getPosts]);
+
+  // A block or a connection back: the pages shown may be out of date.
+  useEffect(() => onFeedStale(fetchFirstPage), [fetchFirstPage]);
 
   return { status, controller, search, getPosts, replaceSearch, fetchFirstPage };
 }

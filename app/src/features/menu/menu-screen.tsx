@@ -8,6 +8,7 @@ import { userAccountPreferencesProvider } from '../../session/user-account-prefe
 import { UserAvatar } from '../../ui/avatar';
 import { NavigationBarButton, PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
 import { ThemeChoice } from './theme-choice';
+import { MarketMenuEntries } from '../market/market-menu-entries';
 import './menu.css';
 
 // The router would open an empty route as "/": these rows show the home page above the menu.
@@ -43,6 +44,7 @@ export function MenuScreen() {
             title="Configurações de conta"
             route="/account-config-info"
           />
+          <MarketMenuEntries />
           <SurfacedListTile
             leading={<SquareBorderedSurface icon={<IonIcon icon={helpCircleOutline} aria-hidden="true" />} />}
             title="Ajuda"

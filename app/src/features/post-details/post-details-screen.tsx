@@ -14,6 +14,7 @@ import { FormatCurrency } from '../../ui/forms';
 import { openMediaDocumentOrSay, shareOrCopy } from '../../ui/media/open-document';
 import { conversationStoreProvider, useOpenConversation } from '../chat';
 import { CardViewAndStars, usePostRecord } from '../posts';
+import { DataSaverMedia, PostDetailsMarketActions } from '../market';
 import { DeleteUserPostDialog } from './delete-user-post-dialog';
 import { sendLike, type LikeSender } from './liked-posts';
 import {
@@ -99,7 +100,9 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
   return (
     <IonPage className="post-details-screen">
       <div className="post-details">
-        <PostMedia url={getUrlOfMedia(post.mediaUrl) ?? ''} />
+        <DataSaverMedia post={post}>
+          <PostMedia url={getUrlOfMedia(post.mediaUrl) ?? ''} />
+        </DataSaverMedia>
 
         {!overlays && (
           <div className="post-details__restore">
@@ -125,6 +128,7 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
                 <IonIcon icon={chevronBack} aria-hidden="true" />
               </button>
               <span className="post-details__heading">Descrição</span>
+              {!isOwner && <PostDetailsMarketActions postId={post.id} />}
               {isOwner && (
                 <span className="post-details__owner-actions">
                   <button type="button" className="post-details__edit" aria-label="Editar" onClick={editPost}>

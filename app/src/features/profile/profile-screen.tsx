@@ -20,6 +20,7 @@ import { useOpenConversation } from '../chat';
 import { CircleButtons, CustomRoundedButton } from './profile-buttons';
 import { ProfileInfo, ProfileInfoLoading } from './profile-info';
 import { PostsListSliver } from './posts-list-sliver';
+import { BlockedProfileGate, ProfileBlockActions } from '../market';
 import './profile-screen.css';
 
 /** The route's ":userId" as a decimal integer; anything else is no user id. */
@@ -178,7 +179,10 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
                 <CircleButtons icon={shareSocialOutline} semanticsLabel="doc" active={false} />
                 <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
               </div>
-              <PostsListSliver userId={userId} />
+              {!own && <ProfileBlockActions userId={user.id} name={user.name} />}
+              <BlockedProfileGate userId={userId}>
+                <PostsListSliver userId={userId} />
+              </BlockedProfileGate>
             </>
           )}
           {!own && conversation.element}

@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { arrowBack, banOutline } from 'ionicons/icons';
+import { getUrlOfMedia } from '../../domain/media-types';
+import { onResponseError } from '../../http';
+import { appNavigator } from '../../platform/navigation';
+import { marketRepository, type BlockedUser } from '../../repositories';
+import { UserAvatar } from '../../ui/avatar';
+import {
+  IconTextButton,
+  LoadingWidget,
+  PagePrototype,
+  PostInfoVewItem,
+  StatusMesageType,
+  StatusMessage,
+  showBottomSnackBar,
+} from '../../ui/status';
+import { setUserBlocked } from './blocked-users-store';
+import { blockServerErrors } from './market-texts';
+import './market.css';
+
+/** The users the signed-in user blocked, each with "Desbloquear". */
+export function BlockedUsersScreen() {
+  const [users, setUsers] = useState<BlockedUser[] | null>(null);
+  const [error, setError] = useState<string | undefined>();
+  const [busy, setBusy] = useState<number | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void marketRepository()
+      .blockedUsers()
+      .then(([list, failure]) => {
+        if (!live) return;
+        if (list) setUsers(list);
+        else onResponseError(appNavigator, failure, (s) => live && setError(s.error), blockServerErrors);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const unblock = async (user: BlockedUser) => {
+    setBusy(user.id);
+    const failure = await setUserBlocked(user.id, false);
+    setBusy(null);
+    if (failure) {
+      onResponseError(appNavigator, failure, (s) => void showBottomSnackBar(s.error), blockServerErrors);
+      return;
+    }
+    setUsers((list) => (list ?? []).filter((u) => u.id !== user.id));
+    void showBottomSnackBar(`${user.name} foi desbloqueado.`);
+  };
+
+  let content;
+  if (error) content = <StatusMessage message={error} type={StatusMesageType.error} />;
+  else if (users === null) content = <LoadingWidget width={Infinity} height={72} />;
+  else if (users.length === 0)
+    content = (
+      <PostInfoVewItem
+        icon={<IonIcon icon={banOutline} aria-hidden="true" />}
+        title="Nenhum utilizador bloqueado"
+        message="Quem bloquear a partir do perfil aparece aqui."
+      />
+    );
+  else
+    content = (
+      <IonList lines="full" className="market-blocked-list">
+        {users.map((u) => (
+          <IonItem key={u.id}>
+            <span slot="start">
+              <UserAvatar radius={20} noHero imageUrl={getUrlOfMedia(u.avatarUrl)} />
+            </span>
+            <IonLabel>
+              <h3>{u.name}</h3>
+              {u.occupation !== '' && <p>{u.occupation}</p>}
+            </IonLabel>
+            <IonButton
+              slot="end"
+              fill="outline"
+              size="small"
+              disabled={busy === u.id}
+              onClick={() => void unblock(u)}
+            >
+              Desbloquear
+            </IonButton>
+          </IonItem>
+        ))}
+      </IonList>
+    );
+
+  return (
+    <PagePrototype
+      className="blocked-users-screen"
+      title="Utilizadores bloqueados"
+      leading={
+        <IconTextButton
+          icon={arrowBack}
+          size={26}
+          color="var(--ion-text-color, #ffffff)"
+          ariaLabel="Voltar"
+          onPressed={() => appNavigator.pop()}
+        />
+      }
+      body={<div className="market-page-body">{content}</div>}
+    />
+  );
+}

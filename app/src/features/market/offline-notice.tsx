@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useStore } from 'zustand';
+import { connectivityStore, onReconnect } from '../../http/offline-copies';
+import { sessionUserId } from '../../session/session';
+import './market.css';
+
+/** "Sem ligação à internet" over every screen while the server is out of reach. */
+export function OfflineNotice() {
+  const offline = useStore(connectivityStore, (s) => s.offline);
+  // With the connection back the conversations are read again (the feed refreshes itself).
+  useEffect(
+    () =>
+      onReconnect(() => {
+        // Loaded here, not at start: the notice is part of the first screen's bundle.
+        if (sessionUserId() !== null)
+          void import('../chat').then((chat) =>
+            chat.conversationStoreProvider().getState().initConversations(),
+          );
+      }),
+    [],
+  );
+  if (!offline) return null;
+  return (
+    <div className="market-offline-notice" role="status" aria-live="polite">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>Sem ligação à internet</span>
+    </div>
+  );
+}

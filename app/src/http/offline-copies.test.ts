@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installOfflineStore, MemoryOfflineStore } from '../platform/offline-store';
+import { installMemoryStorage } from '../platform/local-storage';
+import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
+import { resetAccountPreferencesStorageService } from '../session/account-preferences-storage-service';
+import { endSession } from '../session/session';
+import {
+  resetUserAccountPreferencesProvider,
+  userAccountPreferencesProvider,
+} from '../session/user-account-preferences-provider';
+import type { HttpResponse } from './http-service';
+import { connectivityStore, isKeptOffline, onReconnect, withOfflineCopy } from './offline-copies';
+import { RequestError, RequestErrorKind } from './request-error';
+
+const signedIn = (userId: number) =>
+  new AccountPreferencesModel({
+    themeModePreference: ThemeMode.dark,
+    languagePreference: 'pt',
+    isTheFirstTimeOnApp: false,
+    userId,
+    userTokenAccess: 'a',
+    userTokenRefresh: 'r',
+    userTokenExp: new Date(Date.now() + 3_600_000),
+  });
+
+const answer = (body: unknown) => async (): Promise<HttpResponse> => ({ status: 200, body });
+const unreachable = async (): Promise<HttpResponse> => {
+  throw new RequestError(RequestErrorKind.connectionError, 'Sem ligação');
+};
+const refused = async (): Promise<HttpResponse> => {
+  throw new RequestError(RequestErrorKind.badResponse, 'x', { status: 500, body: {} });
+};
+
+const feed = '/users/feed?page=1&pageSize=30&search_query=all&by=niche';
+let store: MemoryOfflineStore;
+
+beforeEach(async () => {
+  installMemoryStorage();
+  resetAccountPreferencesStorageService();
+  resetUserAccountPreferencesProvider();
+  store = installOfflineStore() as MemoryOfflineStore;
+  connectivityStore.setState({ offline: false });
+  await userAccountPreferencesProvider().getState().update(signedIn(7));
+});
+afterEach(() => installOfflineStore(null));
+
+describe('offline copies', () => {
+  it('hands back the last answer of a kept location when the server is out of reach, and says so', async () => {
+    await withOfflineCopy('GET', feed, answer({ page: 1 }));
+    await expect.poll(() => store.data.size).toBe(1);
+    const copy = await withOfflineCopy('GET', feed, unreachable);
+    expect(copy).toEqual({ status: 200, body: { page: 1 } });
+    expect(connectivityStore.getState().offline).toBe(true);
+  });
+
+  it.each([
+    ['a location that is not kept', 'GET', '/users/notifications'],
+    ['a write', 'POST', '/users/messages'],
+  ])('never answers %s from the device', async (_name, method, path) => {
+    await withOfflineCopy(method, path, answer({ x: 1 }));
+    expect(store.data.size).toBe(0);
+    await expect(withOfflineCopy(method, path, unreachable)).rejects.toMatchObject({
+      kind: RequestErrorKind.connectionError,
+    });
+  });
+
+  it('does not answer a server error from the copy, and keeps copies per user', async () => {
+    await withOfflineCopy('GET', '/users/messages', answer(['seven']));
+    await expect.poll(() => store.data.size).toBe(1);
+    await expect(withOfflineCopy('GET', '/users/messages', refused)).rejects.toMatchObject({
+      kind: RequestErrorKind.badResponse,
+    });
+    await userAccountPreferencesProvider().getState().update(signedIn(8));
+    await expect(withOfflineCopy('GET', '/users/messages', unreachable)).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('runs the reconnect listeners once when a request gets through again', async () => {
+    let refreshed = 0;
+    const stop = onReconnect(() => (refreshed += 1));
+    await withOfflineCopy('GET', feed, unreachable).catch(() => undefined);
+    await withOfflineCopy('GET', feed, answer([]));
+    await withOfflineCopy('GET', feed, answer([]));
+    stop();
+    expect(refreshed).toBe(1);
+    expect(connectivityStore.getState().offline).toBe(false);
+  });
+
+  it('forgets every copy when the session ends', async () => {
+    await withOfflineCopy('GET', feed, answer([1]));
+    await expect.poll(() => store.data.size).toBe(1);
+    await endSession();
+    expect(store.data.size).toBe(0);
+  });
+
+  it('keeps the feed, conversations and profiles, not other reads', () => {
+    expect(['/users/messages', '/users/12/messages', '/users/12', feed].every(isKeptOffline)).toBe(true);
+    expect(['/users/notifications', '/users/12/block', '/reports'].some(isKeptOffline)).toBe(false);
+  });
+});

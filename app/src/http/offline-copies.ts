@@ -1,0 +1,133 @@
+// Answers of the screens worth reading without a connection (feed pages, conversations, the
+// profile records), kept on the device per user and handed back when the server can't be reached.
+import { createStore } from 'zustand/vanilla';
+import { offlineStore } from '../platform/offline-store';
+import { onNetworkChange } from '../platform/network-status';
+import { onSessionEnd, sessionUserId } from '../session/session';
+import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
+import type { HttpResponse } from './http-service';
+import { RequestErrorKind, type RequestError } from './request-error';
+
+const KEPT = [
+  /^\/users\/feed\?/,
+  /^\/users\/messages$/,
+  /^\/users\/[0-9]+\/messages$/,
+  /^\/users\/[0-9]+$/,
+  /^\/users\/[0-9]+\/posts$/,
+  /^\/users\/saved-posts$/,
+  /^\/niches$/,
+  /^\/regions$/,
+];
+
+/** Whether an answer of this location is kept for reading offline. */
+export function isKeptOffline(path: string): boolean {
+  return KEPT.some((r) => r.test(path));
+}
+
+export interface ConnectivityState {
+  /** The last request could not reach the server, or the device reported no network. */
+  offline: boolean;
+}
+
+export const connectivityStore = createStore<ConnectivityState>(() => ({ offline: false }));
+const reconnectListeners = new Set<() => void>();
+
+/** Runs `listener` each time the connection comes back after being lost. */
+export function onReconnect(listener: () => void): () => void {
+  reconnectListeners.add(listener);
+  return () => reconnectListeners.delete(listener);
+}
+
+function setOffline(offline: boolean): void {
+  const was = connectivityStore.getState().offline;
+  if (was === offline) return;
+  connectivityStore.setState({ offline });
+  if (!offline) for (const l of [...reconnectListeners]) l();
+}
+
+let watching = false;
+function watchNetwork(): void {
+  if (watching) return;
+  watching = true;
+  onNetworkChange((online) => setOffline(!online));
+}
+
+function keyOf(userId: number, path: string): string {
+  return `${userId}|${path}`;
+}
+
+interface Kept {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Sends a request; a GET of a kept location stores its answer, and when the server is out of
+ * reach hands back the last stored one and marks the app offline.
+ */
+export async function withOfflineCopy(
+  method: string | undefined,
+  path: string,
+  send: () => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  watchNetwork();
+  const userId = sessionUserId();
+  const kept = method === 'GET' && userId !== null && isKeptOffline(path);
+  try {
+    const response = await send();
+    setOffline(false);
+    if (kept) {
+      // A full disk or a closed database must not fail the request that already succeeded.
+      void offlineStore()
+        .put(keyOf(userId, path), { status: response.status, body: response.body } satisfies Kept)
+        .catch(() => undefined);
+    }
+    return response;
+  } catch (e) {
+    const error = e as RequestError;
+    if (error.kind !== RequestErrorKind.connectionError) {
+      if (error.response) setOffline(false);
+      throw e;
+    }
+    setOffline(true);
+    if (!kept) throw e;
+    let copy: Kept | undefined;
+    try {
+      copy = (await offlineStore().get(keyOf(userId, path))) as Kept | undefined;
+    } catch {
+      copy = undefined;
+    }
+    // Only the session that stored it may read it.
+    if (!copy || sessionUserId() !== userId) throw e;
+    return { status: copy.status, body: copy.body };
+  }
+}
+
+/**
+ * The signed-in user's own record comes with the login, not from a GET: kept under its GET's
+ * location so a start without a connection finds it. Secrets are left out.
+ */
+function keepSignedInUser(): void {
+  let last: unknown = undefined;
+  const keep = () => {
+    const record = userAccountPreferencesProvider().getState().record;
+    const user = record?.user;
+    const userId = sessionUserId();
+    if (!user || userId === null || user.id !== userId || user === last) return;
+    last = user;
+    const body = {
+      success: { data: { ...user.toJson(), tokenRefresh: null, password: null }, message: 'OK' },
+    };
+    void offlineStore()
+      .put(keyOf(userId, `/users/${userId}`), { status: 200, body } satisfies Kept)
+      .catch(() => undefined);
+  };
+  userAccountPreferencesProvider().subscribe(keep);
+  keep();
+}
+keepSignedInUser();
+
+onSessionEnd(async () => {
+  connectivityStore.setState({ offline: false });
+  await offlineStore().clear();
+});

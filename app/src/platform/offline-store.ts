@@ -1,0 +1,80 @@
+/** A device store of server answers kept for reading without a connection. */
+export interface OfflineStore {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const DB_NAME = 'ondaro-offline';
+const STORE = 'answers';
+
+/** IndexedDB: kept in the app's own data on the phone's WebView as in a browser. */
+export class IndexedDbOfflineStore implements OfflineStore {
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly factory: IDBFactory) {}
+
+  private open(): Promise<IDBDatabase> {
+    return (this.db ??= new Promise((resolve, reject) => {
+      const request = this.factory.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => {
+        this.db = null;
+        reject(request.error ?? new Error('IndexedDB unavailable'));
+      };
+    }));
+  }
+
+  private async run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(STORE, mode);
+      const request = op(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve(request.result);
+      tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB aborted'));
+    });
+  }
+
+  get(key: string): Promise<unknown> {
+    return this.run('readonly', (s) => s.get(key));
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await this.run('readwrite', (s) => s.put(value, key));
+  }
+
+  async clear(): Promise<void> {
+    await this.run('readwrite', (s) => s.clear());
+  }
+}
+
+/** For tests and for a WebView without IndexedDB: kept only while the app runs. */
+export class MemoryOfflineStore implements OfflineStore {
+  readonly data = new Map<string, unknown>();
+  async get(key: string): Promise<unknown> {
+    return this.data.get(key);
+  }
+  async put(key: string, value: unknown): Promise<void> {
+    this.data.set(key, structuredClone(value));
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+let current: OfflineStore | null = null;
+
+export function offlineStore(): OfflineStore {
+  return (current ??=
+    typeof indexedDB !== 'undefined' ? new IndexedDbOfflineStore(indexedDB) : new MemoryOfflineStore());
+}
+
+/** Tests: a fresh in-memory store (or the platform's again with no argument). */
+export function installOfflineStore(
+  store: OfflineStore | null = new MemoryOfflineStore(),
+): OfflineStore | null {
+  current = store;
+  return store;
+}
