@@ -151,8 +151,12 @@ CREATE TABLE reset_tokens (
   },
   {
     // The pair a refresh token was swapped for, sealed with the server's key, kept for the
-    // short grace in which the same token may come back from a racing request.
+    // short grace in which the same token may come back from a racing request; and the live
+    // sessions of a user, counted at every login to keep them bounded.
     version: 5,
-    sql: `ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;`,
+    sql: `
+ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
+CREATE INDEX sessions_live ON sessions (user_id, created_at DESC) WHERE revoked_at IS NULL;
+`,
   },
 ];
