@@ -157,6 +157,7 @@ CREATE TABLE reset_tokens (
     sql: `
 ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
 CREATE INDEX sessions_live ON sessions (user_id, created_at DESC) WHERE revoked_at IS NULL;
+CREATE INDEX refresh_tokens_sealed ON refresh_tokens (used_at) WHERE successor IS NOT NULL;
 `,
   },
 ];
