@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { createRequire } from 'node:module';
 import { startServer, type RunningServer } from '../server/src/start';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { LoginThrottle } from '../server/src/auth/login-throttle';
 import { alternate, fmt, median, type BenchResult } from './lib';
 
 const CONNECTIONS = 50;
@@ -46,6 +47,20 @@ async function load(server: RunningServer, seconds: number) {
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
 }
 
+/** The throttle's own work for one ordinary login (look up the pair, forget it), table full. */
+function bookkeepingMicros(): number {
+  const t = new LoginThrottle();
+  for (let i = 0; i < t.settings.maxEntries; i++) t.fail(`user${i}@example.ao`, `10.0.${i >> 8}.${i & 255}`);
+  const n = 200_000;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < n; i++) {
+    const who = `user${i % 1000}@example.ao`;
+    t.waitFor(who, '127.0.0.1');
+    t.succeed(who, '127.0.0.1');
+  }
+  return Number(process.hrtime.bigint() - start) / 1000 / n;
+}
+
 export async function run(
   seconds = Number(process.env.BENCH_SECONDS ?? 10),
   rounds = Number(process.env.BENCH_ROUNDS ?? 3),
@@ -76,6 +91,7 @@ export async function run(
         line('throttle on', on),
         line('throttle off', off),
         `ratio (on / off): throughput ${fmt(rpsRatio)}, p99 ${fmt(p99Ratio)}`,
+        `throttle bookkeeping per login, its table full (100,000 pairs): ${fmt(bookkeepingMicros(), 3)} µs`,
       ],
     };
   } finally {
