@@ -200,6 +200,38 @@ describe('login throttle', () => {
   });
 });
 
+describe('password change notices', () => {
+  it('tells the account address after a change and after a reset', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const change = await app.inject({
+      method: 'POST',
+      url: '/users/change-password',
+      headers: u.auth,
+      payload: { oldUserPassword: u.password, newUserPassword: 'nova-senha-123' },
+    });
+    expect(change.statusCode).toBe(200);
+    expect(outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'))).toHaveLength(1);
+    await app.inject({
+      method: 'POST',
+      url: '/users/send-reset-password-token',
+      payload: { email: u.email },
+    });
+    const code = outbox(app)
+      .map((m) => /: ([0-9A-F]{12})\b/.exec(m.replace(/=\r?\n/g, ''))?.[1])
+      .find(Boolean);
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/users/reset-password',
+      payload: { token: code, newPassword: 'outra-senha-123' },
+    });
+    expect(reset.statusCode).toBe(200);
+    const notices = outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'));
+    expect(notices).toHaveLength(2);
+    for (const n of notices) expect(n).toContain(`To: ${u.email}`);
+  });
+});
+
 describe('password checks behind an access token', () => {
   it.each([
     ['PUT /users with a new e-mail', 'PUT', '/users'],

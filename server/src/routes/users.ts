@@ -89,6 +89,24 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
   const { db, tokens, mailer, media } = app.ondaro;
   const { throttle } = opts;
 
+  /** Tells the account's address of a new password, so an owner who did not ask knows. */
+  async function notifyPasswordChanged(request: FastifyRequest, userId: number): Promise<void> {
+    const user = stmt(db, 'SELECT name, email FROM users WHERE id = ?').get(userId) as
+      { name: string; email: string } | undefined;
+    if (!user) return;
+    try {
+      await mailer.send({
+        to: user.email,
+        subject: 'Ondaro: a palavra-passe da sua conta foi alterada',
+        text:
+          `Olá ${user.name},\n\nA palavra-passe da sua conta Ondaro acabou de ser alterada.\n\n` +
+          'Se não foi você, peça já um código de recuperação na aplicação e escreva para suporte@ondaro.ao.\n',
+      });
+    } catch (err) {
+      request.log.error({ err }, 'password change notice not sent');
+    }
+  }
+
   /**
    * Checks a password of the account, under the same throttle as logins: a stolen access token
    * must not become a way to guess the password.
@@ -354,6 +372,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
         if (b.isRevokingTokens) tokens.revokeOtherSessions(request.userId, request.sessionId);
       })();
+      await notifyPasswordChanged(request, request.userId);
       return ok(true, 'Palavra-passe alterada');
     },
   );
@@ -452,6 +471,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
         tokens.revokeOtherSessions(row.user_id, null);
       })();
+      await notifyPasswordChanged(request, row.user_id);
       if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
         return reply
           .type('text/html; charset=utf-8')
