@@ -5,6 +5,7 @@ const suites: Array<[string, () => Promise<{ run: () => Promise<BenchResult> }>]
   ['cold-start', () => import('./cold-start')],
   ['http-client', () => import('./http-client')],
   ['server-feed', () => import('./server-feed')],
+  ['server-login', () => import('./server-login')],
 ];
 
 const only = process.argv.slice(2);

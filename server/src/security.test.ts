@@ -200,6 +200,64 @@ describe('login throttle', () => {
   });
 });
 
+describe('password change notices', () => {
+  it('tells the account address after a change and after a reset', async () => {
+    const app = await build();
+    const u = await signUpAndLogin(app);
+    const change = await app.inject({
+      method: 'POST',
+      url: '/users/change-password',
+      headers: u.auth,
+      payload: { oldUserPassword: u.password, newUserPassword: 'nova-senha-123' },
+    });
+    expect(change.statusCode).toBe(200);
+    expect(outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'))).toHaveLength(1);
+    await app.inject({
+      method: 'POST',
+      url: '/users/send-reset-password-token',
+      payload: { email: u.email },
+    });
+    const code = outbox(app)
+      .map((m) => /: ([0-9A-F]{12})\b/.exec(m.replace(/=\r?\n/g, ''))?.[1])
+      .find(Boolean);
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/users/reset-password',
+      payload: { token: code, newPassword: 'outra-senha-123' },
+    });
+    expect(reset.statusCode).toBe(200);
+    const notices = outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'));
+    expect(notices).toHaveLength(2);
+    for (const n of notices) expect(n).toContain(`To: ${u.email}`);
+  });
+});
+
+describe('password checks behind an access token', () => {
+  it.each([
+    ['PUT /users with a new e-mail', 'PUT', '/users'],
+    ['POST /users/change-password', 'POST', '/users/change-password'],
+  ])('%s: guesses with a stolen token slow down like logins', async (_label, method, url) => {
+    const app = await build({ loginThrottle: { freeFailures: 2 } });
+    const u = await signUpAndLogin(app);
+    const before = await profile(app, u);
+    const attempt = (password: string) =>
+      app.inject({
+        method: method as 'PUT' | 'POST',
+        url,
+        headers: u.auth,
+        payload:
+          url === '/users'
+            ? { ...before, email: 'outro@example.ao', password }
+            : { oldUserPassword: password, newUserPassword: 'nova-senha-123' },
+      });
+    const codes = [];
+    for (const guess of ['palpite-1', 'palpite-2', 'palpite-3', u.password])
+      codes.push((await attempt(guess)).json().error?.code ?? 200);
+    expect(codes).toEqual([4010, 4010, 4290, 4290]);
+    expect((await profile(app, u)).email).toBe(u.email);
+  });
+});
+
 describe('uploads judged by their content', () => {
   const html = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
   const svg = Buffer.from(

@@ -94,7 +94,12 @@ describe('UserRepository against the reference server', () => {
 
   it('uploads an avatar and returns its media path; refuses a file type the server does not take', async () => {
     await loggedIn();
-    setFileLoader(async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])]));
+    // A real 1x1 PNG: the server judges a file by its content as well as its name.
+    const png = Uint8Array.from(
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC'),
+      (c) => c.charCodeAt(0),
+    );
+    setFileLoader(async () => new Blob([png]));
     try {
       const [avatarUrl, error] = await users.uploadAvatar('/storage/emulated/0/DCIM/FOTO.PNG');
       expect(error).toBeNull();

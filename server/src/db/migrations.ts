@@ -151,9 +151,14 @@ CREATE TABLE reset_tokens (
   },
   {
     // The pair a refresh token was swapped for, sealed with the server's key, kept for the
-    // short grace in which the same token may come back from a racing request.
+    // short grace in which the same token may come back from a racing request; and the live
+    // sessions of a user, counted at every login to keep them bounded.
     version: 5,
-    sql: `ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;`,
+    sql: `
+ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
+CREATE INDEX sessions_live ON sessions (user_id, created_at DESC) WHERE revoked_at IS NULL;
+CREATE INDEX refresh_tokens_sealed ON refresh_tokens (used_at) WHERE successor IS NOT NULL;
+`,
   },
   {
     // Feed orders read straight from an index each (visible posts only), and a trigram full-text

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAuth } from '../http/auth-hook.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { sha256 } from '../auth/tokens.js';
@@ -88,6 +88,47 @@ export interface UserRouteOptions {
 export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): Promise<void> {
   const { db, tokens, mailer, media } = app.ondaro;
   const { throttle } = opts;
+
+  /** Tells the account's address of a new password, so an owner who did not ask knows. */
+  async function notifyPasswordChanged(request: FastifyRequest, userId: number): Promise<void> {
+    const user = stmt(db, 'SELECT name, email FROM users WHERE id = ?').get(userId) as
+      { name: string; email: string } | undefined;
+    if (!user) return;
+    try {
+      await mailer.send({
+        to: user.email,
+        subject: 'Ondaro: a palavra-passe da sua conta foi alterada',
+        text:
+          `Olá ${user.name},\n\nA palavra-passe da sua conta Ondaro acabou de ser alterada.\n\n` +
+          'Se não foi você, peça já um código de recuperação na aplicação e escreva para suporte@ondaro.ao.\n',
+      });
+    } catch (err) {
+      request.log.error({ err }, 'password change notice not sent');
+    }
+  }
+
+  /**
+   * Checks a password of the account, under the same throttle as logins: a stolen access token
+   * must not become a way to guess the password.
+   */
+  async function checkPassword(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: string,
+    password: string,
+    hash: string,
+  ): Promise<void> {
+    const wait = throttle?.waitFor(account, request.ip) ?? 0;
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      throw new ApiError(ErrorCode.tooManyRequests);
+    }
+    if (!(await verifyPassword(password, hash))) {
+      throttle?.fail(account, request.ip);
+      throw new ApiError(ErrorCode.wrongCredentials);
+    }
+    throttle?.succeed(account, request.ip);
+  }
 
   app.post(
     '/users/refresh-token',
@@ -207,7 +248,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
     return ok(userRecord(db, user, id === request.userId));
   });
 
-  const updateUser = async (request: FastifyRequest) => {
+  const updateUser = async (request: FastifyRequest, reply: FastifyReply) => {
     const b = request.body as UserBody;
     if (!present(b.name) || !present(b.email) || !present(b.gender) || !present(b.nacionality)) {
       throw new ApiError(ErrorCode.missingFields);
@@ -223,8 +264,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
     const emailChanges = email.toLowerCase() !== current.email.toLowerCase();
     if (emailChanges) {
       if (!b.password) throw new ApiError(ErrorCode.missingFields, 'password needed to change the e-mail');
-      if (!(await verifyPassword(b.password, current.password_hash)))
-        throw new ApiError(ErrorCode.wrongCredentials);
+      await checkPassword(request, reply, current.email, b.password, current.password_hash);
       const other = stmt(db, 'SELECT id FROM users WHERE email = ? AND id <> ?').get(email, request.userId);
       if (other) throw new ApiError(ErrorCode.duplicate);
     }
@@ -310,7 +350,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body as {
         email?: string | null;
         oldUserPassword: string;
@@ -325,14 +365,14 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
       if (present(b.email) && b.email.trim().toLowerCase() !== row.email.toLowerCase()) {
         throw new ApiError(ErrorCode.wrongCredentials);
       }
-      if (!(await verifyPassword(b.oldUserPassword, row.password_hash)))
-        throw new ApiError(ErrorCode.wrongCredentials);
+      await checkPassword(request, reply, row.email, b.oldUserPassword, row.password_hash);
       checkNewPassword(b.newUserPassword);
       const hash = await hashPassword(b.newUserPassword);
       db.transaction(() => {
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, request.userId);
         if (b.isRevokingTokens) tokens.revokeOtherSessions(request.userId, request.sessionId);
       })();
+      await notifyPasswordChanged(request, request.userId);
       return ok(true, 'Palavra-passe alterada');
     },
   );
@@ -431,6 +471,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
         stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
         tokens.revokeOtherSessions(row.user_id, null);
       })();
+      await notifyPasswordChanged(request, row.user_id);
       if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
         return reply
           .type('text/html; charset=utf-8')
