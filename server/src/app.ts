@@ -37,6 +37,7 @@ import { messageRoutes } from './routes/messages.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { referenceRoutes } from './routes/reference.js';
 import { mediaRoutes } from './routes/media.js';
+import { pusherAuthRoutes } from './routes/pusher-auth.js';
 
 export type { AppOptions } from './config.js';
 export { requireAuth } from './http/auth-hook.js';
@@ -115,8 +116,18 @@ export const ondaroPlugin = fp<AppOptions>(
 
     const db = openDatabase(options.dbFile ?? join(dataDir, 'ondaro.sqlite'));
     const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
-    const socketServer = new PusherSocketServer(options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY, (msg) =>
-      app.log.debug(msg),
+    // The hosted service verifies with its own secret; the built-in socket with this one.
+    const pusherKey = options.hostedPusher?.key ?? options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY;
+    const pusherSecret =
+      options.hostedPusher?.secret ?? options.pusherSecret ?? randomBytes(32).toString('hex');
+    const limits = Object.fromEntries(
+      Object.entries(options.socketLimits ?? {}).filter(([, v]) => v !== undefined),
+    );
+    const socketServer = new PusherSocketServer(
+      options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY,
+      pusherSecret,
+      (msg) => app.log.debug(msg),
+      limits,
     );
     socketServer.attach(app.server);
     const ctx: AppContext = {
@@ -136,6 +147,7 @@ export const ondaroPlugin = fp<AppOptions>(
       mailer: createMailer(options.smtpUrl, join(dataDir, 'outbox')),
       realtime: options.hostedPusher ? new HostedPusherPublisher(options.hostedPusher) : socketServer,
       socketServer,
+      pusherAuth: { key: pusherKey, secret: pusherSecret },
       publicUrl: options.publicUrl ?? 'http://localhost:3000',
       seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
       loginFailuresPerAccount: options.loginFailuresPerAccount ?? 10,
@@ -203,6 +215,7 @@ export const ondaroPlugin = fp<AppOptions>(
     await app.register(postRoutes);
     await app.register(messageRoutes);
     await app.register(notificationRoutes);
+    await app.register(pusherAuthRoutes);
     await app.register(mediaRoutes, { prefix: '/ondaro/v1' });
   },
   { name: 'ondaro', fastify: '5.x' },

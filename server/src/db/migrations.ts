@@ -149,4 +149,12 @@ CREATE TABLE reset_tokens (
 );
 `,
   },
+  {
+    // A client id per message: a retried send finds the message it already stored.
+    version: 2,
+    sql: `
+ALTER TABLE messages ADD COLUMN client_id TEXT;
+CREATE UNIQUE INDEX messages_client ON messages (from_id, client_id) WHERE client_id IS NOT NULL;
+`,
+  },
 ];
