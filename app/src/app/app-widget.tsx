@@ -6,6 +6,7 @@ import { accountPreferencesStorageService } from '../session/account-preferences
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { saveIdUser } from '../session/user-id';
 import { applyThemeMode } from '../ui/theme';
+import { startRealtimeSession } from './realtime-session';
 import { AppRouter } from './router/app-router';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
@@ -48,6 +49,8 @@ export function AppWidget() {
     document.title = 'Ondaro';
     void getAccountPreferences();
     void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
+    // Live chat and notifications for as long as a session holds a user.
+    return startRealtimeSession();
   }, []);
 
   useEffect(() => {

@@ -2,29 +2,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { installMemoryStorage } from '../../platform/local-storage';
-import { saveIdUser } from '../../session/user-id';
 import type { ScrollViewPort } from './chat-view-controllers';
-import { ConversationModel, GetMessageModel } from './conversation-models';
+import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { createConversationStore, type ConversationStore } from './conversation-store';
-import type { MessageServicesInterface, ValueWithStatus } from './message-services';
+import type { MessageRepositoryInterface } from '../../repositories/message-repository';
+import { asPair, type ValueWithStatus } from './chat-test-server';
 
 const ME = 1;
 
-class FakeServices implements MessageServicesInterface {
+class FakeServices implements MessageRepositoryInterface {
   conversations: () => Promise<ValueWithStatus<ConversationModel[]>> = async () => [[], 200];
   messages = new Map<number, () => Promise<ValueWithStatus<GetMessageModel[]>>>();
   send: (text: string, to: number) => Promise<ValueWithStatus<GetMessageModel | null>> = async (text, to) => [
     new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
     200,
   ];
-  getConvesations() {
-    return this.conversations();
+  sent: { text: string; to: number; clientId: string }[] = [];
+  getConversations() {
+    return asPair(() => this.conversations());
   }
-  getMessagesWhithUser(id: number) {
-    return (this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>))();
+  getMessagesWithUser(id: number) {
+    return asPair(this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>));
   }
-  sendMessage(text: string, to: number) {
-    return this.send(text, to);
+  sendMessage(text: string, to: number, clientId: string) {
+    this.sent.push({ text, to, clientId });
+    return asPair(() => this.send(text, to));
   }
 }
 
@@ -71,9 +73,12 @@ function scrollView() {
 
 beforeEach(async () => {
   installMemoryStorage();
-  await saveIdUser(ME);
   services = new FakeServices();
-  store = createConversationStore({ services });
+  store = createConversationStore({
+    repository: services,
+    userId: () => ME,
+    whenUserId: async () => ME,
+  });
   state().objectConversation.conversations = [
     conv(2, '2024-01-01T08:00:00Z'),
     conv(3, '2024-01-01T12:00:00Z'),
@@ -97,10 +102,11 @@ describe('receiveMessage', () => {
     );
   });
 
-  it('drops every event when no user id is stored', async () => {
-    installMemoryStorage();
+  it('drops every event while no session holds a user id', async () => {
+    store = createConversationStore({ repository: services, userId: () => null });
+    state().objectConversation.conversations = [conv(4, '2024-01-01T10:00:00Z')];
     await state().receiveMessage(event());
-    expect(state().objectConversation.conversations[2].messages).toEqual([]);
+    expect(state().objectConversation.conversations[0].messages).toEqual([]);
   });
 
   it('reads ids given as text, appends unread and keeps the order while no chat screen is open', async () => {

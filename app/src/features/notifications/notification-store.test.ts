@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
-import { installMemoryStorage } from '../../platform/local-storage';
-import { saveIdUser } from '../../session/user-id';
-import { ChatDateTime } from '../chat';
-import { NotificationModel } from './notification-models';
-import type { NotificationServiceInterface } from './notification-service';
+import { ChatDateTime } from '../../domain/chat-formatting';
+import { NotificationModel } from '../../domain/notification-models';
+import type { NotificationRepositoryInterface } from '../../repositories/notification-repository';
+import { asPair } from '../chat/chat-test-server';
+import type { ResultPair } from '../../http/result-pair';
 import {
   createNotificationStore,
   OPEN_VIEW_MERGE_DELAY_MS,
@@ -14,18 +14,22 @@ import {
 
 const ME = 1;
 
-class FakeService implements NotificationServiceInterface {
+class FakeService implements NotificationRepositoryInterface {
   list: () => Promise<[NotificationModel[], number]> = async () => [[], 200];
   readStateCalls = 0;
   getAllNotifications() {
-    return this.list();
+    return asPair(() => this.list());
   }
   async updateReadState() {
     this.readStateCalls += 1;
-    throw new RequestError(RequestErrorKind.connectionError, 'offline');
+    return [null, new RequestError(RequestErrorKind.connectionError, 'offline')] as ResultPair<true>;
   }
-  async addLike() {}
-  async removeLike() {}
+  async addLike() {
+    return [true, null] as ResultPair<true>;
+  }
+  async removeLike() {
+    return [true, null] as ResultPair<true>;
+  }
 }
 
 const note = (idPost: number, time: string, quantidade: number, changes: Partial<NotificationModel> = {}) =>
@@ -63,10 +67,8 @@ const posts = () => state().notifications.map((n) => n.idPost);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 10, 12, 0, 0));
-  installMemoryStorage();
-  await saveIdUser(ME);
   service = new FakeService();
-  store = createNotificationStore({ service });
+  store = createNotificationStore({ repository: service, userId: () => ME });
 });
 
 describe('getAllNotifications', () => {

@@ -1,8 +1,13 @@
 import type { PostModel } from '../../domain/post-model';
-import { LikedModel, NotificationService, type NotificationServiceInterface } from '../notifications';
+import { LikedModel } from '../../domain/notification-models';
+import { NotificationRepository } from '../../repositories/notification-repository';
+import type { ResultPair } from '../../http/result-pair';
 
-/** What a like press needs from the server. */
-export type LikeSender = Pick<NotificationServiceInterface, 'addLike' | 'removeLike'>;
+/** What a like press needs from the server: resolves when it is confirmed, rejects otherwise. */
+export interface LikeSender {
+  addLike(postId: number): Promise<void>;
+  removeLike(postId: number): Promise<void>;
+}
 
 /**
  * One entry per post opened in a details screen, kept for the life of the app: it decides whether
@@ -15,7 +20,16 @@ const tracks = new Map<number, { confirmed: boolean; pending: number }>();
 
 let defaultSender: LikeSender | null = null;
 function likeSender(): LikeSender {
-  return (defaultSender ??= new NotificationService());
+  if (defaultSender) return defaultSender;
+  const repository = new NotificationRepository();
+  const confirmed = async (pair: Promise<ResultPair<true>>) => {
+    const [, error] = await pair;
+    if (error) throw error;
+  };
+  return (defaultSender = {
+    addLike: (postId) => confirmed(repository.addLike(postId)),
+    removeLike: (postId) => confirmed(repository.removeLike(postId)),
+  });
 }
 
 /** The index of the post's entry; the list's length when there is none. */

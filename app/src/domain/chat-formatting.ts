@@ -1,4 +1,4 @@
-import { DateTimeFormatError, parseIsoDateTime } from '../../session/iso-date-time';
+import { DateTimeFormatError, parseIsoDateTime } from '../session/iso-date-time';
 
 // Same grammar as the shared ISO reader; only the zone group matters here.
 const zonePattern =
