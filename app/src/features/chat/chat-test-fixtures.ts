@@ -36,19 +36,17 @@ export async function setUpChat(): Promise<void> {
   resetConversationStoreProvider();
   server.conversations.mockReset().mockResolvedValue([[], 200]);
   server.messages.mockReset().mockResolvedValue([[], 200]);
-  server.send
-    .mockReset()
-    .mockImplementation(async (text, to, clientId) => [
-      new GetMessageModel({
-        id: 900,
-        idFrom: ME,
-        idTo: to,
-        text,
-        createdAt: new Date().toISOString(),
-        clientId,
-      }),
-      200,
-    ]);
+  server.send.mockReset().mockImplementation(async (text, to, clientId) => [
+    new GetMessageModel({
+      id: 900,
+      idFrom: ME,
+      idTo: to,
+      text,
+      createdAt: new Date().toISOString(),
+      clientId,
+    }),
+    200,
+  ]);
   nav.go.mockReset();
   nav.push.mockReset();
   nav.pop.mockReset();

@@ -243,3 +243,31 @@ describe('NotificationModel.fromJson', () => {
     expect(() => NotificationModel.fromJson({ ...row, ...changes })).toThrow();
   });
 });
+
+describe('malformed events and the end of the session', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['no receiver', JSON.stringify({ idPost: 10, nome: 'x' })],
+    ['a post id that is no number', event({ idPost: 'dez' })],
+  ])('%s changes nothing and is logged once', async (_label, payload) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
+    const before = JSON.stringify(state());
+    await state().receiveNotifcation(payload);
+    expect(JSON.stringify(state())).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('forgets the list and drops an answer that lands after the reset', async () => {
+    let answer!: (v: [NotificationModel[], number]) => void;
+    service.list = () => new Promise((resolve) => (answer = resolve));
+    const fetching = state().getAllNotifications();
+    state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
+    state().qtdNewNotifications = 1;
+    state().reset();
+    answer([[note(20, '2024-01-09T10:00:00Z', 1)], 200]);
+    await fetching;
+    expect(state()).toMatchObject({ notifications: [], qtdNewNotifications: 0 });
+  });
+});
