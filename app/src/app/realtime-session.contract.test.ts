@@ -54,8 +54,8 @@ afterAll(async () => {
   await server.close();
 });
 
-describe('real-time events from the reference server reach the stores', () => {
-  it('a message and a like by another user show in the conversation and notification stores', async () => {
+describe('the session’s real-time connection against the reference server', () => {
+  it('brings a message and a like live, confirms my own send by its echo, and ends with the session', async () => {
     useServer(server.url);
     const { port } = new URL(server.url);
     Environment.loadFromText(
@@ -141,10 +141,26 @@ describe('real-time events from the reference server reach the stores', () => {
     await vi.waitFor(() => expect(conversation.messages.at(-1)?.id).toBeGreaterThan(0), 10_000);
     expect(conversation.messages.filter((m) => m.text === 'Obrigado, falamos amanhã')).toHaveLength(1);
 
-    // The end of the session closes the channel and forgets both stores.
-    stop();
+    // The end of the session closes the channel and the socket, and forgets both stores.
+    expect(server.socketCount()).toBe(1);
+    await userAccountPreferencesProvider().getState().logout();
     await vi.waitFor(() => expect(pusherClient().getChannel(channel)).toBeUndefined(), 10_000);
     expect(chat.getState().objectConversation.conversations).toEqual([]);
     expect(notifications.getState().notifications).toEqual([]);
+    await vi.waitFor(() => expect(server.socketCount()).toBe(0), 10_000);
+
+    // The next user on this phone gets a connection of their own, to their own channel only.
+    await storeSession(other);
+    await userAccountPreferencesProvider()
+      .getState()
+      .update((await accountPreferencesStorageService().getPreferences())!);
+    const next = `private-user-${other.id}`;
+    await vi.waitFor(() => expect(pusherClient().getChannel(next)?.subscribed).toBe(true), 10_000);
+    expect(pusherClient().getChannel(channel)).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(chat.getState().objectConversation.conversations.map((c) => c.id)).toEqual([me.id]),
+    );
+    stop();
+    await vi.waitFor(() => expect(server.socketCount()).toBe(0), 10_000);
   });
 });
