@@ -87,19 +87,14 @@ async function eavesdropper(
           const frame = JSON.parse(String(e.data)) as Frame & { data?: string };
           frames.push(frame);
           if (frame.event !== 'pusher:connection_established') return;
-          const socketId = (JSON.parse(frame.data ?? '{}') as { socket_id: string }).socket_id;
           for (const channel of channels) {
             ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
           }
-          const forged = `${channels[2]}`;
+          // A made-up signature for the private channel.
           ws.send(
             JSON.stringify({
               event: 'pusher:subscribe',
-              data: {
-                channel: forged,
-                auth: `${url.split('/app/')[1].split('?')[0]}:${'0'.repeat(64)}`,
-                socketId,
-              },
+              data: { channel: channels[2], auth: `${key}:${'0'.repeat(64)}` },
             }),
           );
           resolve();

@@ -301,7 +301,8 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         const open = get().idReceptor;
         const shown = open === null ? undefined : byId(open);
         if (shown) stale.add(shown);
-        if (list) get().conversationsOrdenate();
+        // An open conversation view keeps the positions it was opened with.
+        if (list && !get().isChatScreenOpen) get().conversationsOrdenate();
         for (const c of stale) await refreshMessages(c);
         if (mine !== generation) return;
         notify();
