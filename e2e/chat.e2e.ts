@@ -262,3 +262,48 @@ it('a message sent while the receiver was offline shows up when they are back on
     await b.context().close();
   }
 });
+
+it('a message written without network is sent once, by itself, when the phone is back online', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const appUrl = backend.app.url;
+  const b = await secondPhone(browser);
+  try {
+    await logIn(page, appUrl, ana.email);
+    await logIn(b, appUrl, carla.email);
+    const bList = await openChatTab(b, appUrl);
+    const anaRow = bList.getByRole('button', { name: ana.name });
+
+    const aList = await openChatTab(page, appUrl);
+    await aList.getByRole('button', { name: carla.name }).click();
+    const aView = await shownView(page);
+    await page.context().setOffline(true);
+    const text = `Escrita sem rede ${Date.now()}`;
+    await aView.getByLabel('Escrever mensagem..').fill(text);
+    // A double tap: one message.
+    await aView.getByRole('button', { name: 'Enviar', exact: true }).dblclick();
+    const mine = aView.locator('.chat-message__row--own').filter({ hasText: text });
+    await expect(mine.getByRole('button', { name: 'Reenviar mensagem' })).toBeVisible();
+
+    await page.context().setOffline(false);
+    // Sent again without a tap, and shown once.
+    await expect(mine.getByLabel('Enviada')).toBeVisible();
+    await expect(mine).toHaveCount(1);
+    await expect(anaRow).toContainText(text);
+
+    const carlaApi = await apiLogin(backend.apiUrl, carla.email);
+    const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
+    const thread = (await (
+      await fetch(`${backend.apiUrl}/users/${anaId}/messages`, {
+        headers: { Authorization: `Bearer ${carlaApi.token}` },
+      })
+    ).json()) as { success: { data: Array<{ text: string; clientId: string | null }> } };
+    const stored = thread.success.data.filter((m) => m.text === text);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+  } finally {
+    await b.context().close();
+  }
+});
