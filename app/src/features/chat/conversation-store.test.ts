@@ -480,7 +480,12 @@ describe('catchUp', () => {
       ],
       200,
     ]);
-    services.messages.set(3, async () => [[msg(5, 3, ME)], 200]);
+    let loadingShown: boolean | undefined;
+    services.messages.set(3, async () => {
+      // The open conversation keeps its messages on screen while it is fetched again.
+      loadingShown = state().objectConversation.conversations.find((c) => c.id === 3)?.isLoading;
+      return [[msg(5, 3, ME)], 200];
+    });
     services.messages.set(8, async () => [[msg(13, 8, ME)], 200]);
     services.send = async (text, to) => [
       new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T12:00:00Z' }),
@@ -499,6 +504,7 @@ describe('catchUp', () => {
     expect(byId(4)).toMatchObject({ text: 'chegou offline', isRead: false });
     // The open conversation is fetched again too; a new one arrives unread.
     expect(byId(3).messages.map((m) => m.id)).toEqual([5]);
+    expect(loadingShown).toBe(false);
     expect(byId(8)).toMatchObject({ isRead: false });
     expect(byId(8).messages.map((m) => m.id)).toEqual([13]);
     // Only the message never stored is sent again, with its own client id.

@@ -189,10 +189,15 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
       notify();
     };
 
-    /** The server's messages with one user, merged into its conversation. */
-    const refreshMessages = async (conversation: ConversationModel) => {
-      conversation.isLoading = true;
-      notify();
+    /**
+     * The server's messages with one user, merged into its conversation. In the background (a
+     * catch-up) the messages on screen stay as they are meanwhile, with no loading state.
+     */
+    const refreshMessages = async (conversation: ConversationModel, background = false) => {
+      if (!background) {
+        conversation.isLoading = true;
+        notify();
+      }
       const mine = generation;
       const [messages, error] = await repository.getMessagesWithUser(conversation.id);
       if (mine !== generation) return;
@@ -303,7 +308,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         if (shown) stale.add(shown);
         // An open conversation view keeps the positions it was opened with.
         if (list && !get().isChatScreenOpen) get().conversationsOrdenate();
-        for (const c of stale) await refreshMessages(c);
+        for (const c of stale) await refreshMessages(c, true);
         if (mine !== generation) return;
         notify();
         await get().retryPending();
