@@ -155,8 +155,9 @@ export const ondaroPlugin = fp<AppOptions>(
     app.decorate('ondaro', ctx);
     app.decorateRequest('userId', 0);
     app.decorateRequest('sessionId', '');
+    // Before the HTTP server closes: it waits for every open connection, real-time sockets included.
+    app.addHook('preClose', async () => socketServer.close());
     app.addHook('onClose', async () => {
-      socketServer.close();
       db.close();
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     });

@@ -353,3 +353,14 @@ describe('socket limits', () => {
     expect(polite.ws.readyState).toBe(WebSocket.OPEN);
   });
 });
+
+describe('shutdown', () => {
+  it('closes while a client still holds its socket open', async () => {
+    const server = await start();
+    const ws = await RawSocket.open(server);
+    const closing = server.close();
+    running = undefined;
+    expect(await ws.closed).toBe(1006);
+    await closing;
+  });
+});
