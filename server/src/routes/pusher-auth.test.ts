@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import Pusher from 'pusher';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PUSHER_APP_KEY } from '../config.js';
 import { build, signUpAndLogin } from '../testing/helpers.js';
@@ -45,6 +46,9 @@ describe('POST /pusher/auth', () => {
     expect(res.json().auth).toBe(
       `hostedkey:${createHmac('sha256', 'hosted-secret').update(`1.2:${channel}`).digest('hex')}`,
     );
+    // The same answer the service's own server library gives.
+    const hosted = new Pusher({ appId: '1', key: 'hostedkey', secret: 'hosted-secret', cluster: 'eu' });
+    expect(res.json()).toEqual(hosted.authorizeChannel('1.2', channel));
   });
 
   type Case = [
