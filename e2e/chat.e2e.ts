@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { DEFAULT_PUSHER_APP_KEY, DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
@@ -58,9 +58,68 @@ async function apiLogin(apiUrl: string, email: string): Promise<{ id: number; to
   return { id: data.id, token: data.tokenAccess };
 }
 
-it('two users chat live, and a like reaches the owner live', async ({ page, backend, browser }) => {
+interface Frame {
+  event: string;
+  channel?: string;
+}
+
+/**
+ * A page that opens the real-time socket with the app key alone, as anyone could, and asks for
+ * the old public channels and the user's private channel without a valid signature.
+ */
+async function eavesdropper(
+  browser: Browser,
+  appUrl: string,
+  apiUrl: string,
+  victimId: number,
+): Promise<Page> {
+  // Not signed in: the app itself opens no socket here. (A blank page may not reach loopback.)
+  const spy = await browser.newPage();
+  await spy.goto(`${appUrl}/login`);
+  const { host } = new URL(apiUrl);
+  await spy.evaluate(
+    ({ url, key, channels }) =>
+      new Promise<void>((resolve) => {
+        const frames: Frame[] = [];
+        (window as unknown as { frames_: Frame[] }).frames_ = frames;
+        const ws = new WebSocket(url);
+        ws.onmessage = (e) => {
+          const frame = JSON.parse(String(e.data)) as Frame & { data?: string };
+          frames.push(frame);
+          if (frame.event !== 'pusher:connection_established') return;
+          for (const channel of channels) {
+            ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+          }
+          // A made-up signature for the private channel.
+          ws.send(
+            JSON.stringify({
+              event: 'pusher:subscribe',
+              data: { channel: channels[2], auth: `${key}:${'0'.repeat(64)}` },
+            }),
+          );
+          resolve();
+        };
+      }),
+    {
+      url: `ws://${host}/app/${DEFAULT_PUSHER_APP_KEY}?protocol=7&client=js&version=8.4.0`,
+      key: DEFAULT_PUSHER_APP_KEY,
+      channels: ['canalMesage', 'canalNotification', `private-user-${victimId}`],
+    },
+  );
+  return spy;
+}
+
+const heard = (spy: Page) => spy.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+
+it('two users chat live over their private channels, and a like reaches the owner live', async ({
+  page,
+  backend,
+  browser,
+}) => {
   const appUrl = backend.app.url;
   const b = await secondPhone(browser);
+  const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
+  const spy = await eavesdropper(browser, appUrl, backend.apiUrl, anaId);
   try {
     await logIn(page, appUrl, ana.email);
     await logIn(b, appUrl, carla.email);
@@ -140,6 +199,110 @@ it('two users chat live, and a like reaches the owner live', async ({ page, back
     await expect(first).toContainText(`${carla.name} reagiu ao seu post.`);
     await expect(first).toHaveAttribute('data-opened', 'false');
     await expect.poll(() => isShown(first)).toBe(true);
+
+    // The socket with the app key alone heard none of it, and was refused Ana's channel.
+    const frames = await heard(spy);
+    expect(frames.filter((f) => f.event === 'newMessage' || f.event === 'newNotification')).toEqual([]);
+    expect(
+      frames.filter((f) => f.event === 'pusher:subscription_error' && f.channel === `private-user-${anaId}`),
+    ).toHaveLength(2);
+    expect(
+      frames.some((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === 'canalMesage'),
+    ).toBe(true);
+  } finally {
+    await spy.close();
+    await b.context().close();
+  }
+});
+
+it('a message sent while the receiver was offline shows up when they are back online, with no reload', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const appUrl = backend.app.url;
+  const b = await secondPhone(browser);
+  try {
+    await logIn(page, appUrl, ana.email);
+    await logIn(b, appUrl, carla.email);
+    const bList = await openChatTab(b, appUrl);
+    const anaRow = bList.getByRole('button', { name: ana.name });
+    await expect(anaRow).toHaveAttribute('data-read', 'true');
+    // Carla's phone has its channel before it goes offline.
+    await expect
+      .poll(() => backend.api.app.ondaro.socketServer.connectionCount, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(2);
+
+    await b.context().setOffline(true);
+    await b.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const aList = await openChatTab(page, appUrl);
+    await aList.getByRole('button', { name: carla.name }).click();
+    const aView = await shownView(page);
+    const text = `Enviada enquanto estava sem rede ${Date.now()}`;
+    await aView.getByLabel('Escrever mensagem..').fill(text);
+    await aView.getByRole('button', { name: 'Enviar' }).click();
+    await expect(
+      aView.locator('.chat-message__row--own').filter({ hasText: text }).getByLabel('Enviada'),
+    ).toBeVisible();
+
+    // Nothing reached the offline phone meanwhile.
+    await b.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await expect(anaRow).not.toContainText(text);
+
+    const urlBefore = b.url();
+    await b.context().setOffline(false);
+    await expect(anaRow).toContainText(text);
+    await expect(anaRow).toHaveAttribute('data-read', 'false');
+    await anaRow.click();
+    const bView = await shownView(b);
+    await expect(bView.locator('.chat-message__row--other').filter({ hasText: text })).toHaveCount(1);
+    // Same page all along: no reload brought it.
+    expect(b.url().startsWith(urlBefore)).toBe(true);
+  } finally {
+    await b.context().close();
+  }
+});
+
+it('a message written without network is sent once, by itself, when the phone is back online', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const appUrl = backend.app.url;
+  const b = await secondPhone(browser);
+  try {
+    await logIn(page, appUrl, ana.email);
+    await logIn(b, appUrl, carla.email);
+    const bList = await openChatTab(b, appUrl);
+    const anaRow = bList.getByRole('button', { name: ana.name });
+
+    const aList = await openChatTab(page, appUrl);
+    await aList.getByRole('button', { name: carla.name }).click();
+    const aView = await shownView(page);
+    await page.context().setOffline(true);
+    const text = `Escrita sem rede ${Date.now()}`;
+    await aView.getByLabel('Escrever mensagem..').fill(text);
+    // A double tap: one message.
+    await aView.getByRole('button', { name: 'Enviar', exact: true }).dblclick();
+    const mine = aView.locator('.chat-message__row--own').filter({ hasText: text });
+    await expect(mine.getByRole('button', { name: 'Reenviar mensagem' })).toBeVisible();
+
+    await page.context().setOffline(false);
+    // Sent again without a tap, and shown once.
+    await expect(mine.getByLabel('Enviada')).toBeVisible();
+    await expect(mine).toHaveCount(1);
+    await expect(anaRow).toContainText(text);
+
+    const carlaApi = await apiLogin(backend.apiUrl, carla.email);
+    const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
+    const thread = (await (
+      await fetch(`${backend.apiUrl}/users/${anaId}/messages`, {
+        headers: { Authorization: `Bearer ${carlaApi.token}` },
+      })
+    ).json()) as { success: { data: Array<{ text: string; clientId: string | null }> } };
+    const stored = thread.success.data.filter((m) => m.text === text);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
   } finally {
     await b.context().close();
   }

@@ -46,6 +46,7 @@ import { reportRoutes } from './routes/reports.js';
 import { blockRoutes } from './routes/blocks.js';
 import { savedPostRoutes } from './routes/saved.js';
 import { accountDeletionRoutes, fillMediaSizes } from './routes/account-deletion.js';
+import { pusherAuthRoutes } from './routes/pusher-auth.js';
 
 export type { AppOptions } from './config.js';
 export { requireAuth } from './http/auth-hook.js';
@@ -124,8 +125,18 @@ export const ondaroPlugin = fp<AppOptions>(
 
     const db = openDatabase(options.dbFile ?? join(dataDir, 'ondaro.sqlite'));
     const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
-    const socketServer = new PusherSocketServer(options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY, (msg) =>
-      app.log.debug(msg),
+    // The hosted service verifies with its own secret; the built-in socket with this one.
+    const pusherKey = options.hostedPusher?.key ?? options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY;
+    const pusherSecret =
+      options.hostedPusher?.secret ?? options.pusherSecret ?? randomBytes(32).toString('hex');
+    const limits = Object.fromEntries(
+      Object.entries(options.socketLimits ?? {}).filter(([, v]) => v !== undefined),
+    );
+    const socketServer = new PusherSocketServer(
+      options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY,
+      pusherSecret,
+      (msg) => app.log.debug(msg),
+      limits,
     );
     socketServer.attach(app.server);
     const ctx: AppContext = {
@@ -148,14 +159,16 @@ export const ondaroPlugin = fp<AppOptions>(
         options.hostedPusher ? new HostedPusherPublisher(options.hostedPusher) : socketServer,
       ),
       socketServer,
+      pusherAuth: { key: pusherKey, secret: pusherSecret },
       publicUrl: options.publicUrl ?? 'http://localhost:3000',
       seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
     };
     app.decorate('ondaro', ctx);
     app.decorateRequest('userId', 0);
     app.decorateRequest('sessionId', '');
+    // Before the HTTP server closes: it waits for every open connection, real-time sockets included.
+    app.addHook('preClose', async () => socketServer.close());
     app.addHook('onClose', async () => {
-      socketServer.close();
       db.close();
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     });
@@ -227,6 +240,7 @@ export const ondaroPlugin = fp<AppOptions>(
     await app.register(postRoutes);
     await app.register(messageRoutes);
     await app.register(notificationRoutes);
+    await app.register(pusherAuthRoutes);
     await app.register(mediaRoutes, { prefix: '/ondaro/v1' });
     await app.register(reportRoutes, { moderatorEmail: options.moderatorEmail });
     await app.register(blockRoutes);

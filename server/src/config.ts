@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import type { ThrottleSettings } from './auth/login-throttle.js';
+import type { SocketLimits } from './realtime/pusher-socket-server.js';
 
 export const SERVER_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = resolve(SERVER_ROOT, 'data');
@@ -38,6 +39,9 @@ export interface AppOptions {
   /** Signing key of the access tokens; when absent one is generated and kept in the data folder. */
   jwtSecret?: string;
   pusherAppKey?: string;
+  /** Signs private-channel authorizations for the built-in socket; random per start when unset. */
+  pusherSecret?: string;
+  socketLimits?: Partial<SocketLimits>;
   /** When set, events go to the hosted Pusher service instead of the built-in socket. */
   hostedPusher?: HostedPusherOptions;
   smtpUrl?: string;
@@ -93,6 +97,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     refreshTokenTtlSeconds: intFromEnv(env, 'REFRESH_TOKEN_TTL_SECONDS'),
     jwtSecret: env.JWT_SECRET || undefined,
     pusherAppKey: env.PUSHER_APP_KEY || DEFAULT_PUSHER_APP_KEY,
+    pusherSecret: env.PUSHER_SECRET || undefined,
+    socketLimits: { maxConnectionsPerAddress: intFromEnv(env, 'SOCKET_MAX_CONNECTIONS_PER_ADDRESS') },
     hostedPusher: hosted,
     smtpUrl: env.SMTP_URL || undefined,
     corsOrigins: env.CORS_ORIGINS

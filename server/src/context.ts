@@ -15,6 +15,8 @@ export interface AppContext {
   realtime: RealtimePublisher;
   /** The built-in Pusher-protocol socket server; present even when publishing to the hosted service. */
   socketServer: PusherSocketServer;
+  /** The key and secret that sign private-channel subscriptions (the hosted service's when it is used). */
+  pusherAuth: { key: string; secret: string };
   publicUrl: string;
   seedPassword: string;
 }

@@ -7,6 +7,7 @@ import { AccountPreferencesModel, ThemeMode } from '../session/account-preferenc
 import { forgetLegacyUserId } from '../session/session';
 import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
+import { startRealtimeSession } from './realtime-session';
 import { AppRouter } from './router/app-router';
 import { OfflineNotice } from '../features/market/offline-notice';
 
@@ -52,6 +53,8 @@ export function AppWidget() {
     registerSessionCleanups();
     void getAccountPreferences();
     void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
+    // Live chat and notifications for as long as a session holds a user.
+    return startRealtimeSession();
   }, []);
 
   useEffect(() => {

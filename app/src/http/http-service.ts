@@ -8,11 +8,9 @@ import { withOfflineCopy } from './offline-copies';
 import { toRequestError } from './request-error';
 import { joinUrl } from './url';
 
-/** A 2xx answer: its status and its body (decoded from JSON when it is JSON; undefined when empty). */
-export interface HttpResponse {
-  readonly status: number;
-  readonly body: unknown;
-}
+import type { HttpResponse } from './http-response';
+
+export type { HttpResponse };
 
 export interface RequestOptions {
   /** Extra headers; an "Authorization" set here is sent as given. */

@@ -5,7 +5,7 @@ import { offlineStore } from '../platform/offline-store';
 import { onNetworkChange } from '../platform/network-status';
 import { onSessionEnd, sessionUserId } from '../session/session';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
-import type { HttpResponse } from './http-service';
+import type { HttpResponse } from './http-response';
 import { RequestErrorKind, type RequestError } from './request-error';
 
 const KEPT = [

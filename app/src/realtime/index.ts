@@ -1,8 +1,11 @@
 export {
+  CHANNEL_AUTH_PATH,
   PusherChannelsClient,
+  channelAuthorizer,
   pusherClient,
   pusherOptions,
   resetPusherClient,
+  userChannelName,
   type PusherEvent,
   type PusherEventHandlers,
   type RealtimeChannelInfo,

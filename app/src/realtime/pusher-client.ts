@@ -1,5 +1,14 @@
-import Pusher, { type Channel, type Options } from 'pusher-js';
+import Pusher, { type Channel, type ChannelAuthorizationHandler, type Options } from 'pusher-js';
 import { Environment } from '../config/environment';
+import { HttpService, type HttpServiceInterface } from '../http/http-service';
+
+/** The path of the channel authorization on the API server (the same for the hosted service). */
+export const CHANNEL_AUTH_PATH = '/pusher/auth';
+
+/** Each user hears their own events on their own private channel. */
+export function userChannelName(userId: number): string {
+  return `private-user-${userId}`;
+}
 
 /** One event as it reaches a service: its channel, its name and its data as text. */
 export interface PusherEvent {
@@ -30,12 +39,37 @@ export interface RealtimeClient {
   init(handlers: PusherEventHandlers): Promise<void>;
   connect(): Promise<void>;
   subscribe(channelName: string): Promise<void>;
+  unsubscribe(channelName: string): void;
   getChannel(channelName: string): RealtimeChannelInfo | undefined;
+  /** Closes the socket; the next `init` opens a new one. */
+  disconnect(): void;
+}
+
+/**
+ * Signs a private channel through the app's own HTTP client: the bearer token, and the same
+ * single-flight token refresh as every other request.
+ */
+export function channelAuthorizer(
+  http: HttpServiceInterface = new HttpService(),
+): ChannelAuthorizationHandler {
+  return (params, callback) => {
+    http.post(CHANNEL_AUTH_PATH, { socket_id: params.socketId, channel_name: params.channelName }).then(
+      (response) => {
+        const auth = (response.body as { auth?: unknown } | null | undefined)?.auth;
+        if (typeof auth === 'string') callback(null, { auth });
+        else callback(new Error('channel authorization without "auth"'), null);
+      },
+      (e: unknown) => callback(new Error(`channel authorization refused: ${String(e)}`), null),
+    );
+  };
 }
 
 /** Connection options from the deployment settings; a self-hosted host speaks plain WebSocket only. */
-export function pusherOptions(): Options {
-  const options: Options = { cluster: Environment.pusherCluster };
+export function pusherOptions(authorize: ChannelAuthorizationHandler = channelAuthorizer()): Options {
+  const options: Options = {
+    cluster: Environment.pusherCluster,
+    channelAuthorization: { endpoint: CHANNEL_AUTH_PATH, transport: 'ajax', customHandler: authorize },
+  };
   const host = Environment.pusherHost;
   if (host) {
     options.wsHost = host;
@@ -114,12 +148,16 @@ export class PusherChannelsClient implements RealtimeClient {
     channel.bind_global((eventName: string, data: unknown) => this.dispatch(channel, eventName, data));
   }
 
+  unsubscribe(channelName: string): void {
+    this.pusher?.unsubscribe(channelName);
+    this.boundChannels.delete(channelName);
+  }
+
   getChannel(channelName: string): RealtimeChannelInfo | undefined {
     const channel = this.pusher?.channel(channelName);
     return channel ? { name: channel.name, subscribed: channel.subscribed } : undefined;
   }
 
-  /** Tests: close the socket and forget it. */
   disconnect(): void {
     this.pusher?.disconnect();
     this.pusher = null;

@@ -33,10 +33,24 @@ function describe(e: unknown): string {
 
 /** Routes the shared client's events by name to the store that handles them. */
 export class PusherService implements PusherEventHandlers {
+  private wasConnected = false;
+
   constructor(
     readonly container: RealtimeStoreContainer,
     readonly client: RealtimeClient = pusherClient(),
+    /** Called each time the socket is connected again after a drop: events may have been missed. */
+    private readonly onReconnected: () => void = () => {},
   ) {}
+
+  /** Leaves the channel and closes the socket (end of the session). */
+  stop(channelName: string): void {
+    this.wasConnected = false;
+    try {
+      this.client.unsubscribe(channelName);
+    } finally {
+      this.client.disconnect();
+    }
+  }
 
   /** Never rejects: without a channel the lists still load over REST, only live updates are missing. */
   async init(channelName: string): Promise<void> {
@@ -66,6 +80,9 @@ export class PusherService implements PusherEventHandlers {
 
   onConnectionStateChange(currentState: string, previousState: string): void {
     console.log(`Pusher: ligação ${previousState} -> ${currentState}`);
+    if (currentState !== 'connected') return;
+    if (this.wasConnected) this.onReconnected();
+    this.wasConnected = true;
   }
 
   onError(message: string, code: number | null, _error: unknown): void {

@@ -5,6 +5,8 @@ export {
   feedLocation,
   type PostRepositoryInterface,
 } from './post-repository';
+export { MessageRepository, withFailurePrefix, type MessageRepositoryInterface } from './message-repository';
+export { NotificationRepository, type NotificationRepositoryInterface } from './notification-repository';
 export { Repositories, repositories } from './repositories';
 export { errorConnectingO, errorConnectingComO, errorConnectingAo } from './failure-texts';
 export {

@@ -57,6 +57,21 @@ describe('database', () => {
           .success.data.map((p: { id: number }) => p.id)
           .sort(),
       ).toEqual([1, 4]);
+      // Old messages have no client id; a new one is stored once however often it is sent.
+      const auth = { authorization: `Bearer ${login.json().success.data.tokenAccess}` };
+      const other = app.ondaro.db
+        .prepare("SELECT id FROM users WHERE email <> 'ana.mendes@ondaro.ao'")
+        .pluck()
+        .get();
+      const send = () =>
+        app.inject({
+          method: 'POST',
+          url: `/users/${other}/messages`,
+          headers: auth,
+          payload: { text: 'Olá', clientId: 'k' },
+        });
+      expect([(await send()).statusCode, (await send()).statusCode]).toEqual([201, 200]);
+      expect(count('messages')).toBe(8);
     } finally {
       await app.close();
     }

@@ -150,6 +150,14 @@ CREATE TABLE reset_tokens (
 `,
   },
   {
+    // A client id per message: a retried send finds the message it already stored.
+    version: 2,
+    sql: `
+ALTER TABLE messages ADD COLUMN client_id TEXT;
+CREATE UNIQUE INDEX messages_client ON messages (from_id, client_id) WHERE client_id IS NOT NULL;
+`,
+  },
+  {
     // The pair a refresh token was swapped for, sealed with the server's key, kept for the
     // short grace in which the same token may come back from a racing request; and the live
     // sessions of a user, counted at every login to keep them bounded.

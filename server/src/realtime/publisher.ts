@@ -2,7 +2,8 @@ import Pusher from 'pusher';
 
 /** Where server events go: the built-in socket server or the hosted Pusher service. */
 export interface RealtimePublisher {
-  publish(channel: string, event: string, payload: Record<string, unknown>): Promise<void>;
+  /** One event to one channel or several (each user's own channel). */
+  publish(channels: string | string[], event: string, payload: Record<string, unknown>): Promise<void>;
 }
 
 export interface HostedPusherSettings {
@@ -17,7 +18,7 @@ export class HostedPusherPublisher implements RealtimePublisher {
   constructor(settings: HostedPusherSettings) {
     this.client = new Pusher({ ...settings, useTLS: true });
   }
-  async publish(channel: string, event: string, payload: Record<string, unknown>): Promise<void> {
-    await this.client.trigger(channel, event, payload);
+  async publish(channels: string | string[], event: string, payload: Record<string, unknown>): Promise<void> {
+    await this.client.trigger(channels, event, payload);
   }
 }

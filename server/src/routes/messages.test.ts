@@ -22,6 +22,7 @@ describe('messages', () => {
       text: 'Olá',
       isRemoved: { data: [0] },
       created_at: expect.any(String),
+      clientId: null,
     });
     await app.inject({
       method: 'POST',
@@ -30,9 +31,14 @@ describe('messages', () => {
       payload: { text: 'Boa tarde' },
     });
 
-    const event = (app.ondaro.realtime as PusherSocketServer).recent.find((e) => e.event === 'newMessage');
-    expect(event?.channel).toBe('canalMesage');
-    expect(JSON.parse(event!.data)).toMatchObject({
+    const events = (app.ondaro.realtime as PusherSocketServer).recent.filter((e) => e.event === 'newMessage');
+    // To the receiver and, as the sender's echo, to the sender; never to a public channel.
+    expect(events.slice(0, 2).map((e) => e.channel)).toEqual([
+      `private-user-${rui.id}`,
+      `private-user-${ana.id}`,
+    ]);
+    const event = events[0];
+    expect(JSON.parse(event.data)).toMatchObject({
       idMesage: msg.id,
       idFrom: ana.id,
       idTo: rui.id,
@@ -74,6 +80,10 @@ describe('messages', () => {
     ['a text of the wrong type', 'other', { text: 5 }, 4001],
     ['an unknown receiver', 'unknown', { text: 'x' }, 4040],
     ['oneself as receiver', 'self', { text: 'x' }, 4001],
+    ['an empty client id', 'other', { text: 'x', clientId: '' }, 4001],
+    ['a client id of 65 characters', 'other', { text: 'x', clientId: 'a'.repeat(65) }, 4001],
+    ['a client id with other characters', 'other', { text: 'x', clientId: 'a b/c' }, 4001],
+    ['a client id that is no text', 'other', { text: 'x', clientId: 7 }, 4001],
   ])('refuses a message with %s', async (_label, to, payload, code) => {
     const app = await build();
     const a = await signUpAndLogin(app);
@@ -81,6 +91,78 @@ describe('messages', () => {
     const id = to === 'self' ? a.id : to === 'other' ? b.id : 9999;
     const res = await app.inject({ method: 'POST', url: `/users/${id}/messages`, headers: a.auth, payload });
     expect(res.json()).toEqual({ error: { code } });
+  });
+});
+
+describe('exactly-once sends', () => {
+  type Step = [sender: 'a' | 'b', to: 'a' | 'b' | 'c', clientId: string, status: number];
+  it.each<[string, Step[], number]>([
+    [
+      'a repeat of the same send',
+      [
+        ['a', 'b', 'k1', 201],
+        ['a', 'b', 'k1', 200],
+        ['a', 'b', 'k1', 200],
+      ],
+      1,
+    ],
+    [
+      'two client ids',
+      [
+        ['a', 'b', 'k1', 201],
+        ['a', 'b', 'k2', 201],
+      ],
+      2,
+    ],
+    // Client ids are the sender's own: another sender may use the same one.
+    [
+      'the same client id from two senders',
+      [
+        ['a', 'b', 'k1', 201],
+        ['b', 'a', 'k1', 201],
+      ],
+      2,
+    ],
+    [
+      'a client id reused for another receiver',
+      [
+        ['a', 'b', 'k1', 201],
+        ['a', 'c', 'k1', 409],
+      ],
+      1,
+    ],
+  ])('stores one message per sender and client id: %s', async (_label, steps, stored) => {
+    const app = await build();
+    const users = {
+      a: await signUpAndLogin(app),
+      b: await signUpAndLogin(app),
+      c: await signUpAndLogin(app),
+    };
+    const answers = [];
+    for (const [from, to, clientId, status] of steps) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/users/${users[to].id}/messages`,
+        headers: users[from].auth,
+        payload: { text: 'Olá', clientId },
+      });
+      expect(res.statusCode).toBe(status);
+      answers.push(res.json());
+    }
+    // A repeat is answered with the message stored the first time.
+    const first = answers[0].success.data;
+    expect(first.clientId).toBe('k1');
+    for (const [i, step] of steps.entries()) {
+      if (step[3] === 200) expect(answers[i].success.data).toEqual(first);
+      if (step[3] === 409) expect(answers[i]).toEqual({ error: { code: 4003 } });
+    }
+    const count = app.ondaro.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    expect(count).toBe(stored);
+    const published = (app.ondaro.realtime as PusherSocketServer).recent.filter(
+      (e) => e.event === 'newMessage',
+    );
+    // One event per stored message, each to the receiver and the sender.
+    expect(published).toHaveLength(stored * 2);
   });
 });
 
@@ -124,7 +206,7 @@ describe('likes and notifications', () => {
       (e) => e.event === 'newNotification',
     );
     expect(events).toHaveLength(1);
-    expect(events[0].channel).toBe('canalNotification');
+    expect(events[0].channel).toBe(`private-user-${owner.id}`);
     expect(JSON.parse(events[0].data)).toMatchObject({
       idDestino: owner.id,
       idOrigem: fan.id,

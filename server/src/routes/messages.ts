@@ -3,12 +3,13 @@ import { requireAuth } from '../http/auth-hook.js';
 import { stmt } from '../db/statements.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { findUser } from '../http/records.js';
+import { userChannel } from '../realtime/channel-auth.js';
 import { idParams } from './users.js';
 import { assertCanMessage } from '../moderation/blocks.js';
 
-export const MESSAGE_CHANNEL = 'canalMesage';
 export const MESSAGE_EVENT = 'newMessage';
 const MAX_TEXT = 5000;
+export const CLIENT_ID = '^[A-Za-z0-9_-]{1,64}$';
 
 interface MessageRow {
   id: number;
@@ -17,6 +18,7 @@ interface MessageRow {
   text: string;
   is_removed: number;
   created_at: string;
+  client_id: string | null;
 }
 
 function messageRecord(m: MessageRow): Record<string, unknown> {
@@ -27,6 +29,7 @@ function messageRecord(m: MessageRow): Record<string, unknown> {
     text: m.text,
     isRemoved: { data: [m.is_removed] },
     created_at: m.created_at,
+    clientId: m.client_id,
   };
 }
 
@@ -72,34 +75,56 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['text'],
-          properties: { text: { type: 'string', maxLength: MAX_TEXT } },
+          properties: {
+            text: { type: 'string', maxLength: MAX_TEXT },
+            clientId: { type: 'string', pattern: CLIENT_ID },
+          },
         },
       },
     },
     async (request, reply) => {
       const to = Number((request.params as { id: string }).id);
-      const text = (request.body as { text: string }).text;
+      const { text, clientId = null } = request.body as { text: string; clientId?: string };
       if (text.trim() === '') throw new ApiError(ErrorCode.missingFields);
       if (to === request.userId) throw new ApiError(ErrorCode.invalidData, 'cannot message oneself');
       if (!findUser(db, to)) throw new ApiError(ErrorCode.notFound);
       assertCanMessage(db, request.userId, to);
       const sender = findUser(db, request.userId);
       if (!sender) throw new ApiError(ErrorCode.rejectedSession);
-      const now = new Date().toISOString();
-      const info = stmt(
-        db,
-        'INSERT INTO messages (from_id, to_id, text, created_at) VALUES (?, ?, ?, ?)',
-      ).run(request.userId, to, text, now);
-      const message: MessageRow = {
-        id: Number(info.lastInsertRowid),
-        from_id: request.userId,
-        to_id: to,
-        text,
-        is_removed: 0,
-        created_at: now,
-      };
+      // A repeat of a client id (a retry whose answer was lost, a double tap) gets the stored message.
+      const stored = db.transaction((): { message: MessageRow; created: boolean } => {
+        if (clientId !== null) {
+          const earlier = stmt(db, 'SELECT * FROM messages WHERE from_id = ? AND client_id = ?').get(
+            request.userId,
+            clientId,
+          ) as MessageRow | undefined;
+          if (earlier) return { message: earlier, created: false };
+        }
+        const now = new Date().toISOString();
+        const info = stmt(
+          db,
+          'INSERT INTO messages (from_id, to_id, text, created_at, client_id) VALUES (?, ?, ?, ?, ?)',
+        ).run(request.userId, to, text, now, clientId);
+        const message: MessageRow = {
+          id: Number(info.lastInsertRowid),
+          from_id: request.userId,
+          to_id: to,
+          text,
+          is_removed: 0,
+          created_at: now,
+          client_id: clientId,
+        };
+        return { message, created: true };
+      })();
+      const { message } = stored;
+      if (!stored.created) {
+        if (message.to_id !== to)
+          throw new ApiError(ErrorCode.duplicate, 'client id used for another message');
+        return reply.code(200).send(ok(messageRecord(message), 'Mensagem enviada'));
+      }
+      // The receiver's channel, and the sender's own: the echo confirms the copy it shows as pending.
       void app.ondaro.realtime
-        .publish(MESSAGE_CHANNEL, MESSAGE_EVENT, {
+        .publish([userChannel(message.to_id), userChannel(message.from_id)], MESSAGE_EVENT, {
           idMesage: message.id,
           idFrom: message.from_id,
           idTo: message.to_id,
@@ -107,7 +132,8 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
           name: sender.name,
           ocupation: sender.occupation ?? '',
           avatarUrl: sender.avatar_url,
-          created_at: now,
+          created_at: message.created_at,
+          clientId: message.client_id,
         })
         .catch((err: unknown) => request.log.warn({ err }, 'realtime publish failed'));
       return reply.code(201).send(ok(messageRecord(message), 'Mensagem enviada'));

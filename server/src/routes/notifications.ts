@@ -3,9 +3,9 @@ import { requireAuth } from '../http/auth-hook.js';
 import { stmt } from '../db/statements.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { findUser } from '../http/records.js';
+import { userChannel } from '../realtime/channel-auth.js';
 import { idParams } from './users.js';
 
-export const NOTIFICATION_CHANNEL = 'canalNotification';
 export const NOTIFICATION_EVENT = 'newNotification';
 export const REACTION = 1;
 
@@ -75,7 +75,7 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
       if (result.notificationId !== undefined) {
         const from = findUser(db, liker);
         void app.ondaro.realtime
-          .publish(NOTIFICATION_CHANNEL, NOTIFICATION_EVENT, {
+          .publish(userChannel(result.owner), NOTIFICATION_EVENT, {
             idDestino: result.owner,
             idNotification: result.notificationId,
             idOrigem: liker,

@@ -6,11 +6,11 @@ import { ChatScreen } from './chat-screen';
 import { ME, conversation, message, nav, server, setUpChat } from './chat-test-fixtures';
 import { conversationStoreProvider } from './conversation-store';
 
-vi.mock('./message-services', async (importOriginal) => {
-  const { FakeMessageServices } = await import('./chat-test-server');
+vi.mock('../../repositories/message-repository', async (importOriginal) => {
+  const { FakeMessageRepository } = await import('./chat-test-server');
   return {
-    ...(await importOriginal<typeof import('./message-services')>()),
-    MessageServices: FakeMessageServices,
+    ...(await importOriginal<typeof import('../../repositories/message-repository')>()),
+    MessageRepository: FakeMessageRepository,
   };
 });
 
@@ -35,7 +35,6 @@ function renderScreen() {
 /** The store as the home screen leaves it: started, with these conversations. */
 function started(list = [conversation(2, '2024-01-01T08:00:00Z'), conversation(3, '2024-01-01T12:00:00Z')]) {
   const s = state();
-  s.pusherService = {} as never;
   s.objectConversation.conversations = list;
 }
 
@@ -68,13 +67,6 @@ describe('ChatScreen', () => {
     expect(rows()[0].dataset.read).toBe('false');
     expect(within(rows()[0]).getByText('Novidades?')).toBeTruthy();
     expect(within(rows()[0]).getByText('Agora')).toBeTruthy();
-  });
-
-  it('fetches the list itself when nothing started the chat (a reload on this page)', async () => {
-    server.conversations.mockResolvedValue([[conversation(5, '2024-01-01T08:00:00Z')], 200]);
-    renderScreen();
-    await waitFor(() => expect(rowNames()).toEqual(['Pessoa 5']));
-    expect(server.conversations).toHaveBeenCalledTimes(1);
   });
 
   const spinner = () => screen.queryByLabelText('A carregar');

@@ -5,24 +5,10 @@ import { useStore } from 'zustand';
 import { appNavigator } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton, PagePrototype } from '../../ui/status';
-import { formatTimestamp } from './chat-formatting';
+import { formatTimestamp } from '../../domain/chat-formatting';
 import { useChatViewNavigator } from './chat-view-navigator';
 import { conversationStoreProvider } from './conversation-store';
 import './chat-screens.css';
-
-/**
- * The home screen starts the chat; a page reached directly (a reload on "/chat") would otherwise
- * show an empty list that never fills.
- */
-export function startChatIfIdle(): void {
-  const s = conversationStoreProvider().getState();
-  if (s.pusherService !== null) return;
-  void s.initConversations();
-  void import('../notifications').then(({ storeContainer }) => {
-    const current = conversationStoreProvider().getState();
-    if (current.pusherService === null) current.initPusher(storeContainer);
-  });
-}
 
 // The theme's text colour: white on the dark bar, near-black on the light one.
 const headerIconColor = 'var(--ion-text-color, #ffffff)';
@@ -139,7 +125,6 @@ export function ChatScreen() {
   const chatView = useChatViewNavigator({ returnsToList: true });
 
   useEffect(() => {
-    startChatIfIdle();
     const s = conversationStoreProvider().getState();
     s.conversationsOrdenate();
     s.alterListConversationScreen(true);

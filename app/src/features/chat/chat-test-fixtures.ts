@@ -1,8 +1,9 @@
 import { vi } from 'vitest';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { signInForTest } from '../../session/testing/signed-in-session';
-import { ConversationModel, GetMessageModel } from './conversation-models';
+import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { resetConversationStoreProvider } from './conversation-store';
 import { server } from './chat-test-server';
 
@@ -12,18 +13,40 @@ export const ME = 1;
 
 export const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
 
+/** A session held by user `id`, as a login leaves it. */
+export async function signInAs(id: number): Promise<void> {
+  await userAccountPreferencesProvider()
+    .getState()
+    .update(
+      new AccountPreferencesModel({
+        themeModePreference: ThemeMode.dark,
+        languagePreference: 'pt',
+        isTheFirstTimeOnApp: false,
+        userId: id,
+        userTokenAccess: 'access',
+        userTokenRefresh: 'refresh',
+        userTokenExp: new Date(Date.now() + 86_400_000),
+      }),
+    );
+}
+
 export async function setUpChat(): Promise<void> {
   installMemoryStorage();
-  await signInForTest(ME);
+  await signInAs(ME);
   resetConversationStoreProvider();
   server.conversations.mockReset().mockResolvedValue([[], 200]);
   server.messages.mockReset().mockResolvedValue([[], 200]);
-  server.send
-    .mockReset()
-    .mockImplementation(async (text, to) => [
-      new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: new Date().toISOString() }),
-      200,
-    ]);
+  server.send.mockReset().mockImplementation(async (text, to, clientId) => [
+    new GetMessageModel({
+      id: 900,
+      idFrom: ME,
+      idTo: to,
+      text,
+      createdAt: new Date().toISOString(),
+      clientId,
+    }),
+    200,
+  ]);
   nav.go.mockReset();
   nav.push.mockReset();
   nav.pop.mockReset();

@@ -1,17 +1,10 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonModal, createAnimation, type Animation } from '@ionic/react';
 import { ChatViewScreen } from './chat-view-screen';
+import type { ChatViewArgs } from './chat-view-args';
 import { conversationStoreProvider } from './conversation-store';
 
-/** What a conversation view is opened with. */
-export interface ChatViewArgs {
-  /** The other participant. */
-  userId: number;
-  name: string;
-  occupation: string;
-  /** Position of the conversation in the store's list. */
-  position: number;
-}
+export type { ChatViewArgs };
 
 export interface ChatViewNavigatorOptions {
   /**

@@ -4,15 +4,15 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { send } from 'ionicons/icons';
 import { ChatViewScreen } from './chat-view-screen';
 import { ME, ago, conversation, message, server, setUpChat } from './chat-test-fixtures';
-import type { GetMessageModel } from './conversation-models';
+import type { GetMessageModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
-import type { ValueWithStatus } from './message-services';
+import type { ValueWithStatus } from './chat-test-server';
 
-vi.mock('./message-services', async (importOriginal) => {
-  const { FakeMessageServices } = await import('./chat-test-server');
+vi.mock('../../repositories/message-repository', async (importOriginal) => {
+  const { FakeMessageRepository } = await import('./chat-test-server');
   return {
-    ...(await importOriginal<typeof import('./message-services')>()),
-    MessageServices: FakeMessageServices,
+    ...(await importOriginal<typeof import('../../repositories/message-repository')>()),
+    MessageRepository: FakeMessageRepository,
   };
 });
 
@@ -116,7 +116,10 @@ describe('ChatViewScreen', () => {
 
     const secondAnswer = heldSend();
     fireEvent.click(retry);
-    expect(server.send).toHaveBeenLastCalledWith('Bom dia', OTHER);
+    // The same client id: should the first one have reached the server, it stores no second copy.
+    const clientId = server.send.mock.calls[0][2];
+    expect(clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    await waitFor(() => expect(server.send).toHaveBeenLastCalledWith('Bom dia', OTHER, clientId));
     expect(screen.queryByRole('button', { name: 'Reenviar mensagem' })).toBeNull();
     await secondAnswer([message(77, ME, OTHER, '2024-01-01T12:00:00Z', { text: 'Bom dia' }), 200]);
     expect(screen.getByLabelText('Enviada')).toBeTruthy();
@@ -132,7 +135,18 @@ describe('ChatViewScreen', () => {
     renderView();
     type(text);
     fireEvent.click(sendButton());
-    await waitFor(() => expect(server.send.mock.calls).toEqual(sent));
+    await waitFor(() => expect(server.send.mock.calls.map(([t, to]) => [t, to])).toEqual(sent));
+  });
+
+  it('sends one message for a double tap', async () => {
+    withMessages([]);
+    renderView();
+    type('Olá');
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(screen.getByLabelText('Enviada')).toBeTruthy());
+    expect(server.send).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('Olá')).toHaveLength(1);
   });
 
   it('scrolls to the end when the composer gains focus', () => {

@@ -5,10 +5,10 @@ import { analyticsOutline, arrowBack, duplicateOutline, refreshCircle, send, syn
 import { useStore } from 'zustand';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton } from '../../ui/status';
-import { filterDateMessege, filterHour, filterName } from './chat-formatting';
-import type { ChatViewArgs } from './chat-view-navigator';
+import { filterDateMessege, filterHour, filterName } from '../../domain/chat-formatting';
+import type { ChatViewArgs } from './chat-view-args';
 import type { ScrollViewPort } from './chat-view-controllers';
-import type { ConversationModel, GetMessageModel } from './conversation-models';
+import type { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
 import './chat-screens.css';
 

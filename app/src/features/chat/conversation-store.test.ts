@@ -2,30 +2,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { installMemoryStorage } from '../../platform/local-storage';
-import { signInForTest } from '../../session/testing/signed-in-session';
-import { resetUserAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import type { ScrollViewPort } from './chat-view-controllers';
-import { ConversationModel, GetMessageModel } from './conversation-models';
+import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { createConversationStore, type ConversationStore } from './conversation-store';
-import type { MessageServicesInterface, ValueWithStatus } from './message-services';
+import type { MessageRepositoryInterface } from '../../repositories/message-repository';
+import { asPair, type ValueWithStatus } from './chat-test-server';
 
 const ME = 1;
 
-class FakeServices implements MessageServicesInterface {
+class FakeServices implements MessageRepositoryInterface {
   conversations: () => Promise<ValueWithStatus<ConversationModel[]>> = async () => [[], 200];
   messages = new Map<number, () => Promise<ValueWithStatus<GetMessageModel[]>>>();
   send: (text: string, to: number) => Promise<ValueWithStatus<GetMessageModel | null>> = async (text, to) => [
     new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
     200,
   ];
-  getConvesations() {
-    return this.conversations();
+  sent: { text: string; to: number; clientId: string }[] = [];
+  getConversations() {
+    return asPair(() => this.conversations());
   }
-  getMessagesWhithUser(id: number) {
-    return (this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>))();
+  getMessagesWithUser(id: number) {
+    return asPair(this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>));
   }
-  sendMessage(text: string, to: number) {
-    return this.send(text, to);
+  sendMessage(text: string, to: number, clientId: string) {
+    this.sent.push({ text, to, clientId });
+    return asPair(() => this.send(text, to));
   }
 }
 
@@ -72,9 +73,12 @@ function scrollView() {
 
 beforeEach(async () => {
   installMemoryStorage();
-  await signInForTest(ME);
   services = new FakeServices();
-  store = createConversationStore({ services });
+  store = createConversationStore({
+    repository: services,
+    userId: () => ME,
+    whenUserId: async () => ME,
+  });
   state().objectConversation.conversations = [
     conv(2, '2024-01-01T08:00:00Z'),
     conv(3, '2024-01-01T12:00:00Z'),
@@ -98,10 +102,11 @@ describe('receiveMessage', () => {
     );
   });
 
-  it('drops every event when no session is held', async () => {
-    resetUserAccountPreferencesProvider();
+  it('drops every event while no session holds a user id', async () => {
+    store = createConversationStore({ repository: services, userId: () => null });
+    state().objectConversation.conversations = [conv(4, '2024-01-01T10:00:00Z')];
     await state().receiveMessage(event());
-    expect(state().objectConversation.conversations[2].messages).toEqual([]);
+    expect(state().objectConversation.conversations[0].messages).toEqual([]);
   });
 
   it('reads ids given as text, appends unread and keeps the order while no chat screen is open', async () => {
@@ -339,5 +344,180 @@ describe('initConversations and getAllMessages', () => {
     await state().initConversations();
     expect(state().hasError).toBe(false);
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('exactly-once sends and the echo', () => {
+  const echo = (clientId: string | null, changes: Record<string, unknown> = {}) =>
+    event({ idFrom: ME, idTo: 4, idMesage: 70, text: 'Olá', clientId, ...changes });
+
+  it('the echo on my channel replaces the pending copy, before or after the answer, and never adds one', async () => {
+    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    services.send = () => new Promise((resolve) => (answer = resolve));
+    const sending = state().sendMessage('Olá', 4);
+    await vi.waitFor(() => expect(services.sent).toHaveLength(1));
+    const { clientId } = services.sent[0];
+    await state().receiveMessage(echo(clientId));
+    const c4 = state().objectConversation.conversations[2];
+    expect(c4.messages).toHaveLength(1);
+    expect(c4.messages[0]).toMatchObject({ id: 70, isSending: false, clientId });
+    answer([
+      new GetMessageModel({
+        id: 70,
+        idFrom: ME,
+        idTo: 4,
+        text: 'Olá',
+        createdAt: '2024-01-02T09:00:00Z',
+        clientId,
+      }),
+      200,
+    ]);
+    await sending;
+    await state().receiveMessage(echo(clientId));
+    expect(c4.messages).toHaveLength(1);
+    expect(c4.messages[0]).toMatchObject({ id: 70, isSending: false, hasSendError: false });
+  });
+
+  it('shows a message I sent from another device once', async () => {
+    await state().receiveMessage(echo('other-device'));
+    await state().receiveMessage(echo('other-device'));
+    expect(state().objectConversation.conversations[2].messages.map((m) => [m.id, m.text])).toEqual([
+      [70, 'Olá'],
+    ]);
+  });
+
+  it('a retry and a second tap while a send is on its way send nothing more, and reuse the client id', async () => {
+    let fail!: () => void;
+    services.send = () => new Promise((resolve) => (fail = () => resolve([null, 500])));
+    const sending = state().sendMessage('Olá', 4);
+    await vi.waitFor(() => expect(services.sent).toHaveLength(1));
+    await state().retryPending();
+    expect(services.sent).toHaveLength(1);
+    fail();
+    await sending;
+    services.send = async (text, to) => [
+      new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+      200,
+    ];
+    await state().retryPending();
+    expect(services.sent.map((s) => s.clientId)).toEqual([
+      services.sent[0].clientId,
+      services.sent[0].clientId,
+    ]);
+    expect(state().objectConversation.conversations[2].messages).toEqual([
+      expect.objectContaining({ id: 71, isSending: false, hasSendError: false }),
+    ]);
+  });
+
+  it('keeps a message written before the user id is known, and sends it once a session holds it', async () => {
+    let signIn!: (id: number) => void;
+    store = createConversationStore({
+      repository: services,
+      userId: () => null,
+      whenUserId: () => new Promise((resolve) => (signIn = resolve)),
+    });
+    state().objectConversation.conversations = [conv(4, '2024-01-01T10:00:00Z')];
+    const sending = state().sendMessage('Cedo demais', 4);
+    await Promise.resolve();
+    expect(services.sent).toEqual([]);
+    expect(state().objectConversation.conversations[0].messages).toEqual([
+      expect.objectContaining({ text: 'Cedo demais', isSending: true, id: 0 }),
+    ]);
+    signIn(ME);
+    await sending;
+    expect(services.sent).toEqual([expect.objectContaining({ text: 'Cedo demais', to: 4 })]);
+    expect(state().objectConversation.conversations[0].messages[0]).toMatchObject({ idFrom: ME, id: 900 });
+  });
+});
+
+describe('malformed events', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1]'],
+    ['no id', JSON.stringify({ idFrom: 4, idTo: ME, text: 'x' })],
+    ['a new sender without a name', JSON.stringify({ idMesage: 5, idFrom: 9, idTo: ME, text: 'x' })],
+  ])('%s changes no store and is logged once', async (_label, payload) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = JSON.stringify(state().objectConversation);
+    const spy = watch();
+    await state().receiveMessage(payload);
+    expect(JSON.stringify(state().objectConversation)).toBe(before);
+    expect(spy).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe('catchUp', () => {
+  it('merges the list and the conversations with newer messages, without duplicates, keeping pending ones', async () => {
+    // What the device holds: a confirmed message, one whose answer was lost, and one never sent.
+    const c4 = state().objectConversation.conversations[2];
+    c4.messages = [
+      msg(10, 4, ME),
+      Object.assign(msg(0, ME, 4), {
+        text: 'perdida',
+        clientId: 'lost',
+        isSending: true,
+        hasSendError: true,
+      }),
+      Object.assign(msg(0, ME, 4), { text: 'nova', clientId: 'never', isSending: true, hasSendError: true }),
+    ];
+    c4.idMessage = 10;
+    state().updateIdReceptor(3);
+    services.conversations = async () => [
+      [
+        conv(4, '2024-01-02T10:00:00Z', { idMessage: 12, text: 'chegou offline' }),
+        conv(3, '2024-01-01T12:00:00Z'),
+        conv(8, '2024-01-02T11:00:00Z', { idMessage: 13 }),
+      ],
+      200,
+    ];
+    services.messages.set(4, async () => [
+      [
+        Object.assign(msg(12, 4, ME), { text: 'chegou offline' }),
+        Object.assign(msg(11, ME, 4), { text: 'perdida', clientId: 'lost' }),
+        msg(10, 4, ME),
+      ],
+      200,
+    ]);
+    let loadingShown: boolean | undefined;
+    services.messages.set(3, async () => {
+      // The open conversation keeps its messages on screen while it is fetched again.
+      loadingShown = state().objectConversation.conversations.find((c) => c.id === 3)?.isLoading;
+      return [[msg(5, 3, ME)], 200];
+    });
+    services.messages.set(8, async () => [[msg(13, 8, ME)], 200]);
+    services.send = async (text, to) => [
+      new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T12:00:00Z' }),
+      200,
+    ];
+    await state().catchUp();
+
+    const byId = (id: number) => state().objectConversation.conversations.find((c) => c.id === id)!;
+    expect(ids().sort()).toEqual([2, 3, 4, 8]);
+    expect(byId(4).messages.map((m) => [m.id, m.text])).toEqual([
+      [10, 'm10'],
+      [11, 'perdida'],
+      [12, 'chegou offline'],
+      [71, 'nova'],
+    ]);
+    expect(byId(4)).toMatchObject({ text: 'chegou offline', isRead: false });
+    // The open conversation is fetched again too; a new one arrives unread.
+    expect(byId(3).messages.map((m) => m.id)).toEqual([5]);
+    expect(loadingShown).toBe(false);
+    expect(byId(8)).toMatchObject({ isRead: false });
+    expect(byId(8).messages.map((m) => m.id)).toEqual([13]);
+    // Only the message never stored is sent again, with its own client id.
+    expect(services.sent.map((s) => s.clientId)).toEqual(['never']);
+  });
+
+  it('keeps everything on a failed fetch', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    state().objectConversation.conversations[0].messages = [msg(3, 2, ME)];
+    services.conversations = async () =>
+      Promise.reject(new RequestError(RequestErrorKind.connectionError, 'x'));
+    await state().catchUp();
+    expect(ids()).toEqual([2, 3, 4]);
+    expect(state().objectConversation.conversations[0].messages.map((m) => m.id)).toEqual([3]);
   });
 });

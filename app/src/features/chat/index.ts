@@ -5,7 +5,7 @@ export {
   filterName,
   formatTimestamp,
   getCurrentDate,
-} from './chat-formatting';
+} from '../../domain/chat-formatting';
 export {
   ChatFocusNode,
   ChatScrollController,
@@ -18,9 +18,8 @@ export {
   ObjectConversationModel,
   type ConversationFields,
   type GetMessageFields,
-} from './conversation-models';
+} from '../../domain/conversation-models';
 export {
-  MESSAGE_CHANNEL,
   conversationStoreProvider,
   createConversationStore,
   resetConversationStoreProvider,
@@ -28,13 +27,7 @@ export {
   type ConversationStoreDependencies,
   type ConversationStoreState,
 } from './conversation-store';
-export { decodeEventPayload, intFromText, textForm } from './event-payload';
-export {
-  MessageServices,
-  withFailurePrefix,
-  type MessageServicesInterface,
-  type ValueWithStatus,
-} from './message-services';
+export { decodeEventPayload, intFromText, textForm } from '../../domain/event-payload';
 export { ChatList, ChatListItem, ChatScreen, type ChatListItemProps } from './chat-screen';
 export {
   BodyChatView,

@@ -19,24 +19,15 @@ import { HomeScreen } from './home-screen';
 import { HomeScreenHeader } from './home-screen-header';
 import { notificationStoreProvider } from '../notifications';
 
-// The app-wide stores, as far as the home screen uses them: start-up calls and the count.
+// The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
 vi.mock('../notifications', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     qtdNewNotifications: 0,
     getAllNotifications: async () => void startUp.push('getAllNotifications'),
-    initPusher: () => void startUp.push('notifications.initPusher'),
   }));
-  return { notificationStoreProvider: () => store, storeContainer: { name: 'container' } };
-});
-vi.mock('../chat', async () => {
-  const { createStore } = await import('zustand/vanilla');
-  const store = createStore(() => ({
-    initConversations: async () => void startUp.push('initConversations'),
-    initPusher: () => void startUp.push('conversations.initPusher'),
-  }));
-  return { conversationStoreProvider: () => store };
+  return { notificationStoreProvider: () => store };
 });
 
 const go = vi.fn();
@@ -278,14 +269,9 @@ describe('home header', () => {
     });
   }
 
-  it('entering starts the chat and notification stores, in order', async () => {
+  it('entering fetches nothing of the chat or the notifications: the session does', async () => {
     await renderHome();
-    expect(startUp).toEqual([
-      'initConversations',
-      'getAllNotifications',
-      'conversations.initPusher',
-      'notifications.initPusher',
-    ]);
+    expect(startUp).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
-import { conversationStoreProvider } from '../chat';
-import { notificationStoreProvider, storeContainer } from '../notifications';
+import { notificationStoreProvider } from '../notifications';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
 import { HomePostsCategories } from './home-posts-categories';
 import { HomePostsListSliver } from './home-posts-list-sliver';
@@ -34,16 +33,6 @@ function useFloatingHeader(scroller: HTMLElement | null) {
   return header;
 }
 
-/** Starts the chat and notification stores, so the bell and the chat tab are live from here on. */
-function getAllConversation(): void {
-  const conversations = conversationStoreProvider().getState();
-  const notifications = notificationStoreProvider().getState();
-  void conversations.initConversations();
-  void notifications.getAllNotifications();
-  conversations.initPusher(storeContainer);
-  notifications.initPusher(storeContainer);
-}
-
 /** The header, rebuilt with the count of new notifications. */
 function LiveHomeScreenHeader() {
   const qtdNewNotifications = useStore(notificationStoreProvider(), (s) => s.qtdNewNotifications);
@@ -60,8 +49,6 @@ export function HomeScreen({ theme }: HomeScreenProps) {
   const { status, controller, search, handleSearchChange, retry } = useHomeFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
-
-  useEffect(() => getAllConversation(), []);
 
   const body = (
     <div className="home-scroll" ref={setScroller}>

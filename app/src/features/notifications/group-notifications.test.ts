@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { groupByPost, type Groupable } from './group-notifications';
-import { REACTION } from './notification-models';
+import { REACTION } from '../../domain/notification-models';
 
 interface Item extends Groupable {
   key: number;

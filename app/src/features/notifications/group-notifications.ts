@@ -1,4 +1,4 @@
-import { REACTION } from './notification-models';
+import { REACTION } from '../../domain/notification-models';
 
 /** What grouping reads of a notification. */
 export interface Groupable {

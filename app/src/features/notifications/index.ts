@@ -4,10 +4,8 @@ export {
   REACTION,
   reactionSentence,
   type NotificationFields,
-} from './notification-models';
-export { NotificationService, type NotificationServiceInterface } from './notification-service';
+} from '../../domain/notification-models';
 export {
-  NOTIFICATION_CHANNEL,
   OPEN_VIEW_MERGE_DELAY_MS,
   createNotificationStore,
   notificationStoreProvider,
@@ -16,7 +14,6 @@ export {
   type NotificationStoreDependencies,
   type NotificationStoreState,
 } from './notification-store';
-export { storeContainer } from './store-container';
 export {
   BodyNotification,
   NotificationItem,

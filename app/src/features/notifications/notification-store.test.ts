@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
-import { installMemoryStorage } from '../../platform/local-storage';
-import { signInForTest } from '../../session/testing/signed-in-session';
-import { ChatDateTime } from '../chat';
-import { NotificationModel } from './notification-models';
-import type { NotificationServiceInterface } from './notification-service';
+import { ChatDateTime } from '../../domain/chat-formatting';
+import { NotificationModel } from '../../domain/notification-models';
+import type { NotificationRepositoryInterface } from '../../repositories/notification-repository';
+import { asPair } from '../chat/chat-test-server';
+import type { ResultPair } from '../../http/result-pair';
 import {
   createNotificationStore,
   OPEN_VIEW_MERGE_DELAY_MS,
@@ -14,18 +14,22 @@ import {
 
 const ME = 1;
 
-class FakeService implements NotificationServiceInterface {
+class FakeService implements NotificationRepositoryInterface {
   list: () => Promise<[NotificationModel[], number]> = async () => [[], 200];
   readStateCalls = 0;
   getAllNotifications() {
-    return this.list();
+    return asPair(() => this.list());
   }
   async updateReadState() {
     this.readStateCalls += 1;
-    throw new RequestError(RequestErrorKind.connectionError, 'offline');
+    return [null, new RequestError(RequestErrorKind.connectionError, 'offline')] as ResultPair<true>;
   }
-  async addLike() {}
-  async removeLike() {}
+  async addLike() {
+    return [true, null] as ResultPair<true>;
+  }
+  async removeLike() {
+    return [true, null] as ResultPair<true>;
+  }
 }
 
 const note = (idPost: number, time: string, quantidade: number, changes: Partial<NotificationModel> = {}) =>
@@ -63,10 +67,8 @@ const posts = () => state().notifications.map((n) => n.idPost);
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 10, 12, 0, 0));
-  installMemoryStorage();
-  await signInForTest(ME);
   service = new FakeService();
-  store = createNotificationStore({ service });
+  store = createNotificationStore({ repository: service, userId: () => ME });
 });
 
 describe('getAllNotifications', () => {
@@ -239,5 +241,33 @@ describe('NotificationModel.fromJson', () => {
     ['a read flag in text', { ReadState: 'true' }],
   ])('fails for %s', (_, changes) => {
     expect(() => NotificationModel.fromJson({ ...row, ...changes })).toThrow();
+  });
+});
+
+describe('malformed events and the end of the session', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['no receiver', JSON.stringify({ idPost: 10, nome: 'x' })],
+    ['a post id that is no number', event({ idPost: 'dez' })],
+  ])('%s changes nothing and is logged once', async (_label, payload) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
+    const before = JSON.stringify(state());
+    await state().receiveNotifcation(payload);
+    expect(JSON.stringify(state())).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('forgets the list and drops an answer that lands after the reset', async () => {
+    let answer!: (v: [NotificationModel[], number]) => void;
+    service.list = () => new Promise((resolve) => (answer = resolve));
+    const fetching = state().getAllNotifications();
+    state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
+    state().qtdNewNotifications = 1;
+    state().reset();
+    answer([[note(20, '2024-01-09T10:00:00Z', 1)], 200]);
+    await fetching;
+    expect(state()).toMatchObject({ notifications: [], qtdNewNotifications: 0 });
   });
 });

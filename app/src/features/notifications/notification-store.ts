@@ -1,14 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { optInt, optString, reqInt, reqString } from '../../domain/json-decode';
-import { pusherClient, type RealtimeClient } from '../../realtime/pusher-client';
-import { PusherService, type RealtimeStoreContainer } from '../../realtime/pusher-service';
-import { requireSessionUserId } from '../../session/session';
-import { ChatDateTime, decodeEventPayload, intFromText } from '../chat';
-import { NotificationModel, REACTION, reactionSentence } from './notification-models';
+import {
+  NotificationRepository,
+  type NotificationRepositoryInterface,
+} from '../../repositories/notification-repository';
+import { sessionUserId } from '../../session/session';
+import { ChatDateTime } from '../../domain/chat-formatting';
+import { decodeEventPayload, intFromText } from '../../domain/event-payload';
+import { NotificationModel, reactionSentence } from '../../domain/notification-models';
 import { groupByPost } from './group-notifications';
-import { NotificationService, type NotificationServiceInterface } from './notification-service';
-
-export const NOTIFICATION_CHANNEL = 'canalNotification';
 /** How long an arrival waits before it is merged while the notifications screen is open. */
 export const OPEN_VIEW_MERGE_DELAY_MS = 3000;
 
@@ -23,7 +23,6 @@ export interface NotificationStoreState {
   hasError: boolean;
   /** Newest first, one entry per post. */
   notifications: NotificationModel[];
-  pusherService: PusherService | null;
   isViewOpen: boolean;
 
   getAllNotifications(): Promise<void>;
@@ -37,13 +36,16 @@ export interface NotificationStoreState {
   updateAllNewNotifications(notification: NotificationModel): void;
   addLike(postId: number): Promise<void>;
   removeLike(postId: number): Promise<void>;
-  initPusher(container: RealtimeStoreContainer, client?: RealtimeClient): void;
+  /** Forgets everything of the user (end of the session). */
+  reset(): void;
 }
 
 export type NotificationStore = StoreApi<NotificationStoreState>;
 
 export interface NotificationStoreDependencies {
-  service?: NotificationServiceInterface;
+  repository?: NotificationRepositoryInterface;
+  /** The signed-in user's id now, or null. */
+  userId?: () => number | null;
 }
 
 function describe(e: unknown): string {
@@ -71,7 +73,10 @@ function readNotificationEvent(map: ReturnType<typeof decodeEventPayload>): Noti
 }
 
 export function createNotificationStore(deps: NotificationStoreDependencies = {}): NotificationStore {
-  const service = deps.service ?? new NotificationService();
+  const repository = deps.repository ?? new NotificationRepository();
+  const userId = deps.userId ?? sessionUserId;
+  // Bumped at reset: an answer for the previous session is dropped.
+  let generation = 0;
 
   return createStore<NotificationStoreState>()((set, get) => {
     const notify = () => set((s) => ({ version: s.version + 1 }));
@@ -83,26 +88,26 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
       isLoading: false,
       hasError: false,
       notifications: [],
-      pusherService: null,
       isViewOpen: false,
 
       async getAllNotifications() {
         get().isLoading = true;
         get().hasError = false;
         notify();
-        try {
-          const [list, status] = await service.getAllNotifications();
-          if (status === 200) {
-            const s = get();
-            s.notifications = list;
-            s.updateAllNotifications();
-            s.getQtdNewNotifications();
-            s.ordenateNotifications();
-          } else {
-            get().hasError = true;
-          }
-        } catch (e) {
-          console.log(describe(e));
+        const mine = generation;
+        const [list, error] = await repository.getAllNotifications();
+        if (mine !== generation) return;
+        if (list) {
+          const s = get();
+          // The server's list replaces the held one: anything that arrived live is on it too.
+          s.notifications = list;
+          s.updateAllNotifications();
+          s.getQtdNewNotifications();
+          s.ordenateNotifications();
+          // Fetched while the screen is open (a catch-up): the user is reading them.
+          if (s.isViewOpen && s.qtdNewNotifications > 0) s.readUpdate();
+        } else {
+          console.log(describe(error));
           get().hasError = true;
         }
         get().isLoading = false;
@@ -133,7 +138,9 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
         const s = get();
         for (const n of s.notifications) n.readState = true;
         s.qtdNewNotifications = 0;
-        service.updateReadState().catch((e: unknown) => console.log(describe(e)));
+        void repository.updateReadState().then(([, error]) => {
+          if (error) console.log(describe(error));
+        });
       },
 
       alterOpenView(open) {
@@ -145,16 +152,16 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
 
       async receiveNotifcation(payload) {
         let n: NotificationModel;
+        let idDestino: number;
         try {
           const map = decodeEventPayload(payload);
-          const idDestino = intFromText(map, 'idDestino');
-          const myId = requireSessionUserId();
-          if (idDestino !== myId) return;
+          idDestino = intFromText(map, 'idDestino');
           n = readNotificationEvent(map);
         } catch (e) {
-          console.log(describe(e));
+          console.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
           return;
         }
+        if (idDestino !== userId()) return;
         const s = get();
         const entry = s.notifications.find((r) => r.idPost === n.idPost && r.tipo === n.tipo);
         if (entry) {
@@ -188,27 +195,25 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
       },
 
       async addLike(postId) {
-        try {
-          await service.addLike(postId);
-        } catch (e) {
-          console.log(describe(e));
-        }
+        const [, error] = await repository.addLike(postId);
+        if (error) console.log(describe(error));
         notify();
       },
 
       async removeLike(postId) {
-        try {
-          await service.removeLike(postId);
-        } catch (e) {
-          console.log(describe(e));
-        }
+        const [, error] = await repository.removeLike(postId);
+        if (error) console.log(describe(error));
         notify();
       },
 
-      initPusher(container, client) {
-        const pusher = new PusherService(container, client ?? pusherClient());
-        get().pusherService = pusher;
-        pusher.init(NOTIFICATION_CHANNEL).catch((e: unknown) => console.log(`ERROR: ${describe(e)}`));
+      reset() {
+        generation += 1;
+        const s = get();
+        s.notifications = [];
+        s.qtdNewNotifications = 0;
+        s.isLoading = false;
+        s.hasError = false;
+        notify();
       },
     };
   });

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { signInForTest } from '../../session/testing/signed-in-session';
-import { ChatDateTime } from '../chat';
-import { NotificationModel } from './notification-models';
+import { ChatDateTime } from '../../domain/chat-formatting';
+import { NotificationModel } from '../../domain/notification-models';
 import { notificationStoreProvider, resetNotificationStoreProvider } from './notification-store';
 import { NotificationsScreen } from './notifications-screen';
 
@@ -14,8 +12,8 @@ const service = vi.hoisted(() => ({
   addLike: vi.fn(),
   removeLike: vi.fn(),
 }));
-vi.mock('./notification-service', () => ({
-  NotificationService: class {
+vi.mock('../../repositories/notification-repository', () => ({
+  NotificationRepository: class {
     getAllNotifications = service.getAllNotifications;
     updateReadState = service.updateReadState;
     addLike = service.addLike;
@@ -23,7 +21,6 @@ vi.mock('./notification-service', () => ({
   },
 }));
 
-const ME = 1;
 const state = () => notificationStoreProvider().getState();
 const entry = (idPost: number, changes: Partial<NotificationModel> = {}) =>
   Object.assign(
@@ -41,15 +38,13 @@ const items = () => [...document.querySelectorAll<HTMLElement>('.notification-it
 
 /** The store as the home screen leaves it: started, with these entries. */
 function started(list: NotificationModel[], qtd = list.length) {
-  Object.assign(state(), { pusherService: {}, notifications: list, qtdNewNotifications: qtd });
+  Object.assign(state(), { notifications: list, qtdNewNotifications: qtd });
 }
 
 beforeEach(async () => {
-  installMemoryStorage();
-  await signInForTest(ME);
   resetNotificationStoreProvider();
   for (const f of Object.values(service)) f.mockReset();
-  service.updateReadState.mockResolvedValue(undefined);
+  service.updateReadState.mockResolvedValue([true, null]);
   setAppNavigator({ go: vi.fn(), push: vi.fn(), pop: vi.fn() });
 });
 
@@ -96,14 +91,16 @@ describe('NotificationsScreen', () => {
     fireEvent.click(screen.getByText('Tentar Novamente'));
     expect(screen.getByLabelText('A carregar')).toBeTruthy();
     expect(screen.queryByText('Tentar Novamente')).toBeNull();
-    await act(async () => answer([[entry(9)], 200]));
+    await act(async () => answer([[entry(9)], null]));
     expect(items()).toHaveLength(1);
     expect(screen.queryByLabelText('A carregar')).toBeNull();
   });
 
-  it('fetches the history itself when nothing started it (a reload on this page)', async () => {
-    service.getAllNotifications.mockResolvedValue([[entry(4, { readState: false })], 200]);
+  it('reads at once a history that lands while it is open (the session’s first fetch, a catch-up)', async () => {
+    service.getAllNotifications.mockResolvedValue([[entry(4, { readState: false })], null]);
     render(<NotificationsScreen />);
+    expect(service.getAllNotifications).not.toHaveBeenCalled();
+    await act(() => state().getAllNotifications());
     await waitFor(() => expect(items()).toHaveLength(1));
     // What arrived is read too: the screen is open.
     await waitFor(() => expect(state().qtdNewNotifications).toBe(0));

@@ -5,10 +5,9 @@ import { useStore } from 'zustand';
 import { appNavigator } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton, PagePrototype } from '../../ui/status';
-import { formatTimestamp } from '../chat';
-import { REACTION } from './notification-models';
+import { formatTimestamp } from '../../domain/chat-formatting';
+import { REACTION } from '../../domain/notification-models';
 import { notificationStoreProvider } from './notification-store';
-import { storeContainer } from './store-container';
 import './notifications-screen.css';
 
 export interface NotificationItemProps {
@@ -110,21 +109,11 @@ export function BodyNotification() {
 export function NotificationsScreen() {
   useEffect(() => {
     const store = notificationStoreProvider();
-    let gone = false;
     const s = store.getState();
-    // The home screen starts the history; reached directly (a reload), nothing else would.
-    if (s.pusherService === null) {
-      s.initPusher(storeContainer);
-      void s.getAllNotifications().then(() => {
-        if (!gone && store.getState().isViewOpen) store.getState().readUpdate();
-      });
-    }
+    // The session's start fetches the history; one that lands while this is open is read at once.
     s.readUpdate();
     s.alterOpenView(true);
-    return () => {
-      gone = true;
-      store.getState().alterOpenView(false);
-    };
+    return () => store.getState().alterOpenView(false);
   }, []);
 
   return <BodyNotification />;

@@ -1,12 +1,25 @@
 import { postStore } from '../../repositories/post-store';
-import { NotificationService, type NotificationServiceInterface } from '../notifications';
+import { NotificationRepository } from '../../repositories/notification-repository';
+import type { ResultPair } from '../../http/result-pair';
 
-/** What a like press needs from the server. */
-export type LikeSender = Pick<NotificationServiceInterface, 'addLike' | 'removeLike'>;
+/** What a like press needs from the server: resolves when it is confirmed, rejects otherwise. */
+export interface LikeSender {
+  addLike(postId: number): Promise<void>;
+  removeLike(postId: number): Promise<void>;
+}
 
 let defaultSender: LikeSender | null = null;
 function likeSender(): LikeSender {
-  return (defaultSender ??= new NotificationService());
+  if (defaultSender) return defaultSender;
+  const repository = new NotificationRepository();
+  const confirmed = async (pair: Promise<ResultPair<true>>) => {
+    const [, error] = await pair;
+    if (error) throw error;
+  };
+  return (defaultSender = {
+    addLike: (postId) => confirmed(repository.addLike(postId)),
+    removeLike: (postId) => confirmed(repository.removeLike(postId)),
+  });
 }
 
 /**

@@ -15,6 +15,8 @@ import { resetHttpService } from '../../http/http-service';
 
 export interface ReferenceServer {
   readonly url: string;
+  /** Real-time sockets open on the server now. */
+  socketCount(): number;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,7 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
   const running = await startServer({ port: 0, dataDir, seed: false, loginLimitPerIp: 10_000 });
   return {
     url: running.url,
+    socketCount: () => running.app.ondaro.socketServer.connectionCount,
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

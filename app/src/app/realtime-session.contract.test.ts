@@ -1,28 +1,26 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_PUSHER_APP_KEY } from '../../../../server/src/config';
-import { Environment } from '../../config/environment';
-import { setFileLoader } from '../../domain/multipart-file';
-import { PostCreateEntity } from '../../domain/post-create-entity';
-import type { UserModel } from '../../domain/user-model';
-import { VisibilityRegionModel } from '../../domain/visibility-region-model';
-import { pusherClient, resetPusherClient } from '../../realtime/pusher-client';
-import { PostRepository } from '../../repositories/post-repository';
+import { DEFAULT_PUSHER_APP_KEY } from '../../../server/src/config';
+import { Environment } from '../config/environment';
+import { setFileLoader } from '../domain/multipart-file';
+import { PostCreateEntity } from '../domain/post-create-entity';
+import type { UserModel } from '../domain/user-model';
+import { VisibilityRegionModel } from '../domain/visibility-region-model';
+import { pusherClient, resetPusherClient } from '../realtime/pusher-client';
+import { PostRepository } from '../repositories/post-repository';
 import {
   newUser,
   startReferenceServer,
   storeSession,
   useServer,
   type ReferenceServer,
-} from '../../repositories/testing/reference-server';
-import { UserRepository } from '../../repositories/user-repository';
-import { conversationStoreProvider, MESSAGE_CHANNEL, resetConversationStoreProvider } from '../chat';
-import {
-  NOTIFICATION_CHANNEL,
-  notificationStoreProvider,
-  resetNotificationStoreProvider,
-} from './notification-store';
-import { storeContainer } from './store-container';
+} from '../repositories/testing/reference-server';
+import { UserRepository } from '../repositories/user-repository';
+import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
+import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../features/chat';
+import { notificationStoreProvider, resetNotificationStoreProvider } from '../features/notifications';
+import { startRealtimeSession } from './realtime-session';
 
 let server: ReferenceServer;
 const users = new UserRepository();
@@ -56,8 +54,8 @@ afterAll(async () => {
   await server.close();
 });
 
-describe('real-time events from the reference server reach the stores', () => {
-  it('a message and a like by another user show in the conversation and notification stores', async () => {
+describe('the session’s real-time connection against the reference server', () => {
+  it('brings a message and a like live, confirms my own send by its echo, and ends with the session', async () => {
     useServer(server.url);
     const { port } = new URL(server.url);
     Environment.loadFromText(
@@ -95,12 +93,14 @@ describe('real-time events from the reference server reach the stores', () => {
     resetNotificationStoreProvider();
     const chat = conversationStoreProvider();
     const notifications = notificationStoreProvider();
-    chat.getState().initPusher(storeContainer);
-    notifications.getState().initPusher(storeContainer);
-    await vi.waitFor(() => {
-      expect(pusherClient().getChannel(MESSAGE_CHANNEL)?.subscribed).toBe(true);
-      expect(pusherClient().getChannel(NOTIFICATION_CHANNEL)?.subscribed).toBe(true);
-    }, 10_000);
+    // The session owner now holds the user: the shell's starter opens the private channel,
+    // signed through the app's HTTP client with the stored bearer token.
+    const stop = startRealtimeSession();
+    await userAccountPreferencesProvider()
+      .getState()
+      .update((await accountPreferencesStorageService().getPreferences())!);
+    const channel = `private-user-${me.id}`;
+    await vi.waitFor(() => expect(pusherClient().getChannel(channel)?.subscribed).toBe(true), 10_000);
 
     expect(
       (await asOther(other, `/users/${me.id}/messages`, { text: 'Olá, interessa-me o seu projecto' })).status,
@@ -135,5 +135,32 @@ describe('real-time events from the reference server reach the stores', () => {
     expect(notifications.getState().notifications.map((n) => [n.idPost, n.quantidade])).toEqual([
       [postId, 1],
     ]);
+
+    // A reply from here: the echo on my own channel confirms the one copy shown.
+    await chat.getState().sendMessage('Obrigado, falamos amanhã', other.id);
+    await vi.waitFor(() => expect(conversation.messages.at(-1)?.id).toBeGreaterThan(0), 10_000);
+    expect(conversation.messages.filter((m) => m.text === 'Obrigado, falamos amanhã')).toHaveLength(1);
+
+    // The end of the session closes the channel and the socket, and forgets both stores.
+    expect(server.socketCount()).toBe(1);
+    await userAccountPreferencesProvider().getState().logout();
+    await vi.waitFor(() => expect(pusherClient().getChannel(channel)).toBeUndefined(), 10_000);
+    expect(chat.getState().objectConversation.conversations).toEqual([]);
+    expect(notifications.getState().notifications).toEqual([]);
+    await vi.waitFor(() => expect(server.socketCount()).toBe(0), 10_000);
+
+    // The next user on this phone gets a connection of their own, to their own channel only.
+    await storeSession(other);
+    await userAccountPreferencesProvider()
+      .getState()
+      .update((await accountPreferencesStorageService().getPreferences())!);
+    const next = `private-user-${other.id}`;
+    await vi.waitFor(() => expect(pusherClient().getChannel(next)?.subscribed).toBe(true), 10_000);
+    expect(pusherClient().getChannel(channel)).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(chat.getState().objectConversation.conversations.map((c) => c.id)).toEqual([me.id]),
+    );
+    stop();
+    await vi.waitFor(() => expect(server.socketCount()).toBe(0), 10_000);
   });
 });

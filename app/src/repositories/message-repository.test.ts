@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Environment } from '../../config/environment';
-import { resetHttpService } from '../../http/http-service';
-import { RequestErrorKind } from '../../http/request-error';
-import { sendJson, startRecordingServer, type RecordingServer } from '../../http/testing/recording-server';
-import { installMemoryStorage } from '../../platform/local-storage';
-import { MessageServices } from './message-services';
+import { Environment } from '../config/environment';
+import { resetHttpService } from '../http/http-service';
+import { RequestErrorKind } from '../http/request-error';
+import { sendJson, startRecordingServer, type RecordingServer } from '../http/testing/recording-server';
+import { installMemoryStorage } from '../platform/local-storage';
+import { MessageRepository } from './message-repository';
 
 let server: RecordingServer;
-const services = new MessageServices();
+const services = new MessageRepository();
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -41,16 +41,16 @@ const sent = {
   created_at: '2024-01-02T09:01:00.000Z',
 };
 
-describe('MessageServices', () => {
+describe('MessageRepository', () => {
   it('reads the conversation list, a null avatar included, in order', async () => {
     answer(200, { success: { data: [conversation(), conversation({ id: 5, avatarUrl: '/a/5.jpg' })] } });
-    const [list, status] = await services.getConvesations();
-    expect(status).toBe(200);
-    expect(list.map((c) => [c.id, c.avatarUrl, c.status, c.isRead, c.messages])).toEqual([
+    const [list, error] = await services.getConversations();
+    expect(error).toBeNull();
+    expect(list!.map((c) => [c.id, c.avatarUrl, c.status, c.isRead, c.messages])).toEqual([
       [4, null, 1, true, []],
       [5, '/a/5.jpg', 1, true, []],
     ]);
-    expect(list[0]).toMatchObject({
+    expect(list![0]).toMatchObject({
       name: 'Maria Kiala',
       text: 'Olá',
       idMessage: 10,
@@ -59,11 +59,13 @@ describe('MessageServices', () => {
     expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: '/users/messages' });
   });
 
-  it('gives an empty list for an empty payload and for another 2xx status', async () => {
+  it('gives an empty list for an empty payload, and an error for another 2xx status', async () => {
     answer(200, { success: { data: [] } });
-    expect(await services.getConvesations()).toEqual([[], 200]);
+    expect(await services.getConversations()).toEqual([[], null]);
     answer(202, { success: { data: [conversation()] } });
-    expect(await services.getConvesations()).toEqual([[], 202]);
+    const [list, error] = await services.getConversations();
+    expect(list).toBeNull();
+    expect(error?.message).toMatch(/^EXC:: ao pegar conversas /);
   });
 
   it.each([
@@ -75,7 +77,9 @@ describe('MessageServices', () => {
     ['no "success" member', { data: [conversation()] }],
   ])('fails the whole list with the prefix for %s', async (_, body) => {
     answer(200, body);
-    await expect(services.getConvesations()).rejects.toMatchObject({
+    const [list, error] = await services.getConversations();
+    expect(list).toBeNull();
+    expect(error).toMatchObject({
       kind: RequestErrorKind.general,
       message: expect.stringMatching(/^EXC:: ao pegar conversas ./),
     });
@@ -85,9 +89,9 @@ describe('MessageServices', () => {
     answer(200, {
       success: { data: [{ id: 2, idFrom: 4, idTo: 1, text: 'b', created_at: '2024-01-02T09:00:00Z' }] },
     });
-    const [messages, status] = await services.getMessagesWhithUser(4);
-    expect(status).toBe(200);
-    expect(messages[0]).toMatchObject({
+    const [messages, error] = await services.getMessagesWithUser(4);
+    expect(error).toBeNull();
+    expect(messages![0]).toMatchObject({
       id: 2,
       idFrom: 4,
       idTo: 1,
@@ -98,34 +102,34 @@ describe('MessageServices', () => {
     expect(server.requests.at(-1)?.url).toBe('/users/4/messages');
 
     answer(404, { error: { code: 4040 } });
-    await expect(services.getMessagesWhithUser(4)).rejects.toMatchObject({
+    expect((await services.getMessagesWithUser(4))[1]).toMatchObject({
       kind: RequestErrorKind.badResponse,
       message: expect.stringMatching(/^EXC:: ao pegar conversas /),
       response: { status: 404 },
     });
   });
 
-  it('sends a message: 201 gives it as 200 with its removed mark; 200 gives nothing', async () => {
-    answer(201, { success: { data: sent, message: 'Mensagem enviada' } });
-    const [message, status] = await services.sendMessage('Bom dia', 4);
-    expect(status).toBe(200);
-    expect(message).toMatchObject({
-      id: 11,
-      isRemoved: 1,
-      isSending: false,
-      hasSendError: false,
-      isRead: true,
-    });
-    const request = server.requests.at(-1);
-    expect(request).toMatchObject({ method: 'POST', url: '/users/4/messages' });
-    expect(JSON.parse(request?.body ?? '')).toEqual({ text: 'Bom dia' });
-
-    answer(200, { success: { data: sent } });
-    expect(await services.sendMessage('Bom dia', 4)).toEqual([null, 200]);
+  it('sends a message with its client id: 201 (new) and 200 (a repeat) give the stored message', async () => {
+    for (const status of [201, 200]) {
+      answer(status, { success: { data: { ...sent, clientId: 'c-1' }, message: 'Mensagem enviada' } });
+      const [message, error] = await services.sendMessage('Bom dia', 4, 'c-1');
+      expect(error).toBeNull();
+      expect(message).toMatchObject({
+        id: 11,
+        isRemoved: 1,
+        isSending: false,
+        hasSendError: false,
+        isRead: true,
+        clientId: 'c-1',
+      });
+      const request = server.requests.at(-1);
+      expect(request).toMatchObject({ method: 'POST', url: '/users/4/messages' });
+      expect(JSON.parse(request?.body ?? '')).toEqual({ text: 'Bom dia', clientId: 'c-1' });
+    }
 
     answer(201, { success: { data: { ...sent, isRemoved: 0 } } });
-    await expect(services.sendMessage('Bom dia', 4)).rejects.toMatchObject({
-      message: expect.stringMatching(/^EXC:: AO ENVIAR CONVERSAR /),
-    });
+    const [message, error] = await services.sendMessage('Bom dia', 4, 'c-2');
+    expect(message).toBeNull();
+    expect(error?.message).toMatch(/^EXC:: AO ENVIAR CONVERSAR /);
   });
 });

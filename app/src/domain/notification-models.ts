@@ -1,5 +1,6 @@
-import { asMap, DecodeError, reqBool, reqInt } from '../../domain/json-decode';
-import { ChatDateTime, intFromText, textForm } from '../chat';
+import { asMap, DecodeError, reqBool, reqInt } from './json-decode';
+import { ChatDateTime } from './chat-formatting';
+import { intFromText, textForm } from './event-payload';
 
 export const REACTION = 1;
 

@@ -1,4 +1,4 @@
-import { asMap, DecodeError, optString, reqInt, reqString, type JsonMap } from '../../domain/json-decode';
+import { asMap, DecodeError, optString, reqInt, reqString, type JsonMap } from './json-decode';
 import { ChatDateTime } from './chat-formatting';
 
 /** A server date-time text; checked here so sorting and formatting never meet one that doesn't parse. */
@@ -62,6 +62,7 @@ export class GetMessageModel {
       idTo: reqInt(map, 'idTo'),
       text: reqString(map, 'text'),
       createdAt: reqDateTimeText(map, 'created_at'),
+      clientId: optString(map, 'clientId') ?? null,
     });
   }
 

@@ -1,4 +1,4 @@
-import { asMap, decodeJson, DecodeError, type JsonMap } from '../../domain/json-decode';
+import { asMap, decodeJson, DecodeError, type JsonMap } from './json-decode';
 
 /** A real-time payload: a JSON object in text form. Anything else is a DecodeError. */
 export function decodeEventPayload(payload: string): JsonMap {

@@ -1,5 +1,5 @@
-import { countText, dayAndShortMonth } from '../../domain/pt-formats';
-import { DateTimeFormatError, parseIsoDateTime } from '../../session/iso-date-time';
+import { countText, dayAndShortMonth } from './pt-formats';
+import { DateTimeFormatError, parseIsoDateTime } from '../session/iso-date-time';
 
 // Same grammar as the shared ISO reader; only the zone group matters here.
 const zonePattern =

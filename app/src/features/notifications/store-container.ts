@@ -1,9 +1,0 @@
-import type { RealtimeStoreContainer } from '../../realtime/pusher-service';
-import { conversationStoreProvider } from '../chat';
-import { notificationStoreProvider } from './notification-store';
-
-/** The app's stores as the real-time client reaches them: always the providers' current instances. */
-export const storeContainer: RealtimeStoreContainer = {
-  conversationStore: () => conversationStoreProvider().getState(),
-  notificationStore: () => notificationStoreProvider().getState(),
-};

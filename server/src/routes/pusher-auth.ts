@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAuth } from '../http/auth-hook.js';
+import { ApiError, ErrorCode } from '../http/errors.js';
+import { SOCKET_ID, signChannel, userOfChannel } from '../realtime/channel-auth.js';
+
+const FORM_LIMIT = 4 * 1024;
+
+/**
+ * Channel authorization for the real-time socket (the built-in one and the hosted service alike):
+ * signs "socket_id:channel_name" with the app secret, for the caller's own channel only.
+ */
+export async function pusherAuthRoutes(app: FastifyInstance): Promise<void> {
+  // pusher-js posts a form by default; a JSON body is read by the app's JSON parser.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  // The token is checked before the body is read, so a stranger learns nothing from its shape.
+  app.post('/pusher/auth', { onRequest: requireAuth, bodyLimit: FORM_LIMIT }, async (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const socketId = body?.socket_id;
+    const channel = body?.channel_name;
+    if (socketId === undefined || socketId === '' || channel === undefined || channel === '') {
+      throw new ApiError(ErrorCode.missingFields);
+    }
+    // A strict socket id: a colon in it could make the signed text name another channel.
+    if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) {
+      throw new ApiError(ErrorCode.invalidData, 'malformed socket id');
+    }
+    const owner = typeof channel === 'string' ? userOfChannel(channel) : undefined;
+    if (owner === undefined) throw new ApiError(ErrorCode.invalidData, 'malformed channel name');
+    if (owner !== request.userId) throw new ApiError(ErrorCode.forbidden);
+    const { key, secret } = app.ondaro.pusherAuth;
+    return { auth: signChannel(key, secret, socketId, channel as string) };
+  });
+}
