@@ -14,14 +14,15 @@ import './chat-screens.css';
  * The home screen starts the chat; a page reached directly (a reload on "/chat") would otherwise
  * show an empty list that never fills.
  */
-export function startChatIfIdle(): void {
+export function startChatIfIdle(): Promise<void> {
   const s = conversationStoreProvider().getState();
-  if (s.pusherService !== null) return;
-  void s.initConversations();
+  if (s.pusherService !== null) return Promise.resolve();
+  const loaded = s.initConversations();
   void import('../notifications').then(({ storeContainer }) => {
     const current = conversationStoreProvider().getState();
     if (current.pusherService === null) current.initPusher(storeContainer);
   });
+  return loaded;
 }
 
 // The theme's text colour: white on the dark bar, near-black on the light one.

@@ -110,7 +110,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
   const conversation = useOpenConversation();
   const converse = user
     ? () =>
-        conversation.open({
+        void conversation.open({
           userId: user.id,
           name: user.name,
           occupation: user.occupation ?? '',
