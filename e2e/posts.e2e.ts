@@ -333,3 +333,104 @@ it('the guard’s message goes once the user has logged in', async ({ page, back
   await expect(page).toHaveURL(`${appUrl}/`);
   await expect(bar).toHaveCount(0);
 });
+
+/** Contrast of each visible icon inside `scope` against what is drawn behind it (WCAG ratio). */
+async function iconContrasts(page: Page, scope: string): Promise<Array<{ icon: string; ratio: number }>> {
+  return page.evaluate((selector) => {
+    const parse = (c: string) => {
+      const m = /rgba?\(([\d.]+)[, ]+([\d.]+)[, ]+([\d.]+)(?:[, /]+([\d.]+))?\)/.exec(c);
+      return m
+        ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])]
+        : [0, 0, 0, 0];
+    };
+    const lum = ([r, g, b]: number[]) => {
+      const ch = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+    };
+    // The colour behind an element: its ancestors' backgrounds laid over each other, the page last.
+    const behind = (el: Element) => {
+      const layers: number[][] = [];
+      for (
+        let e: Element | null = el;
+        e;
+        e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null
+      ) {
+        const c = parse(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      let out = parse(getComputedStyle(document.body).backgroundColor);
+      if (out[3] === 0) out = [255, 255, 255, 1];
+      for (const l of layers.reverse())
+        out = [0, 1, 2].map((i) => l[i] * l[3] + out[i] * (1 - l[3])).concat(1);
+      return out;
+    };
+    const root = document.querySelector(selector);
+    if (!root) return [];
+    return Array.from(root.querySelectorAll('ion-icon'))
+      .filter((i) => i.getBoundingClientRect().width > 0 && getComputedStyle(i).visibility !== 'hidden')
+      .map((icon) => {
+        const fg = lum(parse(getComputedStyle(icon).color));
+        const bg = lum(behind(icon.parentElement ?? icon));
+        const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+        const label = icon.closest('[aria-label]')?.getAttribute('aria-label') ?? icon.className;
+        return { icon: label, ratio: Math.round(ratio * 100) / 100 };
+      });
+  }, scope);
+}
+
+it('a first start follows the system theme; the menu choice is saved and every icon stays visible', async ({
+  page,
+  backend,
+}) => {
+  const appUrl = backend.app.url;
+  await page.goto(`${appUrl}/`);
+  await expect(page).toHaveURL(`${appUrl}/presentation-screen`);
+  const themeStored = () =>
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '{}').themeModePreference as string,
+      preferencesKey,
+    );
+  await expect.poll(themeStored).toBe('ThemeMode.system');
+
+  await logIn(page, appUrl, ana.email);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const menu = page.locator('.menu-screen');
+  await menu.locator('ion-segment-button', { hasText: 'Claro' }).click();
+  await expect.poll(themeStored).toBe('ThemeMode.light');
+  await expect(page.locator('html')).toHaveClass(/ondaro-theme-light/);
+
+  const low = async (scope: string) => (await iconContrasts(page, scope)).filter((c) => c.ratio < 3);
+  await expect.poll(() => iconContrasts(page, '.menu-screen').then((l) => l.length)).toBeGreaterThan(0);
+  expect(await low('.menu-screen')).toEqual([]);
+  expect(await low('.app-tab-bar')).toEqual([]);
+  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await expect
+    .poll(() => isShown(page.locator('.chat-screen').getByRole('button', { name: 'Voltar' })))
+    .toBe(true);
+  expect(await low('.chat-screen')).toEqual([]);
+  await page.goto(`${appUrl}/notifications`);
+  await expect
+    .poll(() =>
+      isShown(page.locator('.notifications-screen').getByRole('button', { name: 'Voltar' }).first()),
+    )
+    .toBe(true);
+  expect(await low('.notifications-screen')).toEqual([]);
+
+  // and the dark theme, chosen the same way, after a reload
+  await page.goto(`${appUrl}/menu`);
+  await page.locator('.menu-screen ion-segment-button', { hasText: 'Escuro' }).click();
+  await expect.poll(themeStored).toBe('ThemeMode.dark');
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/ondaro-theme-dark/);
+  await expect.poll(() => iconContrasts(page, '.menu-screen').then((l) => l.length)).toBeGreaterThan(0);
+  expect(await low('.menu-screen')).toEqual([]);
+  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await expect
+    .poll(() => isShown(page.locator('.chat-screen').getByRole('button', { name: 'Voltar' })))
+    .toBe(true);
+  expect(await low('.chat-screen')).toEqual([]);
+});
