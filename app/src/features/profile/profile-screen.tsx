@@ -12,7 +12,10 @@ import {
 } from 'ionicons/icons';
 import type { UserModel } from '../../domain/user-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
+import { Environment } from '../../config/environment';
 import { appNavigator } from '../../platform/navigation';
+import { appLinkBase } from '../../platform/share';
+import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
@@ -175,7 +178,17 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
               <div className="profile-actions">
                 <CustomRoundedButton value="Negociar" onPress={own ? undefined : converse} />
                 <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
-                <CircleButtons icon={shareSocialOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons
+                  icon={shareSocialOutline}
+                  semanticsLabel="share"
+                  active={false}
+                  onPressed={() =>
+                    void shareOrCopy(
+                      user.name,
+                      `${appLinkBase(Environment.productWebsiteUrl)}/users/${user.id}`,
+                    )
+                  }
+                />
                 <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
               </div>
               <PostsListSliver userId={userId} />
