@@ -419,6 +419,15 @@ it('a first start follows the system theme; the menu choice is saved and every i
     )
     .toBe(true);
   expect(await low('.notifications-screen')).toEqual([]);
+  for (const [location, scope] of [
+    [`/users/${(await api(backend.apiUrl, carla.email)).id}`, '.profile-screen'],
+    ['/explore', '.search-screen'],
+    ['/account-config-info', '.account-config-screen'],
+  ]) {
+    await page.goto(`${appUrl}${location}`);
+    await expect.poll(() => iconContrasts(page, scope).then((l) => l.length)).toBeGreaterThan(0);
+    expect({ location, low: await low(scope) }).toEqual({ location, low: [] });
+  }
 
   // and the dark theme, chosen the same way, after a reload
   await page.goto(`${appUrl}/menu`);
