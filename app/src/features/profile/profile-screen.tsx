@@ -13,7 +13,7 @@ import {
 import type { UserModel } from '../../domain/user-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { Environment } from '../../config/environment';
-import { appNavigator } from '../../platform/navigation';
+import { appNavigator, goBackOr } from '../../platform/navigation';
 import { appLinkBase } from '../../platform/share';
 import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
@@ -134,7 +134,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
           size={26}
           color="var(--ion-text-color, #ffffff)"
           ariaLabel="Voltar"
-          onPressed={() => appNavigator.pop()}
+          onPressed={() => goBackOr('/')}
         />
       }
       trailing={
