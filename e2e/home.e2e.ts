@@ -73,5 +73,5 @@ it('a seed user lands on home, filters the feed by niche and opens a post', asyn
   expect(feed.at(-1)).toMatchObject({ page: '1', search_query: 'Alimentação e Culinária', by: 'niche' });
 
   await home.getByRole('button', { name: 'Sabores do Namibe' }).click();
-  await expect(page).toHaveURL(`${backend.app.url}/post-details`);
+  await expect(page).toHaveURL(new RegExp(`^${backend.app.url}/posts/\\d+$`));
 });

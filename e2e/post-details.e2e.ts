@@ -84,7 +84,7 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   await logIn(page, backend.app.url, ana);
 
   await page.locator('.home-screen').getByRole('button', { name: title }).click();
-  await expect(page).toHaveURL(`${backend.app.url}/post-details`);
+  await expect(page).toHaveURL(new RegExp(`^${backend.app.url}/posts/\\d+$`));
   const details = page.locator('.post-details-screen');
   const heading = details.getByRole('heading', { name: title });
   await expect.poll(() => isShown(heading)).toBe(true);
@@ -132,11 +132,11 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   await expect.poll(() => resultTitles(page)).toEqual(['Kwanza Pay: pagamentos por QR']);
 });
 
-it('the details location opened without its post shows the way home', async ({ page, backend }) => {
+it('the details location opened without a post id shows the way home', async ({ page, backend }) => {
   await logIn(page, backend.app.url, SEED_USERS[1]);
   await page.goto(`${backend.app.url}/post-details`);
   const missing = page.locator('.post-details-missing');
-  await expect(missing.getByText('Post indisponível')).toBeVisible();
+  await expect(missing.getByText('Post não encontrado')).toBeVisible();
   await missing.getByText('Ir para o início').click();
   await expect(page).toHaveURL(`${backend.app.url}/`);
 });

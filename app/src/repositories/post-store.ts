@@ -21,11 +21,14 @@ export interface PostStoreState {
   posts: Readonly<Record<number, PostModel>>;
   /** Like requests still on their way, by post id; their local flag wins over a fresher list. */
   likesInFlight: Readonly<Record<number, number>>;
+  /** Posts deleted or found gone since they were listed: the lists drop them. */
+  removed: Readonly<Record<number, true>>;
   /** Takes in posts from a list or a details load; the newest server copy replaces the old one. */
   put(posts: readonly PostModel[]): void;
   setLiked(id: number, liked: boolean): void;
   likeStarted(id: number): void;
   likeSettled(id: number): void;
+  /** The post is gone (deleted, or the server no longer knows it). */
   remove(id: number): void;
   /** Loads one post from the server into the store. */
   load(id: number): Promise<PostModel | RequestError>;
@@ -36,16 +39,22 @@ function createPostStore() {
   return createStore<PostStoreState>()((set, get) => ({
     posts: {},
     likesInFlight: {},
+    removed: {},
     put(posts) {
       if (posts.length === 0) return;
-      const { posts: held, likesInFlight } = get();
+      const { posts: held, likesInFlight, removed } = get();
       const next = { ...held };
+      let back: Record<number, true> | null = null;
       for (const p of posts) {
         const old = held[p.id];
         next[p.id] =
           old && likesInFlight[p.id] && old.liked !== p.liked ? p.copyWith({ liked: old.liked }) : p;
+        if (removed[p.id]) {
+          back ??= { ...removed };
+          delete back[p.id];
+        }
       }
-      set({ posts: next });
+      set(back ? { posts: next, removed: back } : { posts: next });
     },
     setLiked(id, liked) {
       const old = get().posts[id];
@@ -64,10 +73,9 @@ function createPostStore() {
       set({ likesInFlight: rest });
     },
     remove(id) {
-      if (!(id in get().posts)) return;
       const rest = { ...get().posts };
       delete rest[id];
-      set({ posts: rest });
+      set({ posts: rest, removed: { ...get().removed, [id]: true } });
     },
     async load(id) {
       const [post, error] = await repositories().postRepository.getPost(id);
@@ -76,7 +84,7 @@ function createPostStore() {
       return get().posts[id] ?? post;
     },
     clear() {
-      set({ posts: {}, likesInFlight: {} });
+      set({ posts: {}, likesInFlight: {}, removed: {} });
     },
   }));
 }

@@ -47,7 +47,7 @@ function RouterBridge() {
           canGoBack: router.canGoBack(),
           pathname: window.location.pathname,
         });
-        if (step === 'close-overlay') void overlay?.dismiss?.(undefined, 'cancel');
+        if (step === 'close-overlay') overlay?.close();
         else if (step === 'go-back') router.goBack();
         else if (step === 'go-home') router.push('/', 'root', 'replace');
         else exitApp();

@@ -30,10 +30,29 @@ describe('Android back button order', () => {
       <ion-modal class="overlay-hidden" id="old"></ion-modal>
       <ion-modal id="chat"></ion-modal>
       <ion-alert id="confirm"></ion-alert>`;
-    expect(topOverlay()?.id).toBe('confirm');
+    expect(topOverlay()?.element.id).toBe('confirm');
     document.getElementById('confirm')?.classList.add('overlay-hidden');
-    expect(topOverlay()?.id).toBe('chat');
+    expect(topOverlay()?.element.id).toBe('chat');
     document.body.innerHTML = '';
     expect(topOverlay()).toBeNull();
+  });
+
+  it("closes an open chooser of the app's own before any overlay, by its trigger", () => {
+    document.body.innerHTML = `
+      <ion-modal id="chat"></ion-modal>
+      <button id="select" aria-haspopup="listbox" aria-expanded="true"></button>
+      <button id="other" aria-haspopup="menu" aria-expanded="false"></button>`;
+    const select = document.getElementById('select') as HTMLButtonElement;
+    let pressed = 0;
+    select.addEventListener('click', () => {
+      pressed += 1;
+      select.setAttribute('aria-expanded', 'false');
+    });
+    const first = topOverlay();
+    expect(first?.element.id).toBe('select');
+    first?.close();
+    expect(pressed).toBe(1);
+    expect(topOverlay()?.element.id).toBe('chat');
+    document.body.innerHTML = '';
   });
 });

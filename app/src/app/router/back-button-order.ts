@@ -37,10 +37,23 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picke
 
 type Dismissable = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 
-/** The overlay on top, if one is presented. */
-export function topOverlay(doc: Document = document): Dismissable | null {
+/** Something on screen that back closes before it moves a page. */
+export interface OpenOverlay {
+  readonly element: HTMLElement;
+  close(): void;
+}
+
+/**
+ * What back closes first: an open list of the app's own choosers (a select, the search modes),
+ * which sit above whatever holds them, else the presented Ionic overlay on top.
+ */
+export function topOverlay(doc: Document = document): OpenOverlay | null {
+  const popup = Array.from(doc.querySelectorAll<HTMLElement>('[aria-haspopup][aria-expanded="true"]')).at(-1);
+  // Its trigger toggles it: a press closes it, as a tap on it would.
+  if (popup) return { element: popup, close: () => popup.click() };
   const shown = Array.from(doc.querySelectorAll<Dismissable>(OVERLAYS)).filter(
     (el) => !el.classList.contains('overlay-hidden') && el.getAttribute('aria-hidden') !== 'true',
   );
-  return shown.at(-1) ?? null;
+  const top = shown.at(-1);
+  return top ? { element: top, close: () => void top.dismiss?.(undefined, 'cancel') } : null;
 }

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useId } from 'react';
-import { appNavigator } from '../../platform/navigation';
+import { appNavigator, goBackOr } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
 import { Form, TextInputFormField, useForm } from '../../ui/forms';
 import { PagePrototype } from '../../ui/status';
@@ -43,7 +43,7 @@ export function ConfigProfileScreen() {
           <IonButton expand="block" onClick={() => appNavigator.go('/')}>
             Guardar
           </IonButton>
-          <IonButton expand="block" fill="clear" onClick={() => appNavigator.pop()}>
+          <IonButton expand="block" fill="clear" onClick={() => goBackOr('/menu')}>
             Ignorar
           </IonButton>
         </Form>

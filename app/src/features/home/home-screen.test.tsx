@@ -198,6 +198,16 @@ describe('home feed pages', () => {
   });
 });
 
+describe('posts deleted elsewhere', () => {
+  it('leave the grid at once', async () => {
+    await renderHome();
+    await feedCalls[0].answer([posts(1, 3), null]);
+    await waitFor(() => expect(cardTitles()).toHaveLength(3));
+    act(() => postStore().getState().remove(posts(1, 3)[1].id));
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 3']));
+  });
+});
+
 describe('niche filter', () => {
   it('a niche fetches its page 1 and becomes the selected, inert pill; "Todos" brings all back', async () => {
     await renderHome();

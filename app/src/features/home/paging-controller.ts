@@ -45,6 +45,14 @@ export class PagingController<T> {
     this.next = null;
   }
 
+  /** Drops the loaded items that match (posts deleted meanwhile); true when any went. */
+  removeWhere(gone: (item: T) => boolean): boolean {
+    const kept = this.list.filter((i) => !gone(i));
+    if (kept.length === this.list.length) return false;
+    this.list = kept;
+    return true;
+  }
+
   /** A failed page may be asked for again when the cards near the end are built next. */
   retryLastRequest(): void {
     this.askedFor = null;

@@ -69,6 +69,19 @@ export function usePagedFeed() {
     rebuild();
   }, [status, controller]);
 
+  // A post deleted (or found gone) elsewhere leaves the grid at once.
+  useLayoutEffect(
+    () =>
+      postStore().subscribe((state, previous) => {
+        if (state.removed === previous.removed) return;
+        const gone = (p: PostModel) => state.removed[p.id] === true;
+        if (!controller.removeWhere(gone)) return;
+        if (status.data) status.data = status.data.filter((p) => !gone(p));
+        rebuild();
+      }),
+    [controller, status],
+  );
+
   // Before the first paint, so the grid opens on its loading placeholder.
   useLayoutEffect(() => {
     shown.current = true;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useStore } from 'zustand';
-import { appNavigator } from '../../platform/navigation';
+import { goBackOr } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton, PagePrototype } from '../../ui/status';
 import { formatTimestamp } from '../../domain/chat-formatting';
@@ -38,7 +38,7 @@ function ChevronBack({ white }: { white?: boolean }) {
       fill="clear"
       className={`notifications-back${white ? ' notifications-back--white' : ''}`}
       aria-label="Voltar"
-      onClick={() => appNavigator.pop()}
+      onClick={() => goBackOr('/')}
     >
       <IonIcon icon={chevronBack} aria-hidden="true" />
     </IonButton>
@@ -73,7 +73,7 @@ export function BodyNotification() {
         icon={arrowBack}
         color="var(--ion-text-color, #ffffff)"
         ariaLabel="Voltar"
-        onPressed={() => appNavigator.pop()}
+        onPressed={() => goBackOr('/')}
       />
     );
     body = (

@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import type { PostModel } from '../../domain/post-model';
 import { PageStatus, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
+import { postStore } from '../../repositories/post-store';
 import { repositories } from '../../repositories';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
 
@@ -34,6 +35,8 @@ export function DeleteUserPostDialog({ post, isOpen, onClose }: DeleteUserPostDi
     setStatus(new PageStatus<never>({ isLoading: true }));
     const [done, error] = await repositories().postRepository.deletePost(post);
     if (done === true) {
+      // Gone from every list, whether or not this dialog is still on screen.
+      postStore().getState().remove(post.id);
       if (!mounted.current) return;
       onClose();
       appNavigator.go('/');

@@ -231,6 +231,8 @@ describe('delete', () => {
     expect(confirm().disabled).toBe(true);
     await deleteAnswer([true, null]);
     expect(go.mock.calls.map((c) => c[0])).toEqual(['/']);
+    // every list drops it
+    expect(postStore().getState().removed[41]).toBe(true);
     // The dialog is dismissed on the way out.
     await waitFor(() => expect(noModal()).toBe(true));
     await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -84,7 +84,7 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
   const like = () => void sendLike(post.id, likeSender);
 
   const openChat = () =>
-    conversation.open({
+    void conversation.open({
       userId: post.idUser,
       name: post.username ?? '',
       occupation: post.userOccupation ?? '',

@@ -69,6 +69,8 @@ describe('PostEditForm', () => {
     ['by its id', post({ idNiche: 1, niche: 'Tecnologia' }), 1],
     ['by name, from a server that sends no id', post(), 2],
   ])('"Guardar" without changes saves the post as it is, the niche found %s', async (_, p, idNiche) => {
+    // opened straight at the edit address: nothing underneath to go back to
+    fakes.canGoBack = false;
     await renderForm(p);
     expect(screen.getByRole('button', { name: 'Area de actuação' }).textContent).toBe(p.niche);
     expect(screen.getByText('O plano de negócio actual fica, a não ser que escolha outro.')).toBeTruthy();
@@ -102,7 +104,9 @@ describe('PostEditForm', () => {
     choose('Area de actuação', 'Tecnologia');
     await attachPlan();
     submit();
-    await waitFor(() => expect(fakes.go.mock.calls.map((c) => c[0])).toEqual(['/posts/41']));
+    // back to the post it was opened from
+    await waitFor(() => expect(fakes.pop).toHaveBeenCalledOnce());
+    expect(fakes.go).not.toHaveBeenCalled();
     expect(fakes.updated).toHaveLength(1);
     // the description goes back as published, not lower-cased
     expect(await fakes.updated[0].toUploadMap()).toEqual({

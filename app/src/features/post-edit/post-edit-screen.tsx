@@ -59,6 +59,7 @@ export function PostEditScreen({ post }: PostEditScreenProps) {
         <IconTextButton
           icon={chevronBack}
           size={26}
+          color="var(--ion-text-color, #ffffff)"
           ariaLabel="Voltar"
           onPressed={() => goBackOr(postId === null ? '/' : postLocation(postId))}
         />

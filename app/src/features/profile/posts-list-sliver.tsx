@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { VirtuosoGrid } from 'react-virtuoso';
+import { useStore } from 'zustand';
 import type { PostModel } from '../../domain/post-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
@@ -78,7 +79,8 @@ export function PostsListSliver({ userId }: PostsListSliverProps) {
     };
   }, [userId, attempt]);
 
-  const posts = status.data ?? [];
+  const removed = useStore(postStore(), (s) => s.removed);
+  const posts = (status.data ?? []).filter((p) => !removed[p.id]);
   let content;
   if (status.isLoading) content = <PostsListSliverLoading />;
   else if (status.hasError())

@@ -12,7 +12,10 @@ import {
 } from 'ionicons/icons';
 import type { UserModel } from '../../domain/user-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
-import { appNavigator } from '../../platform/navigation';
+import { Environment } from '../../config/environment';
+import { appNavigator, goBackOr } from '../../platform/navigation';
+import { appLinkBase } from '../../platform/share';
+import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
@@ -111,7 +114,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
   const conversation = useOpenConversation();
   const converse = user
     ? () =>
-        conversation.open({
+        void conversation.open({
           userId: user.id,
           name: user.name,
           occupation: user.occupation ?? '',
@@ -132,7 +135,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
           size={26}
           color="var(--ion-text-color, #ffffff)"
           ariaLabel="Voltar"
-          onPressed={() => appNavigator.pop()}
+          onPressed={() => goBackOr('/')}
         />
       }
       trailing={
@@ -176,7 +179,17 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
               <div className="profile-actions">
                 <CustomRoundedButton value="Negociar" onPress={own ? undefined : converse} />
                 <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
-                <CircleButtons icon={shareSocialOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons
+                  icon={shareSocialOutline}
+                  semanticsLabel="share"
+                  active={false}
+                  onPressed={() =>
+                    void shareOrCopy(
+                      user.name,
+                      `${appLinkBase(Environment.productWebsiteUrl)}/users/${user.id}`,
+                    )
+                  }
+                />
                 <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
               </div>
               {!own && <ProfileBlockActions userId={user.id} name={user.name} />}

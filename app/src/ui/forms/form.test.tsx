@@ -121,3 +121,19 @@ describe('useForm with the form controls', () => {
     expect(screen.getByRole('alert').textContent).toBe('Erro ao obter as tuas credenciais');
   });
 });
+
+describe('field length limit', () => {
+  it("stops at the server's length and says so only there", async () => {
+    const user = userEvent.setup();
+    render(<TextInputFormField ariaLabel="Nome" maxLength={5} />);
+    const field = screen.getByLabelText('Nome') as HTMLInputElement;
+    expect(field.maxLength).toBe(5);
+    await user.type(field, 'Ana');
+    expect(screen.queryByRole('status')).toBeNull();
+    await user.type(field, ' Maria');
+    expect(field.value).toBe('Ana M');
+    expect(screen.getByRole('status').textContent).toBe('Máximo de 5 caracteres');
+    await user.type(field, '{Backspace}');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, helpCircleOutline } from 'ionicons/icons';
-import { PostInfoVewItem } from './post-info-vew-item';
+import { PostInfoVewItem, splitStatusText } from './post-info-vew-item';
 
 export const reconnectText = 'Conecte-se e tente novamente';
 
@@ -13,12 +13,14 @@ export interface LoadFailureProps {
 
 /** A load that failed: the reported text and "Tentar Novamente", never an empty-list message. */
 export function LoadFailure({ error, onRetry, className }: LoadFailureProps) {
+  // "Reason. What to do" reads as a heading and its advice.
+  const { title, message } = splitStatusText(error, reconnectText);
   return (
     <div className={`ui-load-failure${className ? ` ${className}` : ''}`} role="alert">
       <PostInfoVewItem
         icon={<IonIcon icon={cloudOfflineOutline} className="ui-load-failure__icon" aria-hidden="true" />}
-        title={error}
-        message={reconnectText}
+        title={title}
+        message={message}
         action={<IonButton onClick={onRetry}>Tentar Novamente</IonButton>}
       />
     </div>
