@@ -211,7 +211,7 @@ describe('blocks', () => {
     }
     expect(count(c.app, 'messages')).toBe(before);
     // Published by any path, an event between the two is dropped.
-    await c.app.ondaro.realtime.publish('canalMesage', 'newMessage', {
+    await c.app.ondaro.realtime.publish(`private-user-${c.ana.id}`, 'newMessage', {
       idFrom: c.rui.id,
       idTo: c.ana.id,
       text: 'x',
@@ -232,7 +232,8 @@ describe('blocks', () => {
       payload: { text: 'Olá de novo' },
     });
     expect(sent.statusCode).toBe(201);
-    expect(frames()).toBe(framesBefore + 1);
+    // The receiver's channel, and the sender's own for the echo.
+    expect(frames()).toBe(framesBefore + 2);
   });
 });
 
