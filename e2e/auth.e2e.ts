@@ -134,7 +134,8 @@ it('first start: presentation, a wrong then a right password, the welcome page a
   expect(record.userTokenRefresh).toEqual(expect.any(String));
   expect(record.userTokenExp).toEqual(expect.any(String));
   const plain = Object.entries(storage).filter(([k]) => k.startsWith('CapacitorStorage.'));
-  expect(plain.map(([k]) => k)).toContain('CapacitorStorage.idUser');
+  // The identity lives in the session record only: no key of its own outlives the session.
+  expect(plain.map(([k]) => k)).not.toContain('CapacitorStorage.idUser');
   for (const secret of [record.userTokenAccess, record.userTokenRefresh, password]) {
     for (const [key, value] of plain) expect(value, key).not.toContain(secret);
     for (const line of consoleLines) expect(line).not.toContain(secret);
