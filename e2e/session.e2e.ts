@@ -93,6 +93,8 @@ it('a new account made on a phone someone else used has its own identity and get
 }) => {
   const appUrl = backend.app.url;
   const anaApi = await apiLogin(backend.apiUrl, ana.email);
+  // As an older version left the phone: Ana's id under a key of its own.
+  await seedStorage(page, { 'CapacitorStorage.idUser': String(anaApi.id) });
   await page.goto(`${appUrl}/login`);
   await logIn(page, appUrl, ana.email);
   const anaList = await openChatList(page);
