@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { PostCreateEntity } from '../domain/post-create-entity';
 import { newPostStorageService } from './new-post-storage-service';
-import { subscribeSessionUser } from './session';
+import { sessionUserId, subscribeSessionUser } from './session';
 
 export interface NewPostState {
   entity: PostCreateEntity | null;
@@ -32,8 +32,13 @@ function createNewPostStore() {
       set({ entity: null });
     },
   }));
-  // The draft in memory is the user's who wrote it; another session starts from its own.
-  subscribeSessionUser(() => created.setState({ entity: null }));
+  // The draft in memory is the user's who wrote it: it goes when that session ends (not when the
+  // stored session is first loaded at start-up).
+  let writer = sessionUserId();
+  subscribeSessionUser((id) => {
+    if (writer !== null) created.setState({ entity: null });
+    writer = id;
+  });
   return created;
 }
 
