@@ -68,7 +68,7 @@ export interface SessionTokens {
   access: string | undefined;
   refresh: string | undefined;
   exp: Date | undefined;
-  /** Fewer than 23 hours left (or no expiry known while one was stored). */
+  /** Fewer than 23 hours left; a token with no known expiry is sent as it is. */
   needsRefresh: boolean;
 }
 
