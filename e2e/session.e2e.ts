@@ -93,6 +93,8 @@ it('a new account made on a phone someone else used has its own identity and get
 }) => {
   const appUrl = backend.app.url;
   const anaApi = await apiLogin(backend.apiUrl, ana.email);
+  // As an older version left the phone: Ana's id under a key of its own.
+  await seedStorage(page, { 'CapacitorStorage.idUser': String(anaApi.id) });
   await page.goto(`${appUrl}/login`);
   await logIn(page, appUrl, ana.email);
   const anaList = await openChatList(page);
@@ -178,6 +180,8 @@ it('after a logout the next user sees nothing of the previous one, even when the
   await details.getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveURL(`${appUrl}/`);
 
+  // Her logout request never reaches the server: the phone forgets her all the same.
+  await page.route('**/users/logout', (route) => route.abort());
   await logOut(page);
   expect(await storedSession(page)).toMatchObject({ userId: null, userTokenAccess: null });
   await expect.poll(() => cachedImages(page)).toBe(0);
@@ -285,18 +289,19 @@ it.describe('an expired session', () => {
   it.describe('with access tokens renewed before every request', () => {
     it.use({ serverOptions: { accessTokenTtlSeconds: 3600 } });
 
-    it('leads from the notifications to the login when the refresh is refused', async ({ page, backend }) => {
+    it('leads from the profile to the login when the refresh is refused', async ({ page, backend }) => {
       const appUrl = backend.app.url;
       const user = await apiLogin(backend.apiUrl, ana.email);
       await page.goto(`${appUrl}/login`);
       await logIn(page, appUrl, ana.email);
       await expect(page.getByRole('button', { name: `Perfil de ${ana.name}` })).toBeVisible();
-      await page.getByRole('button', { name: 'Notificações' }).click();
-      await expect(page.locator('.notifications-screen .notification-item').first()).toBeVisible();
-
       revokeSessions(backend, user.id);
-      // Back home, the screen fetches again; the first refresh refused ends the session.
-      await page.goBack();
+      // Her profile fetches her record and posts; the refresh before them is refused. (A fetch of
+      // the home screen still running may get there first, and the button is gone.)
+      await page
+        .getByRole('button', { name: `Perfil de ${ana.name}` })
+        .click({ timeout: 5000 })
+        .catch(() => undefined);
       await expectExpiredLogin(page);
     });
   });

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
-import { forgetLegacyUserId } from '../session/session';
+import { forgetLegacyUserId, sessionUserId } from '../session/session';
 import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { startRealtimeSession } from './realtime-session';
@@ -36,8 +36,8 @@ export async function getAccountPreferences(startLocation = window.location.path
 
 async function refreshStoredUser(): Promise<void> {
   const { repositories } = await import('../repositories');
-  const userId = userAccountPreferencesProvider().getState().record?.userId;
-  if (userId === undefined) return;
+  const userId = sessionUserId();
+  if (userId === null) return;
   const [user] = await repositories().userRepository.get(userId);
   const latest = userAccountPreferencesProvider().getState().record;
   // Dropped if the session changed meanwhile (logout, another login).

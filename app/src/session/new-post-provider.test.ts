@@ -141,6 +141,17 @@ describe('the draft belongs to its writer', () => {
     expect(await newPostStorageService().getPreferences()).toBeNull();
   });
 
+  it("at start-up, before the store has loaded the stored session, the draft is still its writer's", async () => {
+    await newPostStorageService().savePreferences(draft);
+    const signedIn = userAccountPreferencesProvider().getState().record!;
+    secure.data.set(PREFERENCES_KEY, JSON.stringify(signedIn.toJson()));
+    resetAccountPreferencesStorageService();
+    resetUserAccountPreferencesProvider();
+    expect((await newPostStorageService().getPreferences())?.media).toBe('/DCIM/Clip.mp4');
+    expect(await newPostStorageService().savePreferences(draft.copyWith({ title: 'Cedo' }))).toBe(true);
+    expect(JSON.parse(shared.data.get(NEW_POST_KEY)!)).toMatchObject({ title: 'Cedo', ownerId: WRITER });
+  });
+
   it('the draft in memory goes when another user signs in without a logout first', async () => {
     await newPostProvider().getState().update(draft);
     const record = userAccountPreferencesProvider().getState().record!;

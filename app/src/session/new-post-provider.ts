@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { PostCreateEntity } from '../domain/post-create-entity';
 import { dropKeptPickedFiles, keepPickedFiles } from '../domain/multipart-file';
 import { newPostStorageService } from './new-post-storage-service';
-import { subscribeSessionUser } from './session';
+import { sessionUserId, subscribeSessionUser } from './session';
 
 /** The draft's file paths: its media, business plan and extra files. */
 function draftPaths(entity: PostCreateEntity): string[] {
@@ -44,8 +44,13 @@ function createNewPostStore() {
       await dropKeptPickedFiles().catch((e: unknown) => console.debug('draft files not removed', e));
     },
   }));
-  // The draft in memory is the user's who wrote it; another session starts from its own.
-  subscribeSessionUser(() => created.setState({ entity: null }));
+  // The draft in memory is the user's who wrote it: it goes when that session ends (not when the
+  // stored session is first loaded at start-up).
+  let writer = sessionUserId();
+  subscribeSessionUser((id) => {
+    if (writer !== null) created.setState({ entity: null });
+    writer = id;
+  });
   return created;
 }
 

@@ -1,7 +1,7 @@
 import { sharedStorage, type LocalStorageInterface } from '../platform/local-storage';
 import { asMap, decodeJson, optInt } from '../domain/json-decode';
 import { PostCreateEntity } from '../domain/post-create-entity';
-import { sessionUserId } from './session';
+import { loadedSessionUserId } from './session';
 
 /** The draft has its own entry under the empty key, apart from the account record. */
 export const NEW_POST_KEY = '';
@@ -16,7 +16,7 @@ export const DRAFT_OWNER_KEY = 'ownerId';
 export class NewPostStorageService {
   constructor(
     private readonly injected?: LocalStorageInterface,
-    private readonly currentUser: () => number | null = sessionUserId,
+    private readonly currentUser: () => number | null | Promise<number | null> = loadedSessionUserId,
   ) {}
 
   private get storage(): LocalStorageInterface {
@@ -34,13 +34,19 @@ export class NewPostStorageService {
     const map = asMap(decodeJson(text), 'post draft');
     const draft = PostCreateEntity.fromJson(map);
     const owner = optInt(map, DRAFT_OWNER_KEY);
-    const me = this.currentUser();
+    const me = await this.currentUser();
     return owner !== undefined && me !== null && owner === me ? draft : null;
   }
 
   /** Not saved (false) without a signed-in user: such a draft could never be shown to anyone. */
-  async savePreferences(entity: PostCreateEntity): Promise<boolean> {
+  savePreferences(entity: PostCreateEntity): Promise<boolean> {
     const owner = this.currentUser();
+    // Known at once in the usual case: the write is then started before any later delete.
+    if (typeof owner === 'number' || owner === null) return this.saveFor(owner, entity);
+    return owner.then((id) => this.saveFor(id, entity));
+  }
+
+  private async saveFor(owner: number | null, entity: PostCreateEntity): Promise<boolean> {
     if (owner === null) return false;
     return this.storage.set(NEW_POST_KEY, JSON.stringify({ ...entity.toJson(), [DRAFT_OWNER_KEY]: owner }));
   }

@@ -14,10 +14,15 @@ export function sessionLeaveTarget(): string | null {
   return leaving?.target ?? null;
 }
 
+/** The next frame, or a few milliseconds where none is drawn (a hidden WebView draws none). */
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
+    const timer = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        resolve();
+      });
   });
 }
 

@@ -11,6 +11,19 @@ export function sessionUserId(): number | null {
   return record?.isAuthenticated() ? (record.userId ?? null) : null;
 }
 
+/**
+ * The signed-in user's id, also before the store has loaded the stored session (a guarded page
+ * can show first at start-up): then the stored record tells. Answers at once (no waiting) when
+ * the store has loaded, so writes keep the order they were made in.
+ */
+export function loadedSessionUserId(): number | null | Promise<number | null> {
+  if (userAccountPreferencesProvider().getState().record) return sessionUserId();
+  return accountPreferencesStorageService()
+    .getCachedPreferences()
+    .then((stored) => (stored?.isAuthenticated() ? (stored.userId ?? null) : null))
+    .catch(() => null);
+}
+
 /** Calls `listener` with the user id (or null) whenever the session's user changes. */
 export function subscribeSessionUser(listener: (userId: number | null) => void): () => void {
   let last = sessionUserId();
@@ -55,7 +68,7 @@ export interface SessionTokens {
   access: string | undefined;
   refresh: string | undefined;
   exp: Date | undefined;
-  /** Fewer than 23 hours left (or no expiry known while one was stored). */
+  /** Fewer than 23 hours left; a token with no known expiry is sent as it is. */
   needsRefresh: boolean;
 }
 

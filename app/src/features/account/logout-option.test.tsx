@@ -5,7 +5,7 @@ import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
 import type { UserRepository } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { nav, serverError, setUp, tearDown, wentTo } from './account-test-fixtures';
-import { LogoutOption } from './logout-option';
+import { LogoutDialog, LogoutOption } from './logout-option';
 import { onSessionEnd } from '../../session/session';
 import { sessionLeft } from '../../session/session-exit';
 
@@ -77,6 +77,18 @@ describe('LogoutDialog', () => {
     } finally {
       stop();
     }
+  });
+
+  it('leaves without the answer when the server takes too long', async () => {
+    const logout = vi.fn<UserRepository['logout']>(() => new Promise(() => undefined));
+    await setUp({ logout });
+    render(<LogoutDialog isOpen onClose={() => undefined} answerWaitMs={30} />);
+    await shownDialog('logout-dialog');
+    pressInDialog('Terminar sessão');
+    await waitFor(() => expect(wentTo()).toEqual(['/login']));
+    await sessionLeft();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(record().isAuthenticated()).toBe(false);
   });
 
   it('"Cancelar" closes the dialog and keeps the session, without asking the server', async () => {

@@ -68,7 +68,14 @@ function AccountDialog({
   );
 }
 
-export function LogoutDialog({ isOpen, onClose }: DialogProps) {
+/** How long the logout waits for the server's answer before leaving without it. */
+export const LOGOUT_ANSWER_WAIT_MS = 8000;
+
+export function LogoutDialog({
+  isOpen,
+  onClose,
+  answerWaitMs = LOGOUT_ANSWER_WAIT_MS,
+}: DialogProps & { answerWaitMs?: number }) {
   const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
   const running = useRef(false);
 
@@ -78,9 +85,15 @@ export function LogoutDialog({ isOpen, onClose }: DialogProps) {
     setStatus(new PageStatus<never>({ isLoading: true }));
     // The server hears of it first, while the token still exists. Whatever it answers, the user
     // is forgotten here: a session it may still hold can't be renewed without the refresh token.
+    // On a bad connection the answer may take a minute; the user asked to leave now.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await repositories().userRepository.logout();
+      await Promise.race([
+        repositories().userRepository.logout(),
+        new Promise((resolve) => (timer = setTimeout(resolve, answerWaitMs))),
+      ]);
     } finally {
+      clearTimeout(timer);
       await forgetUserAndLeave();
       running.current = false;
     }

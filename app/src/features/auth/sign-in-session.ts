@@ -1,5 +1,6 @@
 import type { UserModel } from '../../domain/user-model';
 import type { AccountPreferencesModel } from '../../session/account-preferences-model';
+import { endSession } from '../../session/session';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 
 /** Profile fields a user fills after the first login; empty text counts as filled. */
@@ -10,12 +11,17 @@ export function hasCompleteProfile(user: UserModel): boolean {
 }
 
 /**
- * Stores the sign-in state of `user` in the preferences and leaves the onboarding for good.
+ * Stores the sign-in state of `user` in the preferences and leaves the onboarding for good; the
+ * one path by which both the login and the account creation start a session.
  * Returns false when there is no record to update or it could not be saved: the guarded
  * locations would send the user straight back to the login otherwise.
  */
 export async function storeSignIn(user: UserModel): Promise<boolean> {
   const store = userAccountPreferencesProvider();
+  // Someone else's session still held on this phone (no logout first): forget that user before
+  // the new one's stores fill.
+  const previous = store.getState().record;
+  if (previous?.isAuthenticated() && previous.userId !== user.id) await endSession();
   const current = store.getState().record;
   if (!current) return false;
   const next: AccountPreferencesModel = current.copyWith({
