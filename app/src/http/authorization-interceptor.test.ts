@@ -296,6 +296,25 @@ describe('a dead session', () => {
     },
   );
 
+  it('a refused refresh is not asked again by requests that leave before the session is cleared', async () => {
+    let refreshes = 0;
+    server.handle(
+      expiredTokens((req, res) => {
+        refreshes += 1;
+        refused(4031)(req, res);
+      }),
+    );
+    await userAccountPreferencesProvider().getState().update(session(30));
+    const http = new HttpService();
+    const first = await failure(http.get('/users/7'));
+    const second = await failure(http.get('/users/8'));
+    expect([first?.kind, second?.kind]).toEqual([
+      RequestErrorKind.sessionExpired,
+      RequestErrorKind.sessionExpired,
+    ]);
+    expect(refreshes).toBe(1);
+  });
+
   it('an expired token is renewed once and the request sent again with the new one', async () => {
     server.handle(expiredTokens(refreshOk()));
     await store(session(30));

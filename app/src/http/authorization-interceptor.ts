@@ -55,6 +55,9 @@ type SessionRequestConfig = InternalAxiosRequestConfig & { ondaroSession?: SentW
  */
 export class AuthorizationInterceptor {
   private inflight: Promise<Renewal> | null = null;
+  // A refresh token the server turned down: asking again with it can only be refused again,
+  // while the session it belongs to is still being cleared.
+  private refusedRefresh: string | null = null;
 
   constructor(private readonly refreshCall: RefreshCall = getNewAcessToken) {}
 
@@ -129,11 +132,11 @@ export class AuthorizationInterceptor {
     if (!tokens?.access) return { outcome: 'gone' };
     const renewedMeanwhile = sentAccess === null ? !tokens.needsRefresh : tokens.access !== sentAccess;
     if (renewedMeanwhile) return { outcome: 'renewed', access: tokens.access };
+    const refresh = tokens.refresh ?? '';
+    if (refresh === this.refusedRefresh) return { outcome: 'refused' };
 
-    const [map, failure] = await this.refreshCall({
-      tokenAcess: tokens.access,
-      tokenRefresh: tokens.refresh ?? '',
-    });
+    const [map, failure] = await this.refreshCall({ tokenAcess: tokens.access, tokenRefresh: refresh });
+    if (failure === 'refused') this.refusedRefresh = refresh;
     if (failure) return { outcome: failure };
     const renewed = readNewTokens(map);
     if (!renewed) return { outcome: 'unavailable' };
