@@ -40,7 +40,8 @@ export function contentSecurityPolicy(env: Record<string, string>, options: Poli
   const api = origin(env.API_BASE_URL);
   const media = origin(env.MEDIA_BASE_URL);
   const servers = [...new Set([api, media].filter((o): o is string => !!o))];
-  const connect = ["'self'", ...servers, ...pusherSources(env)];
+  // blob: the app's own downloads (a document opened in a tab reads its blob).
+  const connect = ["'self'", 'blob:', ...servers, ...pusherSources(env)];
   const script = ["'self'"];
   if (options.dev) {
     script.push("'unsafe-inline'");
