@@ -56,6 +56,25 @@ async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** How many server answers the device keeps for reading offline. */
+function keptOffline(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('ondaro-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('answers');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('answers').objectStore('answers').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
 function db(backend: Backend) {
   return backend.api.app.ondaro.db;
 }
@@ -175,6 +194,7 @@ it('an account deleted in the app can no longer log in; its partner still reads 
 }) => {
   const appUrl = backend.app.url;
   await logIn(page, appUrl, carla.email);
+  await expect.poll(() => keptOffline(page)).toBeGreaterThan(0);
   const menu = await openMenu(page);
   await menu.getByText('Configurações de conta').click();
   await page.locator('.account-config-screen').getByText('Eliminar conta').click();
@@ -193,6 +213,7 @@ it('an account deleted in the app can no longer log in; its partner still reads 
   // Nothing of the session is left on the device.
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain('tokenAccess');
+  expect(await keptOffline(page)).toBe(0);
   expect(await userId(backend, carla.email)).toBeUndefined();
 
   await page.goto(`${appUrl}/login`);
