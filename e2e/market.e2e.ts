@@ -87,8 +87,8 @@ it('a post is reported with a reason and a comment, and only once', async ({ pag
   await expect(dialog.getByRole('heading', { name: 'Denunciar este post' })).toBeVisible();
   const send = dialog.getByRole('button', { name: 'Enviar denúncia' });
   await expect(send).toBeDisabled();
-  await dialog.getByText('Fraude ou burla').click();
-  await dialog.getByRole('textbox').fill('Promete lucros garantidos');
+  await dialog.getByRole('radio', { name: 'Fraude ou burla' }).check();
+  await dialog.getByRole('textbox', { name: 'Comentário (opcional)' }).fill('Promete lucros garantidos');
   await send.click();
   await expect(page.locator('ion-toast').getByText('Denúncia enviada. Obrigado.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
@@ -201,7 +201,7 @@ it('an account deleted in the app can no longer log in; its partner still reads 
   const dialog = page.locator('ion-modal.account-deletion-dialog');
   await expect(dialog.getByText('Utilizador removido')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'suporte@ondaro.ao' })).toBeVisible();
-  const password = dialog.locator('input[type="password"]');
+  const password = dialog.getByLabel('Palavra-passe');
   await password.fill('nao-e-esta');
   await dialog.getByRole('button', { name: 'Eliminar conta' }).click();
   await expect(dialog.getByText('Palavra-passe errada.')).toBeVisible();
@@ -299,10 +299,10 @@ it('with data saver on, a video shows its size and loads only on a tap', async (
   });
   await logIn(page, backend.app.url, ana.email);
   const menu = await openMenu(page);
-  const toggle = menu.locator('ion-toggle');
-  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  const toggle = menu.getByRole('switch', { name: /Poupança de dados/ });
+  await expect(toggle).not.toBeChecked();
   await toggle.click();
-  await expect(toggle).toHaveClass(/toggle-checked/);
+  await expect(toggle).toBeChecked();
 
   await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'search' }).click();
   const explore = page.locator('.search-screen');

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, lazy, useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
@@ -7,7 +7,11 @@ import { AccountPreferencesModel, ThemeMode } from '../session/account-preferenc
 import { saveIdUser } from '../session/user-id';
 import { applyThemeMode } from '../ui/theme';
 import { AppRouter } from './router/app-router';
-import { OfflineNotice } from '../features/market/offline-notice';
+
+// Fetched after the first screen: it matters only once the app talks to the server.
+const OfflineNotice = lazy(() =>
+  import('../features/market/offline-notice').then((m) => ({ default: m.OfflineNotice })),
+);
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
 export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
@@ -59,7 +63,9 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
-      <OfflineNotice />
+      <Suspense fallback={null}>
+        <OfflineNotice />
+      </Suspense>
     </IonApp>
   );
 }
