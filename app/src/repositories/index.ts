@@ -7,13 +7,3 @@ export {
 } from './post-repository';
 export { Repositories, repositories } from './repositories';
 export { errorConnectingO, errorConnectingComO, errorConnectingAo } from './failure-texts';
-export {
-  MarketRepository,
-  marketRepository,
-  reportReasons,
-  type ReportReason,
-  type ReportInput,
-  type ReportTarget,
-  type BlockedUser,
-} from './market-repository';
-export { onFeedStale, markFeedStale } from './feed-events';

@@ -3,7 +3,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { Environment } from '../../config/environment';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository } from '../../repositories';
+import { marketRepository } from '../../repositories/market-repository';
 import { endSession } from '../../session/session';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
 import { openExternal } from '../menu';

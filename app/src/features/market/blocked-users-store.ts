@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { marketRepository, markFeedStale } from '../../repositories';
+import { marketRepository } from '../../repositories/market-repository';
+import { markFeedStale } from '../../repositories/feed-events';
 import type { RequestError } from '../../http';
 import { onSessionEnd, sessionUserId } from '../../session/session';
 
