@@ -8,7 +8,7 @@ import { saveIdUser } from '../session/user-id';
 import { applyThemeMode } from '../ui/theme';
 import { AppRouter } from './router/app-router';
 
-// Fetched after the first screen: it matters only once the app talks to the server.
+// Fetched once signed in, after the first screen: only a session's screens keep answers offline.
 const OfflineNotice = lazy(() =>
   import('../features/market/offline-notice').then((m) => ({ default: m.OfflineNotice })),
 );
@@ -48,6 +48,7 @@ async function refreshStoredUser(): Promise<void> {
 
 export function AppWidget() {
   const themeMode = useStore(userAccountPreferencesProvider(), (s) => s.record?.themeModePreference);
+  const signedIn = useStore(userAccountPreferencesProvider(), (s) => s.record?.isAuthenticated() === true);
 
   useEffect(() => {
     document.title = 'Ondaro';
@@ -63,9 +64,11 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
-      <Suspense fallback={null}>
-        <OfflineNotice />
-      </Suspense>
+      {signedIn && (
+        <Suspense fallback={null}>
+          <OfflineNotice />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

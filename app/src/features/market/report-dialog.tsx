@@ -3,7 +3,12 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository, reportReasons, type ReportReason, type ReportTarget } from '../../repositories/market-repository';
+import {
+  marketRepository,
+  reportReasons,
+  type ReportReason,
+  type ReportTarget,
+} from '../../repositories/market-repository';
 import { LoadingOrText, StatusMesageType, StatusMessage, showBottomSnackBar } from '../../ui/status';
 import { reportReasonLabels, reportSentText, reportServerErrors } from './market-texts';
 import './market.css';
