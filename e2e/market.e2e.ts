@@ -56,6 +56,25 @@ async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** How many server answers the device keeps for reading offline. */
+function keptOffline(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('ondaro-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('answers');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('answers').objectStore('answers').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      }),
+  );
+}
+
 function db(backend: Backend) {
   return backend.api.app.ondaro.db;
 }
@@ -68,8 +87,8 @@ it('a post is reported with a reason and a comment, and only once', async ({ pag
   await expect(dialog.getByRole('heading', { name: 'Denunciar este post' })).toBeVisible();
   const send = dialog.getByRole('button', { name: 'Enviar denúncia' });
   await expect(send).toBeDisabled();
-  await dialog.getByText('Fraude ou burla').click();
-  await dialog.getByRole('textbox').fill('Promete lucros garantidos');
+  await dialog.getByRole('radio', { name: 'Fraude ou burla' }).check();
+  await dialog.getByRole('textbox', { name: 'Comentário (opcional)' }).fill('Promete lucros garantidos');
   await send.click();
   await expect(page.locator('ion-toast').getByText('Denúncia enviada. Obrigado.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
@@ -175,13 +194,14 @@ it('an account deleted in the app can no longer log in; its partner still reads 
 }) => {
   const appUrl = backend.app.url;
   await logIn(page, appUrl, carla.email);
+  await expect.poll(() => keptOffline(page)).toBeGreaterThan(0);
   const menu = await openMenu(page);
   await menu.getByText('Configurações de conta').click();
   await page.locator('.account-config-screen').getByText('Eliminar conta').click();
   const dialog = page.locator('ion-modal.account-deletion-dialog');
   await expect(dialog.getByText('Utilizador removido')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'suporte@ondaro.ao' })).toBeVisible();
-  const password = dialog.locator('input[type="password"]');
+  const password = dialog.getByLabel('Palavra-passe');
   await password.fill('nao-e-esta');
   await dialog.getByRole('button', { name: 'Eliminar conta' }).click();
   await expect(dialog.getByText('Palavra-passe errada.')).toBeVisible();
@@ -193,6 +213,7 @@ it('an account deleted in the app can no longer log in; its partner still reads 
   // Nothing of the session is left on the device.
   const stored = await page.evaluate(() => JSON.stringify(localStorage));
   expect(stored).not.toContain('tokenAccess');
+  expect(await keptOffline(page)).toBe(0);
   expect(await userId(backend, carla.email)).toBeUndefined();
 
   await page.goto(`${appUrl}/login`);
@@ -278,10 +299,10 @@ it('with data saver on, a video shows its size and loads only on a tap', async (
   });
   await logIn(page, backend.app.url, ana.email);
   const menu = await openMenu(page);
-  const toggle = menu.locator('ion-toggle');
-  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  const toggle = menu.getByRole('switch', { name: /Poupança de dados/ });
+  await expect(toggle).not.toBeChecked();
   await toggle.click();
-  await expect(toggle).toHaveClass(/toggle-checked/);
+  await expect(toggle).toBeChecked();
 
   await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'search' }).click();
   const explore = page.locator('.search-screen');

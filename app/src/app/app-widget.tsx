@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Suspense, lazy, useEffect } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
@@ -9,7 +9,11 @@ import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { startRealtimeSession } from './realtime-session';
 import { AppRouter } from './router/app-router';
-import { OfflineNotice } from '../features/market/offline-notice';
+
+// Fetched once signed in, after the first screen: only a session's screens keep answers offline.
+const OfflineNotice = lazy(() =>
+  import('../features/market/offline-notice').then((m) => ({ default: m.OfflineNotice })),
+);
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
 export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
@@ -47,6 +51,7 @@ async function refreshStoredUser(): Promise<void> {
 
 export function AppWidget() {
   const themeMode = useStore(userAccountPreferencesProvider(), (s) => s.record?.themeModePreference);
+  const signedIn = useStore(userAccountPreferencesProvider(), (s) => s.record?.isAuthenticated() === true);
 
   useEffect(() => {
     document.title = 'Ondaro';
@@ -65,7 +70,11 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
-      <OfflineNotice />
+      {signedIn && (
+        <Suspense fallback={null}>
+          <OfflineNotice />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

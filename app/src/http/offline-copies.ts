@@ -3,7 +3,7 @@
 import { createStore } from 'zustand/vanilla';
 import { offlineStore } from '../platform/offline-store';
 import { onNetworkChange } from '../platform/network-status';
-import { onSessionEnd, sessionUserId } from '../session/session';
+import { onSessionEnd, sessionUserId, whenSignedIn } from '../session/session';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import type { HttpResponse } from './http-response';
 import { RequestErrorKind, type RequestError } from './request-error';
@@ -52,6 +52,9 @@ function watchNetwork(): void {
   onNetworkChange((online) => setOffline(!online));
 }
 
+/** Longest wait, on a failed start-up request, for the stored session to be loaded. */
+const SESSION_WAIT_MS = 2000;
+
 function keyOf(userId: number, path: string): string {
   return `${userId}|${path}`;
 }
@@ -71,12 +74,13 @@ export async function withOfflineCopy(
   send: () => Promise<HttpResponse>,
 ): Promise<HttpResponse> {
   watchNetwork();
-  const userId = sessionUserId();
-  const kept = method === 'GET' && userId !== null && isKeptOffline(path);
+  const kept = method === 'GET' && isKeptOffline(path);
   try {
     const response = await send();
     setOffline(false);
-    if (kept) {
+    // Read after the answer: a request sent while the stored session was still loading counts too.
+    const userId = sessionUserId();
+    if (kept && userId !== null) {
       // A full disk or a closed database must not fail the request that already succeeded.
       void offlineStore()
         .put(keyOf(userId, path), { status: response.status, body: response.body } satisfies Kept)
@@ -91,6 +95,14 @@ export async function withOfflineCopy(
     }
     setOffline(true);
     if (!kept) throw e;
+    // At start-up the first requests may fail before the stored session is loaded.
+    const userId =
+      sessionUserId() ??
+      (await Promise.race([
+        whenSignedIn(),
+        new Promise<null>((r) => setTimeout(() => r(null), SESSION_WAIT_MS)),
+      ]));
+    if (userId === null) throw e;
     let copy: Kept | undefined;
     try {
       copy = (await offlineStore().get(keyOf(userId, path))) as Kept | undefined;

@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
 /** A device store of server answers kept for reading without a connection. */
 export interface OfflineStore {
   get(key: string): Promise<unknown>;
@@ -50,6 +53,25 @@ export class IndexedDbOfflineStore implements OfflineStore {
   }
 }
 
+const PREFIX = 'offline:';
+
+/** Capacitor's own storage on the phone (SharedPreferences): kept with the app's data, never evicted. */
+export class PreferencesOfflineStore implements OfflineStore {
+  async get(key: string): Promise<unknown> {
+    const { value } = await Preferences.get({ key: PREFIX + key });
+    return value === null ? undefined : (JSON.parse(value) as unknown);
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await Preferences.set({ key: PREFIX + key, value: JSON.stringify(value) });
+  }
+
+  async clear(): Promise<void> {
+    const { keys } = await Preferences.keys();
+    await Promise.all(keys.filter((k) => k.startsWith(PREFIX)).map((key) => Preferences.remove({ key })));
+  }
+}
+
 /** For tests and for a WebView without IndexedDB: kept only while the app runs. */
 export class MemoryOfflineStore implements OfflineStore {
   readonly data = new Map<string, unknown>();
@@ -67,8 +89,11 @@ export class MemoryOfflineStore implements OfflineStore {
 let current: OfflineStore | null = null;
 
 export function offlineStore(): OfflineStore {
-  return (current ??=
-    typeof indexedDB !== 'undefined' ? new IndexedDbOfflineStore(indexedDB) : new MemoryOfflineStore());
+  if (current) return current;
+  if (Capacitor.isNativePlatform()) current = new PreferencesOfflineStore();
+  else if (typeof indexedDB !== 'undefined') current = new IndexedDbOfflineStore(indexedDB);
+  else current = new MemoryOfflineStore();
+  return current;
 }
 
 /** Tests: a fresh in-memory store (or the platform's again with no argument). */

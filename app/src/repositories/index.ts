@@ -17,13 +17,3 @@ export {
   type PostStore,
   type PostStoreState,
 } from './post-store';
-export {
-  MarketRepository,
-  marketRepository,
-  reportReasons,
-  type ReportReason,
-  type ReportInput,
-  type ReportTarget,
-  type BlockedUser,
-} from './market-repository';
-export { onFeedStale, markFeedStale } from './feed-events';

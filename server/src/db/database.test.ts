@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { migrations } from './migrations.js';
-import { openDatabase } from './database.js';
+import { isUniqueViolation, openDatabase } from './database.js';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -75,6 +75,25 @@ describe('database', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('tells a unique-index refusal from other failures', () => {
+    const db = openDatabase(':memory:');
+    db.exec('CREATE TABLE t (v INTEGER UNIQUE, w INTEGER NOT NULL)');
+    db.prepare('INSERT INTO t (v, w) VALUES (1, 1)').run();
+    const failure = (sql: string) => {
+      try {
+        db.prepare(sql).run();
+      } catch (e) {
+        return isUniqueViolation(e);
+      }
+      return 'no failure';
+    };
+    expect([failure('INSERT INTO t (v, w) VALUES (1, 2)'), failure('INSERT INTO t (v) VALUES (2)')]).toEqual([
+      true,
+      false,
+    ]);
+    db.close();
   });
 
   it('rolls back a failed transaction, and a failed inner one only to its savepoint', () => {

@@ -126,3 +126,12 @@ export function migrate(db: Db): void {
     })();
   }
 }
+
+const SQLITE_CONSTRAINT_UNIQUE = 2067;
+const SQLITE_CONSTRAINT_PRIMARYKEY = 1555;
+
+/** Whether `err` is SQLite refusing a row that a unique index or primary key already holds. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { errcode?: unknown } | null)?.errcode;
+  return code === SQLITE_CONSTRAINT_UNIQUE || code === SQLITE_CONSTRAINT_PRIMARYKEY;
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../http/auth-hook.js';
+import { isUniqueViolation } from '../db/database.js';
 import { stmt } from '../db/statements.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { idParams } from './users.js';
@@ -7,7 +8,6 @@ import { idParams } from './users.js';
 /** What a report may say it is about; the app offers these and nothing else. */
 export const REPORT_REASONS = ['spam', 'fraude', 'conteudo_improprio', 'assedio', 'outro'] as const;
 const MAX_COMMENT = 1000;
-const SQLITE_CONSTRAINT_UNIQUE = 2067;
 
 const reportBody = {
   type: 'object',
@@ -77,8 +77,7 @@ export async function reportRoutes(app: FastifyInstance, opts: { moderatorEmail?
       return { id: Number(info.lastInsertRowid), reason: body.reason, comment };
     } catch (err) {
       // One report per user and thing: the unique index decides, also for two taps racing.
-      if ((err as { errcode?: number }).errcode === SQLITE_CONSTRAINT_UNIQUE)
-        throw new ApiError(ErrorCode.duplicate);
+      if (isUniqueViolation(err)) throw new ApiError(ErrorCode.duplicate);
       throw err;
     }
   }

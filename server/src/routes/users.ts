@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireAuth } from '../http/auth-hook.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { sha256 } from '../auth/tokens.js';
+import { isUniqueViolation } from '../db/database.js';
 import { stmt } from '../db/statements.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { findUser, userRecord, type UserRow } from '../http/records.js';
@@ -235,8 +236,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
       return reply.code(201).send(ok(userRecord(db, user, true), 'Conta criada'));
     } catch (err) {
       // Two sign-ups racing for one e-mail: the unique index decides.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw new ApiError(ErrorCode.duplicate);
+      if (isUniqueViolation(err)) throw new ApiError(ErrorCode.duplicate);
       throw err;
     }
   });
@@ -288,8 +288,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRouteOptions): 
         bio: optionalText(b.bio),
       });
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw new ApiError(ErrorCode.duplicate);
+      if (isUniqueViolation(err)) throw new ApiError(ErrorCode.duplicate);
       throw err;
     }
     if (emailChanges) {

@@ -3,7 +3,8 @@ import type { PostModel } from '../../domain/post-model';
 import { PostSearchEntity } from '../../domain/post-search-entity';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { onFeedStale, repositories } from '../../repositories';
+import { repositories } from '../../repositories';
+import { onFeedStale } from '../../repositories/feed-events';
 import { postStore } from '../../repositories/post-store';
 import { PagingController } from './paging-controller';
 

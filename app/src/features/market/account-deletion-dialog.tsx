@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonInput, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { Environment } from '../../config/environment';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository } from '../../repositories';
+import { marketRepository } from '../../repositories/market-repository';
 import { endSession } from '../../session/session';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
 import { openExternal } from '../menu';
@@ -79,20 +79,20 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
           As mensagens que enviou continuam nas conversas de quem as recebeu, com o nome «Utilizador
           removido». Esta acção não pode ser desfeita.
         </p>
-        <IonItem className="market-dialog__password">
-          <IonLabel position="stacked">Palavra-passe</IonLabel>
-          <IonInput
+        <label className="market-field">
+          <span className="market-field__label">Palavra-passe</span>
+          <input
+            className="market-field__input"
             type="password"
-            autocomplete="current-password"
+            autoComplete="current-password"
             placeholder="A sua palavra-passe actual"
             value={password}
-            aria-label="Palavra-passe"
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            onChange={(e) => setPassword(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void deleteAccount();
             }}
           />
-        </IonItem>
+        </label>
         <StatusMessage message={error} type={StatusMesageType.error} />
         <div className="market-dialog__buttons">
           <IonButton fill="clear" disabled={deleting} onClick={close}>

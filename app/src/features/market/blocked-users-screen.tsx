@@ -4,7 +4,7 @@ import { arrowBack, banOutline } from 'ionicons/icons';
 import { getUrlOfMedia } from '../../domain/media-types';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository, type BlockedUser } from '../../repositories';
+import { marketRepository, type BlockedUser } from '../../repositories/market-repository';
 import { UserAvatar } from '../../ui/avatar';
 import {
   IconTextButton,

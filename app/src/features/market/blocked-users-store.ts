@@ -1,9 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { marketRepository, markFeedStale } from '../../repositories';
+import { marketRepository } from '../../repositories/market-repository';
+import { markFeedStale } from '../../repositories/feed-events';
 import type { RequestError } from '../../http';
-import { onSessionEnd } from '../../session/session';
+import { onSessionEnd, sessionUserId } from '../../session/session';
 
 interface BlockedUsersState {
   /** What the server said about each user asked for: blocked or not. */
@@ -25,7 +26,8 @@ function remember(userId: number, blocked: boolean): void {
 export function useIsBlocked(userId: number | null): boolean | undefined {
   const value = useStore(blockedUsersStore, (s) => (userId === null ? undefined : s.known.get(userId)));
   useEffect(() => {
-    if (userId === null) return;
+    // Nobody blocks themselves: the own profile asks nothing.
+    if (userId === null || userId === sessionUserId()) return;
     let live = true;
     void marketRepository()
       .isBlocked(userId)

@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { banOutline, bookmarkOutline, cellularOutline } from 'ionicons/icons';
 import { SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
 import { setDataSaver } from './data-saver';
@@ -23,12 +23,20 @@ export function MarketMenuEntries() {
           <div slot="start" className="ui-surfaced-tile__leading">
             <SquareBorderedSurface icon={<IonIcon icon={cellularOutline} aria-hidden="true" />} />
           </div>
-          <IonToggle checked={saving} onIonChange={(e) => void setDataSaver(e.detail.checked)}>
-            <IonLabel>
-              <span>Poupança de dados</span>
-              <p className="ui-surfaced-tile__subtitle">Só miniaturas; vídeos carregam com um toque</p>
-            </IonLabel>
-          </IonToggle>
+          <IonLabel id="data-saver-label">
+            <span>Poupança de dados</span>
+            <p className="ui-surfaced-tile__subtitle">Só miniaturas; vídeos carregam com um toque</p>
+          </IonLabel>
+          {/* A plain switch: Ionic's toggle would join the start-up bundle. */}
+          <input
+            slot="end"
+            type="checkbox"
+            role="switch"
+            className="market-switch"
+            aria-labelledby="data-saver-label"
+            checked={saving}
+            onChange={(e) => void setDataSaver(e.target.checked)}
+          />
         </IonItem>
       </IonCard>
     </>

@@ -1,5 +1,5 @@
 import { commonServerErrors, type ServerErrorTable } from '../../http';
-import type { ReportReason } from '../../repositories';
+import type { ReportReason } from '../../repositories/market-repository';
 
 export const reportReasonLabels: Record<ReportReason, string> = {
   spam: 'Spam ou publicidade enganosa',

@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { banOutline } from 'ionicons/icons';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
@@ -17,7 +19,6 @@ export interface ProfileBlockActionsProps {
 /** Another user's profile: report, block with a confirmation, or, once blocked, unblock. */
 export function ProfileBlockActions({ userId, name }: ProfileBlockActionsProps) {
   const blocked = useIsBlocked(userId);
-  const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const change = async (next: boolean) => {
@@ -27,6 +28,21 @@ export function ProfileBlockActions({ userId, name }: ProfileBlockActionsProps) 
     if (error)
       onResponseError(appNavigator, error, (s) => void showBottomSnackBar(s.error), blockServerErrors);
     else void showBottomSnackBar(next ? `${name} foi bloqueado.` : `${name} foi desbloqueado.`);
+  };
+
+  // Through the controller: Ionic's alert component then stays out of the start-up bundle.
+  const confirmBlock = async () => {
+    defineAlert();
+    const alert = await alertController.create({
+      header: `Bloquear ${name}?`,
+      message:
+        'Os posts deste utilizador deixam de aparecer no seu início, no explorar e na pesquisa, e as mensagens dele deixam de lhe chegar. Pode desbloquear quando quiser.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Bloquear', role: 'destructive', handler: () => void change(true) },
+      ],
+    });
+    await alert.present();
   };
 
   return (
@@ -45,22 +61,12 @@ export function ProfileBlockActions({ userId, name }: ProfileBlockActionsProps) 
           fill="outline"
           color="danger"
           disabled={busy || blocked === undefined}
-          onClick={() => setConfirming(true)}
+          onClick={() => void confirmBlock()}
         >
           Bloquear
         </IonButton>
       )}
       <ReportButton target={{ userId }} />
-      <IonAlert
-        isOpen={confirming}
-        onDidDismiss={() => setConfirming(false)}
-        header={`Bloquear ${name}?`}
-        message="Os posts deste utilizador deixam de aparecer no seu início, no explorar e na pesquisa, e as mensagens dele deixam de lhe chegar. Pode desbloquear quando quiser."
-        buttons={[
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Bloquear', role: 'destructive', handler: () => void change(true) },
-        ]}
-      />
     </div>
   );
 }

@@ -1,19 +1,14 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonTextarea,
-} from '@ionic/react';
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { flagOutline } from 'ionicons/icons';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository, reportReasons, type ReportReason, type ReportTarget } from '../../repositories';
+import {
+  marketRepository,
+  reportReasons,
+  type ReportReason,
+  type ReportTarget,
+} from '../../repositories/market-repository';
 import { LoadingOrText, StatusMesageType, StatusMessage, showBottomSnackBar } from '../../ui/status';
 import { reportReasonLabels, reportSentText, reportServerErrors } from './market-texts';
 import './market.css';
@@ -55,28 +50,33 @@ export function ReportDialog({ target, isOpen, onClose }: ReportDialogProps) {
       <div className="market-dialog__body" role="dialog" aria-modal="true" aria-label="Denunciar">
         <h2 className="market-dialog__title">Denunciar {about}</h2>
         <p className="market-dialog__text">Diga-nos porquê. A denúncia é anónima para quem é denunciado.</p>
-        <IonList lines="none" className="market-dialog__reasons">
-          <IonRadioGroup value={reason} onIonChange={(e) => setReason(e.detail.value as ReportReason)}>
-            {reportReasons.map((r) => (
-              <IonItem key={r}>
-                <IonRadio value={r} justify="start" labelPlacement="end">
-                  {reportReasonLabels[r]}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
-        <IonItem className="market-dialog__comment">
-          <IonLabel position="stacked">Comentário (opcional)</IonLabel>
-          <IonTextarea
+        {/* Plain form controls: Ionic's radio and textarea would join the start-up bundle. */}
+        <fieldset className="market-dialog__reasons">
+          <legend>Motivo</legend>
+          {reportReasons.map((r) => (
+            <label key={r} className="market-radio">
+              <input
+                type="radio"
+                name="report-reason"
+                value={r}
+                checked={reason === r}
+                onChange={() => setReason(r)}
+              />
+              <span>{reportReasonLabels[r]}</span>
+            </label>
+          ))}
+        </fieldset>
+        <label className="market-field">
+          <span className="market-field__label">Comentário (opcional)</span>
+          <textarea
+            className="market-field__input"
             value={comment}
-            maxlength={maxComment}
-            autoGrow
+            maxLength={maxComment}
             rows={3}
             placeholder="Conte-nos o que se passa"
-            onIonInput={(e) => setComment(e.detail.value ?? '')}
+            onChange={(e) => setComment(e.target.value)}
           />
-        </IonItem>
+        </label>
         <StatusMessage message={error} type={StatusMesageType.error} />
         <div className="market-dialog__buttons">
           <IonButton fill="clear" onClick={onClose}>

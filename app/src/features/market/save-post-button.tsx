@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository } from '../../repositories';
+import { marketRepository } from '../../repositories/market-repository';
 import { showBottomSnackBar } from '../../ui/status';
 import './market.css';
 

@@ -4,7 +4,7 @@ import { arrowBack, bookmarkOutline } from 'ionicons/icons';
 import type { PostModel } from '../../domain/post-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
-import { marketRepository } from '../../repositories';
+import { marketRepository } from '../../repositories/market-repository';
 import {
   IconTextButton,
   PagePrototype,
