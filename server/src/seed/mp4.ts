@@ -120,10 +120,10 @@ function idrSlice(frame: Yuv, idrPicId: number, mbW: number, mbH: number): Buffe
       w.ue(25); // mb_type I_PCM
       w.align(); // pcm_alignment_zero_bit
       for (let y = 0; y < 16; y++)
-        for (let x = 0; x < 16; x++) w.byte(frame.y[(my * 16 + y) * width + mx * 16 + x]);
+        for (let x = 0; x < 16; x++) w.byte(frame.y[(my * 16 + y) * width + mx * 16 + x]!);
       for (const plane of [frame.u, frame.v]) {
         for (let y = 0; y < 8; y++)
-          for (let x = 0; x < 8; x++) w.byte(plane[(my * 8 + y) * (width / 2) + mx * 8 + x]);
+          for (let x = 0; x < 8; x++) w.byte(plane[(my * 8 + y) * (width / 2) + mx * 8 + x]!);
       }
     }
   }
@@ -209,7 +209,7 @@ export function makeMp4(
 
   const avcC = box(
     'avcC',
-    Buffer.from([1, spsNal[1], spsNal[2], spsNal[3], 0xff, 0xe1]),
+    Buffer.from([1, ...spsNal.subarray(1, 4), 0xff, 0xe1]),
     u16(spsNal.length),
     spsNal,
     Buffer.from([1]),
