@@ -35,7 +35,7 @@ import { ApiError, ErrorCode, errorBody } from './http/errors.js';
 import { seedDatabase } from './seed/seed.js';
 import { securityHeaders } from './http/security.js';
 import { DEFAULT_THROTTLE, LoginThrottle } from './auth/login-throttle.js';
-import { userRoutes } from './routes/users.js';
+import { accountRoutes } from './routes/accounts.js';
 import { postRoutes } from './routes/posts.js';
 import { messageRoutes } from './routes/messages.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -230,7 +230,7 @@ export const ondaroPlugin = fp<AppOptions>(
     await app.register(securityHeaders);
 
     await app.register(referenceRoutes);
-    await app.register(userRoutes, {
+    await app.register(accountRoutes, {
       loginLimitPerIp: options.loginLimitPerIp ?? 60,
       throttle:
         options.loginThrottle === false

@@ -6,7 +6,7 @@ import { POST_SELECT, findUser, getPost, queryPosts } from '../http/records.js';
 import type { StagedFile } from '../media/storage.js';
 import { readMultipart } from './multipart.js';
 import { POST_LIMITS } from '../http/limits.js';
-import { idParams } from './users.js';
+import { IdParams as idParams } from '../http/schemas.js';
 import { NOT_BLOCKED_BY_ME } from '../moderation/blocks.js';
 
 const SEARCH_MODES = ['', 'niche', 'username', 'region', 'likes'] as const;

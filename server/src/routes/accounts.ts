@@ -1,0 +1,19 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { authRoutes, type AuthRouteOptions } from './auth.js';
+import { passwordResetRoutes } from './password-reset.js';
+import { userRoutes } from './users.js';
+
+/** Everything under /users about the account itself: sessions, password reset, profile. */
+export const accountRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (app, opts) => {
+  // The reset page posts its form as a form; these routes read such a body like JSON.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  await app.register(authRoutes, opts);
+  await app.register(passwordResetRoutes);
+  await app.register(userRoutes, { throttle: opts.throttle });
+};
