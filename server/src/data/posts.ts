@@ -106,3 +106,113 @@ export function postsWithoutMediaSize(db: Db): { id: number; media_url: string }
 export function setMediaSize(db: Db, id: number, size: number): void {
   stmt(db, 'UPDATE posts SET media_size = ? WHERE id = ?').run(size, id);
 }
+
+export interface NewPost {
+  userId: number;
+  title: string;
+  description: string;
+  nicheId: number;
+  businessModel: string | null;
+  offer: number;
+  currency: string;
+  offerReason: string | null;
+  thumbnailUrl: string;
+  mediaUrl: string;
+  businessPlanUrl: string | null;
+  mediaSize: number;
+  regionIds: number[];
+  docUrls: string[];
+}
+
+/** Stores a post with its regions and attachments in one transaction; returns its id. */
+export function insertPost(db: Db, p: NewPost): number {
+  const now = new Date().toISOString();
+  return db.transaction(() => {
+    const info = stmt(
+      db,
+      `INSERT INTO posts (user_id, title, description, niche_id, business_model, offer, currency, offer_reason,
+         thumbnail_url, media_url, business_plan_url, created_at, media_size)
+       VALUES (@user, @title, @description, @niche, @bm, @offer, @currency, @reason, @thumb, @media, @plan, @now,
+         @mediaSize)`,
+    ).run({
+      user: p.userId,
+      title: p.title,
+      description: p.description,
+      niche: p.nicheId,
+      bm: p.businessModel,
+      offer: p.offer,
+      currency: p.currency,
+      reason: p.offerReason,
+      thumb: p.thumbnailUrl,
+      media: p.mediaUrl,
+      plan: p.businessPlanUrl,
+      now,
+      mediaSize: p.mediaSize,
+    });
+    const id = Number(info.lastInsertRowid);
+    for (const r of p.regionIds)
+      stmt(db, 'INSERT INTO post_regions (post_id, region_id) VALUES (?, ?)').run(id, r);
+    for (const d of p.docUrls) {
+      stmt(db, 'INSERT INTO post_docs (post_id, user_id, doc_url, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        p.userId,
+        d,
+        now,
+      );
+    }
+    return id;
+  })();
+}
+
+export interface PostChange {
+  title: string;
+  description: string;
+  businessModel: string | null;
+  /** Null keeps the niche. */
+  nicheId: number | null;
+  offer: number;
+  currency: string;
+  offerReason: string | null;
+  /** Null keeps the business plan. */
+  businessPlanUrl: string | null;
+}
+
+export function updatePost(db: Db, id: number, c: PostChange): void {
+  stmt(
+    db,
+    `UPDATE posts SET title = @title, description = @description, business_model = @bm,
+       niche_id = COALESCE(@niche, niche_id), offer = @offer, currency = @currency, offer_reason = @reason,
+       business_plan_url = COALESCE(@plan, business_plan_url)
+     WHERE id = @id`,
+  ).run({
+    id,
+    title: c.title,
+    description: c.description,
+    bm: c.businessModel,
+    niche: c.nicheId,
+    offer: c.offer,
+    currency: c.currency,
+    reason: c.offerReason,
+    plan: c.businessPlanUrl,
+  });
+}
+
+export interface PostFilesRow {
+  user_id: number;
+  media_url: string;
+  thumbnail_url: string;
+  business_plan_url: string | null;
+}
+
+export function postFiles(db: Db, id: number): PostFilesRow | undefined {
+  return stmt(db, 'SELECT user_id, media_url, thumbnail_url, business_plan_url FROM posts WHERE id = ?').get(
+    id,
+  ) as PostFilesRow | undefined;
+}
+
+/** Deletes the post; returns the files of its attachments, which go with it. */
+export function deletePost(db: Db, id: number): string[] {
+  const docs = stmt(db, 'SELECT doc_url FROM post_docs WHERE post_id = ?').pluck().all(id) as string[];
+  stmt(db, 'DELETE FROM posts WHERE id = ?').run(id);
+  return docs;
+}

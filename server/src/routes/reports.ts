@@ -13,7 +13,7 @@ export const REPORT_REASONS = ['spam', 'fraude', 'conteudo_improprio', 'assedio'
 const MAX_COMMENT = 1000;
 
 const ReportBody = Type.Object({
-  reason: Type.Union(REPORT_REASONS.map((r) => Type.Literal(r))),
+  reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
   comment: Type.Optional(NullableString({ maxLength: MAX_COMMENT })),
 });
 
