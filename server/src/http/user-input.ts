@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
+import { isUniqueViolation } from '../db/database.js';
 import { ApiError, ErrorCode } from './errors.js';
 import { ACCOUNT_TYPES, USER_LIMITS as L } from './limits.js';
-import { NullableBoolean, NullableInteger, NullableString as text } from './schemas.js';
+import { NullableBoolean, NullableInteger, NullableString as text, Ok, UserRecord } from './schemas.js';
 
 /** The profile fields of sign-up and of an edit; every one may be absent or null. */
 export const UserBody = Type.Object({
@@ -82,4 +83,17 @@ export function profileOf(b: UserBody, required: RequiredFields, email: string) 
     address: optionalText(b.address),
     bio: optionalText(b.bio),
   };
+}
+
+/** The answers that carry the user's record: 200 for a read or an edit, 201 for a new account. */
+export const UserAnswer = { 200: Ok(UserRecord), 201: Ok(UserRecord) };
+
+/** Runs a write whose unique index may refuse it: an e-mail taken meanwhile answers 4003. */
+export function unlessDuplicate<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new ApiError(ErrorCode.duplicate);
+    throw err;
+  }
 }

@@ -1,15 +1,14 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
-import { checkPassword, refuseWhileThrottled } from '../auth/password-check.js';
+import { dummyPasswordHash, verifyPassword } from '../auth/passwords.js';
+import { refuseWhileThrottled } from '../auth/password-check.js';
 import type { LoginThrottle } from '../auth/login-throttle.js';
-import { credentialsByEmail, credentialsById, findUser, setPasswordHash } from '../data/users.js';
+import { credentialsByEmail, findUser } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
-import { NullableBoolean, NullableString, Ok, SignedInUser, TokenPair } from '../http/schemas.js';
-import { checkNewPassword, optionalText, present } from '../http/user-input.js';
-import { passwordChangedNotice } from '../mail/notices.js';
+import { NullableString, Ok, SignedInUser, TokenPair } from '../http/schemas.js';
+import { optionalText, present } from '../http/user-input.js';
 
 export interface AuthRouteOptions {
   loginLimitPerIp: number;
@@ -19,9 +18,9 @@ export interface AuthRouteOptions {
 
 const Done = Ok(Type.Boolean());
 
-/** Sessions: login, refresh, logout, and a password change by the signed-in owner. */
+/** Sessions: login, refresh and logout. */
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (app, opts) => {
-  const { db, tokens, mailer } = app.ondaro;
+  const { db, tokens } = app.ondaro;
   const { throttle } = opts;
 
   app.post(
@@ -70,41 +69,6 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (ap
       throttle?.succeed(email, request.ip);
       const pair = await tokens.createSession(user.id);
       return ok({ ...userRecord(db, user, true), ...pair }, 'Sessão iniciada');
-    },
-  );
-
-  app.post(
-    '/users/change-password',
-    {
-      preHandler: requireAuth,
-      schema: {
-        body: Type.Object({
-          email: Type.Optional(NullableString({ maxLength: 254 })),
-          oldUserPassword: Type.String({ maxLength: 256 }),
-          newUserPassword: Type.String({ maxLength: 256 }),
-          isRevokingTokens: Type.Optional(NullableBoolean()),
-        }),
-        response: { 200: Done },
-      },
-    },
-    async (request, reply) => {
-      const b = request.body;
-      if (b.oldUserPassword === '' || b.newUserPassword === '') throw new ApiError(ErrorCode.missingFields);
-      const row = credentialsById(db, request.userId);
-      if (!row) throw new ApiError(ErrorCode.rejectedSession);
-      // The e-mail, when sent, must be the caller's: nobody changes another account's password.
-      if (present(b.email) && b.email.trim().toLowerCase() !== row.email.toLowerCase()) {
-        throw new ApiError(ErrorCode.wrongCredentials);
-      }
-      await checkPassword(throttle, request, reply, row, b.oldUserPassword);
-      checkNewPassword(b.newUserPassword);
-      const hash = await hashPassword(b.newUserPassword);
-      db.transaction(() => {
-        setPasswordHash(db, request.userId, hash);
-        if (b.isRevokingTokens) tokens.revokeOtherSessions(request.userId, request.sessionId);
-      })();
-      await passwordChangedNotice(mailer, request.log, row);
-      return ok(true, 'Palavra-passe alterada');
     },
   );
 

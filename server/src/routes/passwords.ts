@@ -2,11 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword } from '../auth/passwords.js';
+import { checkPassword } from '../auth/password-check.js';
+import type { LoginThrottle } from '../auth/login-throttle.js';
+import { requireAuth } from '../http/auth-hook.js';
 import { sha256 } from '../auth/tokens.js';
 import { findResetToken, insertResetToken, markResetTokenUsed } from '../data/reset-tokens.js';
 import { credentialsByEmail, credentialsById, setPasswordHash } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { Ok } from '../http/schemas.js';
+import { NullableBoolean, NullableString, Ok } from '../http/schemas.js';
 import { checkNewPassword, present } from '../http/user-input.js';
 import { passwordChangedNotice, resetCodeMessage } from '../mail/notices.js';
 
@@ -14,6 +17,50 @@ const RESET_TTL_MS = 60 * 60 * 1000;
 
 const PAGE_POLICY =
   "default-src 'none'; form-action 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'";
+
+/** A password change by the signed-in owner, who knows the old one. */
+export const passwordChangeRoutes: FastifyPluginAsyncTypebox<{ throttle: LoginThrottle | null }> = async (
+  app,
+  opts,
+) => {
+  const { db, tokens, mailer } = app.ondaro;
+  const { throttle } = opts;
+
+  app.post(
+    '/users/change-password',
+    {
+      preHandler: requireAuth,
+      schema: {
+        body: Type.Object({
+          email: Type.Optional(NullableString({ maxLength: 254 })),
+          oldUserPassword: Type.String({ maxLength: 256 }),
+          newUserPassword: Type.String({ maxLength: 256 }),
+          isRevokingTokens: Type.Optional(NullableBoolean()),
+        }),
+        response: { 200: Ok(Type.Boolean()) },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      if (b.oldUserPassword === '' || b.newUserPassword === '') throw new ApiError(ErrorCode.missingFields);
+      const row = credentialsById(db, request.userId);
+      if (!row) throw new ApiError(ErrorCode.rejectedSession);
+      // The e-mail, when sent, must be the caller's: nobody changes another account's password.
+      if (present(b.email) && b.email.trim().toLowerCase() !== row.email.toLowerCase()) {
+        throw new ApiError(ErrorCode.wrongCredentials);
+      }
+      await checkPassword(throttle, request, reply, row, b.oldUserPassword);
+      checkNewPassword(b.newUserPassword);
+      const hash = await hashPassword(b.newUserPassword);
+      db.transaction(() => {
+        setPasswordHash(db, request.userId, hash);
+        if (b.isRevokingTokens) tokens.revokeOtherSessions(request.userId, request.sessionId);
+      })();
+      await passwordChangedNotice(mailer, request.log, row);
+      return ok(true, 'Palavra-passe alterada');
+    },
+  );
+};
 
 /** A forgotten password: a code by e-mail, then a new password with the code (app or web page). */
 export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
