@@ -1,16 +1,11 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
-import { NOT_BLOCKED_BY_ME } from '../data/blocks.js';
-import { POST_SELECT, isVisiblePost } from '../data/posts.js';
-import { isSaved, savePost, unsavePost } from '../data/saved-posts.js';
+import { isVisiblePost } from '../data/posts.js';
+import { isSaved, savePost, savedPostRows, unsavePost } from '../data/saved-posts.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { queryPosts } from '../http/records.js';
+import { postRecords } from '../http/records.js';
 import { IdParams, Ok, PostRecord } from '../http/schemas.js';
-
-const SAVED_POSTS = `${POST_SELECT} JOIN saved_posts s ON s.post_id = p.id AND s.user_id = @me
-  WHERE p.blocked_at IS NULL AND ${NOT_BLOCKED_BY_ME}
-  ORDER BY s.created_at DESC, p.id DESC LIMIT 500`;
 
 const SavedState = Ok(Type.Object({ saved: Type.Boolean() }));
 const onPost = { params: IdParams, response: { 200: SavedState, 201: SavedState } };
@@ -28,7 +23,7 @@ export const savedPostRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/users/saved-posts',
     { preHandler: requireAuth, schema: { response: { 200: Ok(Type.Array(PostRecord)) } } },
-    async (request) => ok(queryPosts(db, SAVED_POSTS, { me: request.userId })),
+    async (request) => ok(postRecords(db, savedPostRows(db, request.userId))),
   );
 
   app.get('/users/posts/:id/saved', { preHandler: requireAuth, schema: onPost }, async (request) => {
