@@ -1,15 +1,21 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
-import { NOT_BLOCKED_BY_ME } from '../data/blocks.js';
-import { POST_SELECT } from '../data/posts.js';
+import {
+  MAX_FEED_OFFSET,
+  SEARCH_MODES,
+  feedSql,
+  ftsPhrase,
+  likePattern,
+  postsOfUser,
+  type Order,
+  type SearchMode,
+} from '../data/feed.js';
 import { findUser } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { getPost, queryPosts } from '../http/records.js';
+import { decodeCursor, encodeCursor } from '../http/feed-cursor.js';
+import { getPost, postRecords, queryPosts } from '../http/records.js';
 import { IdParams, NullableString, Ok, PostRecord } from '../http/schemas.js';
-
-const SEARCH_MODES = ['', 'niche', 'username', 'region', 'likes'] as const;
-type SearchMode = (typeof SEARCH_MODES)[number];
 
 const FeedQuery = Type.Object({
   page: Type.Optional(Type.String({ pattern: '^[0-9]{1,6}$' })),
@@ -27,117 +33,6 @@ const FeedPage = Type.Object({
     nextCursor: NullableString(),
   }),
 });
-
-const LIKE = (col: string) => `${col} LIKE @q ESCAPE '\\'`;
-// Titles and descriptions go through the trigram index; a text shorter than a trigram can't, so
-// it falls back to a scan. Niche and user names are matched in their own (small) tables.
-const TEXT_FTS = 'p.id IN (SELECT rowid FROM posts_fts WHERE posts_fts MATCH @fts)';
-const TEXT_SCAN = `(${LIKE('p.title')} OR ${LIKE('p.description')})`;
-const NICHE = `p.niche_id IN (SELECT id FROM niches WHERE ${LIKE('name')})`;
-const USER = `p.user_id IN (SELECT id FROM users WHERE ${LIKE('name')})`;
-const REGION = `p.id IN (SELECT pr.post_id FROM post_regions pr JOIN regions r ON r.id = pr.region_id
-  WHERE ${LIKE('r.name')})`;
-
-function filterSql(mode: SearchMode, indexed: boolean): string {
-  const text = indexed ? TEXT_FTS : TEXT_SCAN;
-  switch (mode) {
-    case '':
-      return `(${text} OR ${NICHE} OR ${USER})`;
-    case 'niche':
-      return NICHE;
-    case 'username':
-      return USER;
-    case 'region':
-      return REGION;
-    case 'likes':
-      return text;
-  }
-}
-
-type Order = 'newest' | 'liked';
-const ORDER_BY: Record<Order, string> = {
-  newest: 'ORDER BY p.created_at DESC, p.id DESC',
-  liked: 'ORDER BY p.n_likes DESC, p.created_at DESC, p.id DESC',
-};
-// Rows after the cursor's, in the same order: a seek in that order's index, not a skip.
-const AFTER: Record<Order, string> = {
-  newest: '(p.created_at, p.id) < (@cCreated, @cId)',
-  liked: '(p.n_likes, p.created_at, p.id) < (@cLikes, @cCreated, @cId)',
-};
-const NEWEST = ORDER_BY.newest;
-
-/** Page numbers skip rows one by one; past this many rows only the cursor goes further. */
-export const MAX_FEED_OFFSET = 10_000;
-
-interface FeedQuery {
-  mode: SearchMode;
-  filtered: boolean;
-  indexed: boolean;
-  minLikes: boolean;
-  cursor: boolean;
-}
-
-function feedSql(f: FeedQuery): string {
-  const order: Order = f.mode === 'likes' ? 'liked' : 'newest';
-  const where = ['p.blocked_at IS NULL', NOT_BLOCKED_BY_ME];
-  if (f.minLikes) where.push('p.n_likes >= @minLikes');
-  else if (f.filtered) where.push(filterSql(f.mode, f.indexed));
-  if (f.cursor) where.push(AFTER[order]);
-  return `${POST_SELECT} WHERE ${where.join(' AND ')} ${ORDER_BY[order]} LIMIT @limit OFFSET @offset`;
-}
-
-function likePattern(q: string): string {
-  return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The text as one FTS5 phrase: every character literal. */
-function ftsPhrase(q: string): string {
-  return `"${q.replace(/"/g, '""')}"`;
-}
-
-interface Cursor {
-  order: Order;
-  likes: number;
-  created: string;
-  id: number;
-}
-
-export function encodeCursor(
-  order: Order,
-  last: { nLikes: unknown; createdAt: unknown; id: unknown },
-): string {
-  const keys =
-    order === 'liked' ? ['l', last.nLikes, last.createdAt, last.id] : ['n', last.createdAt, last.id];
-  return Buffer.from(JSON.stringify(keys)).toString('base64url');
-}
-
-/** The cursor's position, or a 4004 for anything this server did not write for this order. */
-function decodeCursor(text: string, order: Order): Cursor {
-  let keys: unknown;
-  try {
-    keys = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-  } catch {
-    throw new ApiError(ErrorCode.badQuery, 'bad cursor');
-  }
-  const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
-  const isTime = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 40;
-  if (Array.isArray(keys)) {
-    const [tag, ...rest] = keys as unknown[];
-    if (order === 'newest' && tag === 'n' && rest.length === 2 && isTime(rest[0]) && isId(rest[1]))
-      return { order, likes: 0, created: rest[0], id: rest[1] };
-    if (
-      order === 'liked' &&
-      tag === 'l' &&
-      rest.length === 3 &&
-      Number.isSafeInteger(rest[0]) &&
-      (rest[0] as number) >= 0 &&
-      isTime(rest[1]) &&
-      isId(rest[2])
-    )
-      return { order, likes: rest[0] as number, created: rest[1], id: rest[2] };
-  }
-  throw new ApiError(ErrorCode.badQuery, 'bad cursor');
-}
 
 const OnePost = Ok(PostRecord);
 const Posts = Ok(Type.Array(PostRecord));
@@ -186,13 +81,11 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const OWN_POSTS = `${POST_SELECT} WHERE p.user_id = @owner AND p.blocked_at IS NULL ${NEWEST} LIMIT 500`;
-
   app.get(
     '/users/posts',
     { preHandler: requireAuth, schema: { response: { 200: Posts } } },
     async (request) => {
-      return ok(queryPosts(db, OWN_POSTS, { me: request.userId, owner: request.userId }));
+      return ok(postRecords(db, postsOfUser(db, request.userId, request.userId)));
     },
   );
 
@@ -202,7 +95,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const owner = Number(request.params.id);
       if (!findUser(db, owner)) throw new ApiError(ErrorCode.notFound);
-      return ok(queryPosts(db, OWN_POSTS, { me: request.userId, owner }));
+      return ok(postRecords(db, postsOfUser(db, owner, request.userId)));
     },
   );
 
