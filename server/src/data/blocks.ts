@@ -51,5 +51,5 @@ export function blockedBy(db: Db, blocker: number): BlockedUserRow[] {
        b.created_at AS blockedAt
      FROM user_blocks b JOIN users u ON u.id = b.blocked_id
      WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id DESC`,
-  ).all(blocker) as unknown as BlockedUserRow[];
+  ).all(blocker) as BlockedUserRow[];
 }

@@ -32,7 +32,7 @@ export function conversations(db: Db, me: number): ConversationRow[] {
        COALESCE(u.occupation, '') AS occupation, m.created_at
      FROM conv c JOIN messages m ON m.id = c.last_id JOIN users u ON u.id = c.other
      ORDER BY m.id DESC`,
-  ).all({ me }) as unknown as ConversationRow[];
+  ).all({ me }) as ConversationRow[];
 }
 
 /** The messages between two users, newest first. */
@@ -41,7 +41,7 @@ export function thread(db: Db, me: number, other: number): MessageRow[] {
     db,
     `SELECT * FROM messages WHERE (from_id = @me AND to_id = @other) OR (from_id = @other AND to_id = @me)
      ORDER BY id DESC LIMIT 1000`,
-  ).all({ me, other }) as unknown as MessageRow[];
+  ).all({ me, other }) as MessageRow[];
 }
 
 export function messageByClientId(db: Db, from: number, clientId: string): MessageRow | undefined {

@@ -19,7 +19,7 @@ export function notificationsOf(db: Db, userId: number): NotificationRow[] {
        n.quantidade, n.created_at AS dataCriacao, n.read_at
      FROM notifications n LEFT JOIN users u ON u.id = n.from_user_id
      WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 500`,
-  ).all(userId) as unknown as NotificationRow[];
+  ).all(userId) as NotificationRow[];
 }
 
 /** Marks every unread notification of the user read; returns how many were. */

@@ -39,7 +39,7 @@ SELECT p.*, n.name AS niche, u.name AS username, u.bio AS userbio, u.avatar_url 
 FROM posts p JOIN users u ON u.id = p.user_id JOIN niches n ON n.id = p.niche_id`;
 
 export function postRows(db: Db, sql: string, params: Record<string, SQLInputValue>): PostRow[] {
-  return stmt(db, sql).all(params) as unknown as PostRow[];
+  return stmt(db, sql).all(params) as PostRow[];
 }
 
 export function postRow(db: Db, id: number, me: number): PostRow | undefined {
@@ -59,7 +59,7 @@ export function regionsOfPosts(db: Db, postIds: number[]): PostRegionRow[] {
     db,
     `SELECT pr.post_id, r.id, r.name, r.created_at, r.blocked_at FROM post_regions pr
        JOIN regions r ON r.id = pr.region_id WHERE pr.post_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
-  ).all(JSON.stringify(postIds)) as unknown as PostRegionRow[];
+  ).all(JSON.stringify(postIds)) as PostRegionRow[];
 }
 
 export interface PostDocRow {
@@ -76,7 +76,7 @@ export function docsOfPosts(db: Db, postIds: number[]): PostDocRow[] {
     db,
     `SELECT id, user_id, post_id, doc_url, created_at, blocked_at FROM post_docs
        WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(postIds)) as unknown as PostDocRow[];
+  ).all(JSON.stringify(postIds)) as PostDocRow[];
 }
 
 /** The owner of a post, or undefined when there is no such post. */
@@ -97,7 +97,7 @@ export function postByMedia(db: Db, path: string): { id: number; user_id: number
 
 /** Posts stored before their media size was kept. */
 export function postsWithoutMediaSize(db: Db): { id: number; media_url: string }[] {
-  return stmt(db, 'SELECT id, media_url FROM posts WHERE media_size IS NULL').all() as unknown as {
+  return stmt(db, 'SELECT id, media_url FROM posts WHERE media_size IS NULL').all() as {
     id: number;
     media_url: string;
   }[];

@@ -4,7 +4,7 @@ import { stmt } from '../db/statements.js';
 // The niches and regions lists: fixed at seeding, read by everyone.
 
 export function listNiches(db: Db): { id: number; name: string; createdAt: string }[] {
-  return stmt(db, 'SELECT id, name, created_at AS createdAt FROM niches ORDER BY id').all() as unknown as {
+  return stmt(db, 'SELECT id, name, created_at AS createdAt FROM niches ORDER BY id').all() as {
     id: number;
     name: string;
     createdAt: string;
@@ -17,7 +17,7 @@ export function listRegions(
   return stmt(
     db,
     'SELECT id, name, created_at AS createdAt, blocked_at AS blockedAt FROM regions WHERE blocked_at IS NULL ORDER BY name',
-  ).all() as unknown as { id: number; name: string; createdAt: string; blockedAt: string | null }[];
+  ).all() as { id: number; name: string; createdAt: string; blockedAt: string | null }[];
 }
 
 export function nicheExists(db: Db, id: number): boolean {

@@ -45,7 +45,7 @@ export function openReports(db: Db): ReportRow[] {
      FROM reports r JOIN users ru ON ru.id = r.reporter_id
        LEFT JOIN posts p ON p.id = r.post_id LEFT JOIN users u ON u.id = r.user_id
      WHERE r.resolved_at IS NULL ORDER BY r.created_at, r.id LIMIT 500`,
-  ).all() as unknown as ReportRow[];
+  ).all() as ReportRow[];
 }
 
 /** Marks an open report resolved; false when there is none by that id. */

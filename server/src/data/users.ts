@@ -130,7 +130,7 @@ export function userStats(db: Db, id: number): UserStats {
     db,
     `SELECT COUNT(*) AS nPosts, COALESCE(SUM(n_likes), 0) AS nLikes, COALESCE(SUM(n_views), 0) AS nViews
        FROM posts WHERE user_id = ? AND blocked_at IS NULL`,
-  ).get(id) as unknown as UserStats;
+  ).get(id) as UserStats;
 }
 
 export interface Niche {
@@ -145,7 +145,7 @@ export function userAreas(db: Db, id: number): Niche[] {
     db,
     `SELECT n.id, n.name, n.created_at AS createdAt FROM user_niches un JOIN niches n ON n.id = un.niche_id
        WHERE un.user_id = ? ORDER BY un.position`,
-  ).all(id) as unknown as Niche[];
+  ).all(id) as Niche[];
 }
 
 /** Replaces the user's areas of interest with `nicheIds`, in that order. */
