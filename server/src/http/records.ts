@@ -13,8 +13,6 @@ import {
 import type { MessageRecord, PostRecord, UserRecord } from './schemas.js';
 import type { MessageRow } from '../data/messages.js';
 
-export { findUser, type UserRow } from '../data/users.js';
-export { POST_SELECT, type PostRow } from '../data/posts.js';
 
 /**
  * The user record as the client reads it. Another user's e-mail and phone are private: the
