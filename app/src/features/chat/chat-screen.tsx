@@ -57,7 +57,6 @@ export function ChatListItem({
       className="chat-list-item"
       role="button"
       tabIndex={0}
-      aria-label={name}
       data-read={isRead}
       onClick={open}
       onKeyDown={onKeyDown}
@@ -71,7 +70,9 @@ export function ChatListItem({
         <span className="chat-list-item__time">{time}</span>
       </div>
       {/* No action of its own yet. */}
-      <IconTextButton icon={ellipsisHorizontal} size={20} compact color="currentColor" />
+      <span aria-hidden="true">
+        <IconTextButton icon={ellipsisHorizontal} size={20} compact color="currentColor" />
+      </span>
     </div>
   );
 }

@@ -23,7 +23,6 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
           className="home-header__user"
           onClick={openProfile}
           disabled={!openProfile}
-          aria-label={user ? `Perfil de ${user.name}` : undefined}
         >
           <UserAvatar radius={40} imageUrl={getUrlOfMedia(user?.avatarUrl)} />
           <span className="home-header__texts">
@@ -34,7 +33,7 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
         <button
           type="button"
           className="home-header__bell"
-          aria-label="Notificações"
+          aria-label={qtdNewNotifications ? `Notificações, ${qtdNewNotifications} novas` : 'Notificações'}
           onClick={() => appNavigator.push('/notifications')}
         >
           <img src="/assets/icons/BellSimple.svg" alt="" width={28} height={28} />

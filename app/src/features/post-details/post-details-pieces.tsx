@@ -41,8 +41,8 @@ export function CircleButtons({
   semanticsLabel,
   active,
   color,
-  height = 40,
-  width = 40,
+  height = 48,
+  width = 48,
 }: CircleButtonsProps) {
   const style: CSSProperties = { width, height };
   if (!active && color) style.background = color;
@@ -79,7 +79,7 @@ export function CustomRoundedButton({ value, caption, color, width = 130 }: Cust
       {caption !== undefined && <span className="custom-rounded-button__caption">{caption}</span>}
       <span
         className="custom-rounded-button__pill"
-        style={{ background: color ?? 'var(--ondaro-primary-color)' }}
+        style={{ background: color ?? 'var(--ondaro-primary-fill)' }}
       >
         {value}
       </span>
@@ -118,7 +118,7 @@ export function NegociateButton({ hidden }: { hidden: boolean }) {
   return (
     <div className={`negociate-button${hidden ? ' is-hidden' : ''}`} aria-hidden={hidden}>
       <span>Negociar</span>
-      <PostIcon name="hand_shake.svg" label="deal" />
+      <PostIcon name="hand_shake.svg" />
     </div>
   );
 }

@@ -116,7 +116,7 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
           <div className="post-details__restore">
             <CircleButtons
               icon="full_screen.svg"
-              semanticsLabel="full screen"
+              semanticsLabel="Mostrar detalhes"
               active={false}
               onPressed={() => setOverlays(true)}
             />
@@ -167,8 +167,8 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                 </span>
               </button>
               <span className="post-details__figures">
-                <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="eyes" />
-                <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="star" />
+                <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="visualizações" />
+                <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="gostos" />
               </span>
             </div>
 
@@ -198,30 +198,30 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                   )}
                 </p>
                 <div className="post-details__actions">
-                  <CircleButtons icon="star.svg" semanticsLabel="like" active={post.liked} onPressed={like} />
+                  <CircleButtons icon="star.svg" semanticsLabel="Gostar" active={post.liked} onPressed={like} />
                   {!isOwner && (
                     <CircleButtons
                       icon="chat.svg"
-                      semanticsLabel="chat"
+                      semanticsLabel="Abrir chat"
                       active={false}
                       onPressed={openChat}
                     />
                   )}
                   <CircleButtons
                     icon="share.svg"
-                    semanticsLabel="share"
+                    semanticsLabel="Partilhar"
                     active={false}
                     onPressed={() => console.log('share', post.id)}
                   />
                   <CircleButtons
                     icon="pdf.svg"
-                    semanticsLabel="business plan"
+                    semanticsLabel="Plano de negócio"
                     active={false}
                     onPressed={() => console.log('business plan', post.id)}
                   />
                   <CircleButtons
                     icon="full_screen.svg"
-                    semanticsLabel="full screen"
+                    semanticsLabel="Ecrã inteiro"
                     active={false}
                     onPressed={() => setOverlays(false)}
                   />

@@ -13,14 +13,15 @@ export interface PostsCardProps {
 /** The card of one post in the feed grids: thumbnail, title, views and likes. */
 export const PostsCard = memo(function PostsCard({ post, onPress }: PostsCardProps) {
   return (
-    <button type="button" className="posts-card" onClick={() => onPress(post)} aria-label={post.title}>
+    // Named by its own text, title first: what a screen reader says is what the card shows.
+    <button type="button" className="posts-card" onClick={() => onPress(post)}>
       <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />
       <span className="posts-card__shade" aria-hidden="true" />
-      <span className="posts-card__figures">
-        <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="eyes" />
-        <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="star" />
-      </span>
       <span className="posts-card__title">{post.title}</span>
+      <span className="posts-card__figures">
+        <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="visualizações" />
+        <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="gostos" />
+      </span>
     </button>
   );
 });

@@ -20,8 +20,8 @@ export function CircleButtons({
   active,
   onPressed,
   color,
-  width = 40,
-  height = 40,
+  width = 48,
+  height = 48,
 }: CircleButtonsProps) {
   const style: CSSProperties = {
     width,
@@ -57,7 +57,7 @@ export function CustomRoundedButton({ value, caption, color, width = 130 }: Cust
       {caption !== undefined && <small className="profile-rounded-button__caption">{caption}</small>}
       <span
         className="profile-rounded-button__pill"
-        style={{ background: color ?? 'var(--ondaro-primary-color)' }}
+        style={{ background: color ?? 'var(--ondaro-primary-fill)' }}
       >
         {value}
       </span>

@@ -113,7 +113,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
         <div className="profile-screen__trailing">
           <CircleButtons
             icon={lockOpenOutline}
-            semanticsLabel="padlock"
+            semanticsLabel="Perfil desbloqueado"
             active={false}
             color="var(--ion-color-success, #2dd36f)"
             onPressed={() => console.debug('Unlocked')}
@@ -141,9 +141,9 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
               </div>
               <div className="profile-actions">
                 <CustomRoundedButton value="Negociar" />
-                <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
-                <CircleButtons icon={shareSocialOutline} semanticsLabel="doc" active={false} />
-                <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={documentTextOutline} semanticsLabel="Documentos" active={false} />
+                <CircleButtons icon={shareSocialOutline} semanticsLabel="Partilhar" active={false} />
+                <CircleButtons icon={documentAttachOutline} semanticsLabel="Anexos" active={false} />
               </div>
               <PostsListSliver userId={userId} />
             </>

@@ -1,0 +1,159 @@
+import { appendFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { SEED_USERS } from '../server/src/seed/seed';
+import { encodePng } from '../server/src/seed/png';
+import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { backendTest } from './support/backend';
+import { seriousFindings, type Finding } from './support/axe';
+
+const it = backendTest;
+const themes = ['light', 'dark'] as const;
+type Theme = (typeof themes)[number];
+
+interface Login {
+  id: number;
+  tokenAccess: string;
+  tokenRefresh: string;
+  tokenExp: string;
+}
+
+async function apiLogin(apiUrl: string, email: string): Promise<Login> {
+  const res = await fetch(`${apiUrl}/users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { success: { data: Login } }).success.data;
+}
+
+const themeRecord = (theme: Theme) => ({
+  themeModePreference: theme === 'dark' ? 'ThemeMode.dark' : 'ThemeMode.light',
+});
+
+/** Waits until the page of class `name` is on screen and nothing moves any more. */
+async function settled(page: Page, name: string): Promise<Locator> {
+  const el = page.locator(`.${name}`).last();
+  await expect(el).toBeVisible();
+  await expect.poll(() => isShown(el)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  return el;
+}
+
+/** Collects the findings of every screen, so one run reports them all. */
+class Audit {
+  readonly found: Record<string, Finding[]> = {};
+  constructor(private readonly page: Page) {}
+  async check(screen: string): Promise<void> {
+    const findings = await seriousFindings(this.page);
+    if (findings.length) this.found[screen] = findings;
+    if (process.env.AXE_DUMP) appendFileSync(process.env.AXE_DUMP, JSON.stringify({ screen, findings }) + '\n');
+  }
+}
+
+const photo = {
+  name: 'horta.png',
+  mimeType: 'image/png',
+  buffer: encodePng(320, 240, (x, y) => [x % 256, y % 256, 120]),
+};
+
+for (const theme of themes) {
+  test(`the public screens have no serious accessibility faults (${theme})`, async ({ page, app }) => {
+    await seedStorage(page, { [preferencesKey]: storedRecord(themeRecord(theme)) });
+    const audit = new Audit(page);
+    await page.goto(`${app.url}/presentation-screen`);
+    await settled(page, 'presentation-screen');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
+    await audit.check('presentation');
+    for (const [path, name] of [
+      ['/login', 'login-screen'],
+      ['/create-account', 'create-account-screen'],
+      ['/recover-account', 'recover-account-screen'],
+    ]) {
+      await page.goto(`${app.url}${path}`);
+      await settled(page, name);
+      await audit.check(path);
+    }
+    expect(audit.found).toEqual({});
+  });
+
+  it(`the signed-in screens have no serious accessibility faults (${theme})`, async ({ page, backend }) => {
+    const ana = await apiLogin(backend.apiUrl, SEED_USERS[0].email);
+    const carla = await apiLogin(backend.apiUrl, SEED_USERS[2].email);
+    await seedStorage(page, {
+      [preferencesKey]: storedRecord({
+        ...themeRecord(theme),
+        isTheFirstTimeOnApp: false,
+        userId: ana.id,
+        userTokenAccess: ana.tokenAccess,
+        userTokenRefresh: ana.tokenRefresh,
+        userTokenExp: ana.tokenExp,
+      }),
+    });
+    const audit = new Audit(page);
+    const app = backend.app.url;
+
+    await page.goto(app);
+    const home = await settled(page, 'home-screen');
+    await audit.check('home');
+
+    // Another user's post, from the feed.
+    await home.getByRole('button', { name: 'Sabores do Namibe' }).click();
+    await settled(page, 'post-details-screen');
+    await audit.check('post details');
+
+    for (const [path, name] of [
+      ['/explore', 'search-screen'],
+      ['/chat', 'chat-screen'],
+      ['/notifications', 'notifications-screen'],
+      ['/menu', 'menu-screen'],
+      ['/account-config-info', 'account-config-screen'],
+      ['/user/edit', 'account-edit-user-screen'],
+      ['/user/change-password', 'account-change-password-screen'],
+      ['/no-skeleton/about', 'about-screen'],
+      ['/investors', 'investors-screen'],
+      [`/users/${carla.id}`, 'profile-screen'],
+    ]) {
+      await page.goto(`${app}${path}`);
+      await settled(page, name);
+      await audit.check(path);
+    }
+
+    // The conversation opens over the list.
+    await page.goto(`${app}/chat`);
+    const list = await settled(page, 'chat-screen');
+    await list.getByRole('button', { name: SEED_USERS[2].name }).click();
+    await settled(page, 'chat-view');
+    await audit.check('conversation');
+
+    // The own profile, and one of the own posts from it, with its edit form.
+    await page.goto(`${app}/users/${ana.id}`);
+    const profile = await settled(page, 'profile-screen');
+    await audit.check('own profile');
+    await profile.getByRole('button', { name: 'Casa Solar' }).click();
+    const details = await settled(page, 'post-details-screen');
+    await details.getByRole('button', { name: 'Editar' }).click();
+    await settled(page, 'post-edit-screen');
+    await audit.check('post edit');
+
+    // Both steps of the wizard.
+    await page.goto(`${app}/no-skeleton/posts/add-new`);
+    const wizard = await settled(page, 'post-add-new-screen');
+    await audit.check('wizard, media step');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), wizard.locator('.add-media').click()]);
+    await chooser.setFiles(photo);
+    await wizard.getByPlaceholder('Adicionar titulo ao seu post').fill('Hortas Urbanas');
+    await wizard.getByPlaceholder('Adicionar uma descrição aqui').fill('Hortas nos terraços');
+    await page.getByRole('button', { name: 'Seguinte' }).click();
+    await expect(wizard.locator('.post-form__submit')).toBeVisible();
+    await settled(page, 'post-add-new-screen');
+    await audit.check('wizard, configuration step');
+
+    expect(audit.found).toEqual({});
+  });
+}
