@@ -5,7 +5,8 @@ import { userAccountPreferencesProvider } from '../session/user-account-preferen
 import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { saveIdUser } from '../session/user-id';
-import { applyThemeMode } from '../ui/theme';
+import { applyThemeMode, getAppBrightness, subscribeAppBrightness } from '../ui/theme';
+import { appShell } from '../platform/native-shell';
 import { AppRouter } from './router/app-router';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
@@ -48,6 +49,12 @@ export function AppWidget() {
     document.title = 'Ondaro';
     void getAccountPreferences();
     void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
+    // The web view has drawn its first screen: the launch splash can go.
+    void appShell.hideSplash().catch(() => undefined);
+    void appShell.watchKeyboard().catch(() => undefined);
+    const followBrightness = () => void appShell.applyBrightness(getAppBrightness()).catch(() => undefined);
+    followBrightness();
+    return subscribeAppBrightness(followBrightness);
   }, []);
 
   useEffect(() => {
