@@ -1,4 +1,3 @@
-import { appendFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
@@ -38,9 +37,7 @@ async function settled(page: Page, name: string): Promise<Locator> {
   await expect(el).toBeVisible();
   await expect.poll(() => isShown(el)).toBe(true);
   await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-    )
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
   return el;
 }
@@ -52,7 +49,6 @@ class Audit {
   async check(screen: string): Promise<void> {
     const findings = await seriousFindings(this.page);
     if (findings.length) this.found[screen] = findings;
-    if (process.env.AXE_DUMP) appendFileSync(process.env.AXE_DUMP, JSON.stringify({ screen, findings }) + '\n');
   }
 }
 
@@ -61,6 +57,18 @@ const photo = {
   mimeType: 'image/png',
   buffer: encodePng(320, 240, (x, y) => [x % 256, y % 256, 120]),
 };
+
+test('the audit fails a screen with a control that has no name', async ({ page, app }) => {
+  await seedStorage(page, { [preferencesKey]: storedRecord() });
+  await page.goto(`${app.url}/login`);
+  await settled(page, 'login-screen');
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.innerHTML = '<svg width="24" height="24" aria-hidden="true"></svg>';
+    document.querySelector('.login-screen')?.append(button);
+  });
+  expect((await seriousFindings(page)).map((f) => f.rule)).toContain('button-name');
+});
 
 for (const theme of themes) {
   test(`the public screens have no serious accessibility faults (${theme})`, async ({ page, app }) => {
@@ -145,7 +153,10 @@ for (const theme of themes) {
     await page.goto(`${app}/no-skeleton/posts/add-new`);
     const wizard = await settled(page, 'post-add-new-screen');
     await audit.check('wizard, media step');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), wizard.locator('.add-media').click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      wizard.locator('.add-media').click(),
+    ]);
     await chooser.setFiles(photo);
     await wizard.getByPlaceholder('Adicionar titulo ao seu post').fill('Hortas Urbanas');
     await wizard.getByPlaceholder('Adicionar uma descrição aqui').fill('Hortas nos terraços');

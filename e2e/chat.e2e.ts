@@ -32,7 +32,7 @@ async function logIn(page: Page, appUrl: string, email: string): Promise<void> {
 }
 
 async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page).toHaveURL(`${appUrl}/chat`);
   const list = page.locator('.chat-screen');
   await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
@@ -111,7 +111,7 @@ it('two users chat live, and a like reaches the owner live', async ({ page, back
 
     // A goes home; a like by B on one of A's posts raises the bell's badge live.
     await aView.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('button', { name: 'home', exact: true }).click();
+    await page.getByRole('button', { name: 'Início', exact: true }).click();
     await expect(page).toHaveURL(`${appUrl}/`);
     const badge = page.getByTestId('notifications-badge');
     await expect(badge).toBeVisible();

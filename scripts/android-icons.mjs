@@ -30,9 +30,7 @@ try {
     for (const [density, size] of Object.entries(densities)) {
       await page.setViewportSize({ width: size, height: size });
       const body = svg.replace(/width="160" height="160"/, `width="${size}" height="${size}"`);
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${body}</body></html>`,
-      );
+      await page.setContent(`<html><body style="margin:0;background:transparent">${body}</body></html>`);
       const png = await page.locator('svg').screenshot({ omitBackground: true });
       writeFileSync(join(res, `mipmap-${density}`, `${name}.png`), png);
       console.log(`mipmap-${density}/${name}.png ${size}x${size}`);

@@ -21,6 +21,8 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
-      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+      nodes: v.nodes
+        .slice(0, 5)
+        .map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`),
     }));
 }

@@ -7,6 +7,7 @@ import { AccountPreferencesModel, ThemeMode } from '../session/account-preferenc
 import { saveIdUser } from '../session/user-id';
 import { applyThemeMode, getAppBrightness, subscribeAppBrightness } from '../ui/theme';
 import { appShell } from '../platform/native-shell';
+import { LiveAnnouncer } from '../ui/status/live-announcer';
 import { AppRouter } from './router/app-router';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
@@ -54,7 +55,18 @@ export function AppWidget() {
     void appShell.watchKeyboard().catch(() => undefined);
     const followBrightness = () => void appShell.applyBrightness(getAppBrightness()).catch(() => undefined);
     followBrightness();
-    return subscribeAppBrightness(followBrightness);
+    const stopBrightness = subscribeAppBrightness(followBrightness);
+    // New messages and notifications are read out; loaded apart, off the start-up path.
+    let stopAnnouncing: (() => void) | undefined;
+    let gone = false;
+    void import('./realtime-announcements').then((m) => {
+      if (!gone) stopAnnouncing = m.startRealtimeAnnouncements();
+    });
+    return () => {
+      gone = true;
+      stopBrightness();
+      stopAnnouncing?.();
+    };
   }, []);
 
   useEffect(() => {
@@ -65,6 +77,7 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
+      <LiveAnnouncer />
     </IonApp>
   );
 }

@@ -18,12 +18,7 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
     <div className="home-header">
       <img className="home-header__line" src="/assets/icons/line-8.svg" alt="" aria-hidden="true" />
       <div className="home-header__row">
-        <button
-          type="button"
-          className="home-header__user"
-          onClick={openProfile}
-          disabled={!openProfile}
-        >
+        <button type="button" className="home-header__user" onClick={openProfile} disabled={!openProfile}>
           <UserAvatar radius={40} imageUrl={getUrlOfMedia(user?.avatarUrl)} />
           <span className="home-header__texts">
             <strong className="home-header__name">{user?.name ?? ''}</strong>

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { getUrlOfMedia } from '../../domain/media-types';
 import type { PostModel } from '../../domain/post-model';
 import { appNavigator } from '../../platform/navigation';
+import { haptics } from '../../platform/haptics';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
 import { FormatCurrency } from '../../ui/forms';
@@ -80,6 +81,7 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
   }, [post, isOwner]);
 
   const like = (v: boolean) => {
+    haptics.lightTap();
     const settled = sendLike(post.id, likeSender);
     // The shared record: the feed's card shows the change too.
     post.liked = v;
@@ -198,7 +200,12 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                   )}
                 </p>
                 <div className="post-details__actions">
-                  <CircleButtons icon="star.svg" semanticsLabel="Gostar" active={post.liked} onPressed={like} />
+                  <CircleButtons
+                    icon="star.svg"
+                    semanticsLabel="Gostar"
+                    active={post.liked}
+                    onPressed={like}
+                  />
                   {!isOwner && (
                     <CircleButtons
                       icon="chat.svg"

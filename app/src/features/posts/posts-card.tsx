@@ -15,7 +15,9 @@ export const PostsCard = memo(function PostsCard({ post, onPress }: PostsCardPro
   return (
     // Named by its own text, title first: what a screen reader says is what the card shows.
     <button type="button" className="posts-card" onClick={() => onPress(post)}>
-      <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />
+      <span aria-hidden="true">
+        <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />
+      </span>
       <span className="posts-card__shade" aria-hidden="true" />
       <span className="posts-card__title">{post.title}</span>
       <span className="posts-card__figures">

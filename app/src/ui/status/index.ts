@@ -10,3 +10,4 @@ export * from './bottom-snack-bar';
 export * from './posts-list-sliver-loading';
 export * from './post-info-vew-item';
 export * from './feed-back-page-scaffold';
+export * from './live-announcer';
