@@ -3,8 +3,9 @@ import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { encodePng } from '../server/src/seed/png';
 import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
-import { backendTest } from './support/backend';
-import { seriousFindings, type Finding } from './support/axe';
+import { backendTest, type Backend } from './support/backend';
+import { seriousFindings } from './support/axe';
+import { layoutFaults, smallTargets, textZoomScript } from './support/layout';
 
 const it = backendTest;
 const themes = ['light', 'dark'] as const;
@@ -39,15 +40,30 @@ async function settled(page: Page, name: string): Promise<Locator> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
+  // Overlays slide in with animations inside their shadow roots: wait until the page stops moving.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await el.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
   return el;
 }
 
-/** Collects the findings of every screen, so one run reports them all. */
+/** What one look at a screen found, by screen. */
+type Check = (page: Page) => Promise<unknown[]>;
+
 class Audit {
-  readonly found: Record<string, Finding[]> = {};
-  constructor(private readonly page: Page) {}
+  readonly found: Record<string, unknown[]> = {};
+  constructor(
+    private readonly page: Page,
+    private readonly checks: Check[],
+  ) {}
   async check(screen: string): Promise<void> {
-    const findings = await seriousFindings(this.page);
+    const findings = (await Promise.all(this.checks.map((c) => c(this.page)))).flat();
     if (findings.length) this.found[screen] = findings;
   }
 }
@@ -57,6 +73,102 @@ const photo = {
   mimeType: 'image/png',
   buffer: encodePng(320, 240, (x, y) => [x % 256, y % 256, 120]),
 };
+
+async function publicTour(page: Page, appUrl: string, audit: Audit): Promise<void> {
+  await page.goto(`${appUrl}/presentation-screen`);
+  await settled(page, 'presentation-screen');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
+  await audit.check('presentation');
+  for (const [path, name] of [
+    ['/login', 'login-screen'],
+    ['/create-account', 'create-account-screen'],
+    ['/recover-account', 'recover-account-screen'],
+  ]) {
+    await page.goto(`${appUrl}${path}`);
+    await settled(page, name);
+    await audit.check(path);
+  }
+}
+
+async function signIn(page: Page, apiUrl: string, extra: Record<string, unknown> = {}): Promise<Login> {
+  const ana = await apiLogin(apiUrl, SEED_USERS[0].email);
+  await seedStorage(page, {
+    [preferencesKey]: storedRecord({
+      ...extra,
+      isTheFirstTimeOnApp: false,
+      userId: ana.id,
+      userTokenAccess: ana.tokenAccess,
+      userTokenRefresh: ana.tokenRefresh,
+      userTokenExp: ana.tokenExp,
+    }),
+  });
+  return ana;
+}
+
+/** Every main screen of a signed-in user, each checked once it has settled. */
+async function signedInTour(page: Page, backend: Backend, ana: Login, audit: Audit): Promise<void> {
+  const carla = await apiLogin(backend.apiUrl, SEED_USERS[2].email);
+  const app = backend.app.url;
+
+  await page.goto(app);
+  const home = await settled(page, 'home-screen');
+  await audit.check('home');
+
+  // Another user's post, from the feed.
+  await home.getByRole('button', { name: 'Sabores do Namibe' }).click();
+  await settled(page, 'post-details-screen');
+  await audit.check('post details');
+
+  for (const [path, name] of [
+    ['/explore', 'search-screen'],
+    ['/chat', 'chat-screen'],
+    ['/notifications', 'notifications-screen'],
+    ['/menu', 'menu-screen'],
+    ['/account-config-info', 'account-config-screen'],
+    ['/user/edit', 'account-edit-user-screen'],
+    ['/user/change-password', 'account-change-password-screen'],
+    ['/no-skeleton/about', 'about-screen'],
+    ['/investors', 'investors-screen'],
+    [`/users/${carla.id}`, 'profile-screen'],
+  ]) {
+    await page.goto(`${app}${path}`);
+    await settled(page, name);
+    await audit.check(path);
+  }
+
+  // The conversation opens over the list.
+  await page.goto(`${app}/chat`);
+  const list = await settled(page, 'chat-screen');
+  await list.getByRole('button', { name: SEED_USERS[2].name }).click();
+  await settled(page, 'chat-view');
+  await audit.check('conversation');
+
+  // The own profile, and one of the own posts from it, with its edit form.
+  await page.goto(`${app}/users/${ana.id}`);
+  const profile = await settled(page, 'profile-screen');
+  await audit.check('own profile');
+  await profile.getByRole('button', { name: 'Casa Solar' }).click();
+  const details = await settled(page, 'post-details-screen');
+  await details.getByRole('button', { name: 'Editar' }).click();
+  await settled(page, 'post-edit-screen');
+  await audit.check('post edit');
+
+  // Both steps of the wizard.
+  await page.goto(`${app}/no-skeleton/posts/add-new`);
+  const wizard = await settled(page, 'post-add-new-screen');
+  await audit.check('wizard, media step');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    wizard.locator('.add-media').click(),
+  ]);
+  await chooser.setFiles(photo);
+  await wizard.getByPlaceholder('Adicionar titulo ao seu post').fill('Hortas Urbanas');
+  await wizard.getByPlaceholder('Adicionar uma descrição aqui').fill('Hortas nos terraços');
+  await page.getByRole('button', { name: 'Seguinte' }).click();
+  await expect(wizard.locator('.post-form__submit')).toBeVisible();
+  await settled(page, 'post-add-new-screen');
+  await audit.check('wizard, configuration step');
+}
 
 test('the audit fails a screen with a control that has no name', async ({ page, app }) => {
   await seedStorage(page, { [preferencesKey]: storedRecord() });
@@ -73,98 +185,44 @@ test('the audit fails a screen with a control that has no name', async ({ page, 
 for (const theme of themes) {
   test(`the public screens have no serious accessibility faults (${theme})`, async ({ page, app }) => {
     await seedStorage(page, { [preferencesKey]: storedRecord(themeRecord(theme)) });
-    const audit = new Audit(page);
-    await page.goto(`${app.url}/presentation-screen`);
-    await settled(page, 'presentation-screen');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
-    await audit.check('presentation');
-    for (const [path, name] of [
-      ['/login', 'login-screen'],
-      ['/create-account', 'create-account-screen'],
-      ['/recover-account', 'recover-account-screen'],
-    ]) {
-      await page.goto(`${app.url}${path}`);
-      await settled(page, name);
-      await audit.check(path);
-    }
+    const audit = new Audit(page, [seriousFindings]);
+    await publicTour(page, app.url, audit);
     expect(audit.found).toEqual({});
   });
 
   it(`the signed-in screens have no serious accessibility faults (${theme})`, async ({ page, backend }) => {
-    const ana = await apiLogin(backend.apiUrl, SEED_USERS[0].email);
-    const carla = await apiLogin(backend.apiUrl, SEED_USERS[2].email);
-    await seedStorage(page, {
-      [preferencesKey]: storedRecord({
-        ...themeRecord(theme),
-        isTheFirstTimeOnApp: false,
-        userId: ana.id,
-        userTokenAccess: ana.tokenAccess,
-        userTokenRefresh: ana.tokenRefresh,
-        userTokenExp: ana.tokenExp,
-      }),
-    });
-    const audit = new Audit(page);
-    const app = backend.app.url;
-
-    await page.goto(app);
-    const home = await settled(page, 'home-screen');
-    await audit.check('home');
-
-    // Another user's post, from the feed.
-    await home.getByRole('button', { name: 'Sabores do Namibe' }).click();
-    await settled(page, 'post-details-screen');
-    await audit.check('post details');
-
-    for (const [path, name] of [
-      ['/explore', 'search-screen'],
-      ['/chat', 'chat-screen'],
-      ['/notifications', 'notifications-screen'],
-      ['/menu', 'menu-screen'],
-      ['/account-config-info', 'account-config-screen'],
-      ['/user/edit', 'account-edit-user-screen'],
-      ['/user/change-password', 'account-change-password-screen'],
-      ['/no-skeleton/about', 'about-screen'],
-      ['/investors', 'investors-screen'],
-      [`/users/${carla.id}`, 'profile-screen'],
-    ]) {
-      await page.goto(`${app}${path}`);
-      await settled(page, name);
-      await audit.check(path);
-    }
-
-    // The conversation opens over the list.
-    await page.goto(`${app}/chat`);
-    const list = await settled(page, 'chat-screen');
-    await list.getByRole('button', { name: SEED_USERS[2].name }).click();
-    await settled(page, 'chat-view');
-    await audit.check('conversation');
-
-    // The own profile, and one of the own posts from it, with its edit form.
-    await page.goto(`${app}/users/${ana.id}`);
-    const profile = await settled(page, 'profile-screen');
-    await audit.check('own profile');
-    await profile.getByRole('button', { name: 'Casa Solar' }).click();
-    const details = await settled(page, 'post-details-screen');
-    await details.getByRole('button', { name: 'Editar' }).click();
-    await settled(page, 'post-edit-screen');
-    await audit.check('post edit');
-
-    // Both steps of the wizard.
-    await page.goto(`${app}/no-skeleton/posts/add-new`);
-    const wizard = await settled(page, 'post-add-new-screen');
-    await audit.check('wizard, media step');
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      wizard.locator('.add-media').click(),
-    ]);
-    await chooser.setFiles(photo);
-    await wizard.getByPlaceholder('Adicionar titulo ao seu post').fill('Hortas Urbanas');
-    await wizard.getByPlaceholder('Adicionar uma descrição aqui').fill('Hortas nos terraços');
-    await page.getByRole('button', { name: 'Seguinte' }).click();
-    await expect(wizard.locator('.post-form__submit')).toBeVisible();
-    await settled(page, 'post-add-new-screen');
-    await audit.check('wizard, configuration step');
-
+    const ana = await signIn(page, backend.apiUrl, themeRecord(theme));
+    const audit = new Audit(page, [seriousFindings]);
+    await signedInTour(page, backend, ana, audit);
     expect(audit.found).toEqual({});
   });
 }
+
+test('every control on the public screens is a 48 x 48 dp target, at 200 % text nothing overlaps', async ({
+  page,
+  app,
+}) => {
+  await seedStorage(page, { [preferencesKey]: storedRecord() });
+  const targets = new Audit(page, [smallTargets]);
+  await publicTour(page, app.url, targets);
+  expect(targets.found).toEqual({});
+  await page.addInitScript(textZoomScript, 200);
+  const fit = new Audit(page, [layoutFaults]);
+  await publicTour(page, app.url, fit);
+  expect(fit.found).toEqual({});
+});
+
+it('every control on the signed-in screens is a 48 x 48 dp target', async ({ page, backend }) => {
+  const ana = await signIn(page, backend.apiUrl);
+  const targets = new Audit(page, [smallTargets]);
+  await signedInTour(page, backend, ana, targets);
+  expect(targets.found).toEqual({});
+});
+
+it('at 200 % text nothing on the signed-in screens overlaps or is cut off', async ({ page, backend }) => {
+  const ana = await signIn(page, backend.apiUrl);
+  await page.addInitScript(textZoomScript, 200);
+  const fit = new Audit(page, [layoutFaults]);
+  await signedInTour(page, backend, ana, fit);
+  expect(fit.found).toEqual({});
+});

@@ -85,7 +85,7 @@ it('two users chat live, and a like reaches the owner live', async ({ page, back
     // B sees it arrive on the list without a reload: at the top, unread.
     await expect(anaRow).toContainText(question);
     await expect(anaRow).toHaveAttribute('data-read', 'false');
-    await expect(bList.locator('.chat-list-item').first()).toHaveAttribute('aria-label', ana.name);
+    await expect(bList.locator('.chat-list-item__name').first()).toHaveText(ana.name);
 
     // B opens it and answers.
     await anaRow.click();
@@ -102,6 +102,9 @@ it('two users chat live, and a like reaches the owner live', async ({ page, back
     const received = aView.locator('.chat-message__row--other').filter({ hasText: answer });
     await expect(received).toBeVisible();
     await expect.poll(() => isShown(received)).toBe(true);
+    // A screen reader hears it through the polite live region.
+    await expect(page.getByTestId('live-region')).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByTestId('live-region')).toHaveText(`Nova mensagem de ${carla.name}: ${answer}`);
 
     // Back to B's list: everything read again.
     await bView.getByRole('button', { name: 'Voltar' }).click();
@@ -132,6 +135,9 @@ it('two users chat live, and a like reaches the owner live', async ({ page, back
     });
     expect(liked.status).toBe(200);
     await expect(badge).toHaveText(String(before + 1));
+    await expect(page.getByTestId('live-region')).toHaveText(
+      `Nova notificação: ${carla.name} reagiu ao seu post.`,
+    );
 
     // The list shows it on top, not opened yet; opening the screen clears the badge.
     await page.getByRole('button', { name: 'Notificações' }).click();
