@@ -226,3 +226,140 @@ it('at 200 % text nothing on the signed-in screens overlaps or is cut off', asyn
   await signedInTour(page, backend, ana, fit);
   expect(fit.found).toEqual({});
 });
+
+/** Whether the focused element is inside `scope`, and what it is. */
+const focusIn = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const active = document.activeElement;
+    return {
+      inside: !!active?.closest(s),
+      label: active?.getAttribute('aria-label') ?? active?.textContent?.trim(),
+    };
+  }, selector);
+
+it('focus moves into the conversation and the delete dialog, and back to what opened them', async ({
+  page,
+  backend,
+}) => {
+  const ana = await signIn(page, backend.apiUrl);
+  const app = backend.app.url;
+  await page.goto(`${app}/chat`);
+  const list = await settled(page, 'chat-screen');
+  const row = list.getByRole('button', { name: SEED_USERS[2].name });
+  await row.click();
+  const view = await settled(page, 'chat-view');
+  await expect.poll(() => focusIn(page, 'ion-modal.chat-view-modal')).toMatchObject({ inside: true });
+  await view.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('ion-modal.chat-view-modal .chat-view')).toHaveCount(0);
+  await expect(row).toBeFocused();
+
+  await page.goto(`${app}/users/${ana.id}`);
+  const profile = await settled(page, 'profile-screen');
+  await profile.getByRole('button', { name: 'Casa Solar' }).click();
+  const details = await settled(page, 'post-details-screen');
+  const remove = details.getByRole('button', { name: 'Apagar' });
+  await remove.click();
+  const dialog = page.locator('ion-modal.delete-user-post-dialog');
+  await expect(dialog.getByRole('dialog', { name: 'Deseja apagar este post?' })).toBeVisible();
+  await expect.poll(() => focusIn(page, 'ion-modal.delete-user-post-dialog')).toMatchObject({ inside: true });
+  await dialog.getByRole('button', { name: 'Fechar' }).click();
+  await expect(dialog.getByRole('dialog', { name: 'Deseja apagar este post?' })).toHaveCount(0);
+  await expect(remove).toBeFocused();
+});
+
+it('the composer grows from one to four lines and scrolls beyond', async ({ page, backend }) => {
+  await signIn(page, backend.apiUrl);
+  await page.goto(`${backend.app.url}/chat`);
+  const list = await settled(page, 'chat-screen');
+  await list.getByRole('button', { name: SEED_USERS[2].name }).click();
+  const view = await settled(page, 'chat-view');
+  const box = view.getByRole('textbox', { name: 'Escrever mensagem..' });
+  const height = async () => (await box.boundingBox())!.height;
+  const heights: number[] = [];
+  for (let lines = 1; lines <= 6; lines++) {
+    await box.fill(Array.from({ length: lines }, (_, i) => `linha ${i + 1}`).join('\n'));
+    heights.push(await height());
+  }
+  // One line is a full 48 dp target; each new line adds the same step up to four.
+  expect(heights[0]).toBeGreaterThanOrEqual(48);
+  const step = heights[1] - heights[0];
+  expect(step).toBeGreaterThan(10);
+  expect(heights.slice(0, 4).map((h) => Math.round(h - heights[0]))).toEqual(
+    [0, 1, 2, 3].map((n) => Math.round(n * step)),
+  );
+  expect(heights[4]).toBe(heights[3]);
+  expect(heights[5]).toBe(heights[3]);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});
+
+it('titles use the room they have, and text without spaces never pushes a control off screen', async ({
+  page,
+  backend,
+}) => {
+  const ana = await signIn(page, backend.apiUrl);
+  const app = backend.app.url;
+  const cut = (title: Locator) =>
+    title.evaluate((el) => {
+      const inner =
+        (el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null) ?? (el as HTMLElement);
+      return inner.scrollWidth > inner.clientWidth;
+    });
+  for (const [path, name, title] of [
+    ['/account-config-info', 'account-config-screen', 'Configurações de conta'],
+    ['/chat', 'chat-screen', 'Chat de negociação'],
+  ]) {
+    await page.goto(`${app}${path}`);
+    const screen = await settled(page, name);
+    const heading = screen.locator('ion-title', { hasText: title });
+    await expect(heading).toBeVisible();
+    expect(await cut(heading), title).toBe(false);
+  }
+
+  // A name and an occupation of one long word each.
+  const long = 'Ana' + 'x'.repeat(60) + '@ondaro.ao';
+  const auth = { Authorization: `Bearer ${ana.tokenAccess}` };
+  const stored = (await (await fetch(`${backend.apiUrl}/users/${ana.id}`, { headers: auth })).json()).success
+    .data;
+  const res = await fetch(`${backend.apiUrl}/users`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', ...auth },
+    body: JSON.stringify({ ...stored, name: long, occupation: 'Gestora' + 'y'.repeat(60) }),
+  });
+  expect(res.status).toBeLessThan(300);
+  const offScreen = () =>
+    page.evaluate(() => {
+      const vw = window.innerWidth;
+      const out: string[] = [];
+      if (document.scrollingElement && document.scrollingElement.scrollWidth > vw)
+        out.push('page scrolls sideways');
+      for (const el of Array.from(document.querySelectorAll('button, ion-button, a[href], [role=button]'))) {
+        // A row that scrolls sideways holds more than the screen by design.
+        let scrolls = false;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (['auto', 'scroll'].includes(getComputedStyle(a).overflowX)) scrolls = true;
+        }
+        if (scrolls) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        if (r.left < -1 || r.right > vw + 1)
+          out.push(el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? '');
+      }
+      return out;
+    });
+  for (const [path, name] of [
+    ['/', 'home-screen'],
+    ['/menu', 'menu-screen'],
+    [`/users/${ana.id}`, 'profile-screen'],
+  ]) {
+    await page.goto(`${app}${path}`);
+    const screen = await settled(page, name);
+    await expect(screen.getByText(long).first()).toBeVisible();
+    expect(await offScreen(), path).toEqual([]);
+  }
+  // The profile's title is that long name: cut with an ellipsis, its buttons still there.
+  const title = page.locator('.profile-screen ion-title');
+  expect(await cut(title)).toBe(true);
+  await expect(
+    page.locator('.profile-screen').getByRole('button', { name: 'Configurações de conta' }),
+  ).toBeInViewport();
+});

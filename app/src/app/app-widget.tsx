@@ -9,6 +9,7 @@ import { applyThemeMode, getAppBrightness, subscribeAppBrightness } from '../ui/
 import { appShell } from '../platform/native-shell';
 import { LiveAnnouncer } from '../ui/status/live-announcer';
 import { AppRouter } from './router/app-router';
+import { installOverlayFocusReturn } from './overlay-focus';
 
 /** Loads the stored record into the store, writing the defaults on a first start. */
 export async function getAccountPreferences(startLocation = window.location.pathname): Promise<void> {
@@ -56,6 +57,7 @@ export function AppWidget() {
     const followBrightness = () => void appShell.applyBrightness(getAppBrightness()).catch(() => undefined);
     followBrightness();
     const stopBrightness = subscribeAppBrightness(followBrightness);
+    const stopFocusReturn = installOverlayFocusReturn();
     // New messages and notifications are read out; loaded apart, off the start-up path.
     let stopAnnouncing: (() => void) | undefined;
     let gone = false;
@@ -65,6 +67,7 @@ export function AppWidget() {
     return () => {
       gone = true;
       stopBrightness();
+      stopFocusReturn();
       stopAnnouncing?.();
     };
   }, []);
