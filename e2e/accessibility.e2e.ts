@@ -182,6 +182,29 @@ test('the audit fails a screen with a control that has no name', async ({ page, 
   expect((await seriousFindings(page)).map((f) => f.rule)).toContain('button-name');
 });
 
+test('the layout checks see overlapping, clipped and small things', async ({ page, app }) => {
+  await seedStorage(page, { [preferencesKey]: storedRecord() });
+  await page.goto(`${app.url}/login`);
+  const login = await settled(page, 'login-screen');
+  expect(await layoutFaults(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  await login.evaluate((el) => {
+    el.insertAdjacentHTML(
+      'beforeend',
+      `<div style="position:fixed;top:200px;left:10px;z-index:99;background:#fff">
+         <span style="position:absolute;top:0;left:0">Primeiro texto</span>
+         <span style="position:absolute;top:4px;left:8px">Segundo texto</span>
+         <div style="position:absolute;top:60px;width:60px;height:16px;overflow:hidden;white-space:nowrap">Cortado sem reticências</div>
+         <button style="position:absolute;top:100px;width:30px;height:30px">x</button>
+       </div>`,
+    );
+  });
+  const faults = await layoutFaults(page);
+  expect(faults).toContain('"Primeiro texto" overlaps "Segundo texto"');
+  expect(faults).toContain('cut sideways: "Cortado sem reticências"');
+  expect(await smallTargets(page)).toEqual(['button "x" 30x30']);
+});
+
 for (const theme of themes) {
   test(`the public screens have no serious accessibility faults (${theme})`, async ({ page, app }) => {
     await seedStorage(page, { [preferencesKey]: storedRecord(themeRecord(theme)) });

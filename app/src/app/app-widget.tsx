@@ -5,7 +5,7 @@ import { userAccountPreferencesProvider } from '../session/user-account-preferen
 import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { saveIdUser } from '../session/user-id';
-import { applyThemeMode, getAppBrightness, subscribeAppBrightness } from '../ui/theme';
+import { applyThemeMode } from '../ui/theme';
 import { appShell } from '../platform/native-shell';
 import { LiveAnnouncer } from '../ui/status/live-announcer';
 import { AppRouter } from './router/app-router';
@@ -54,9 +54,6 @@ export function AppWidget() {
     // The web view has drawn its first screen: the launch splash can go.
     void appShell.hideSplash().catch(() => undefined);
     void appShell.watchKeyboard().catch(() => undefined);
-    const followBrightness = () => void appShell.applyBrightness(getAppBrightness()).catch(() => undefined);
-    followBrightness();
-    const stopBrightness = subscribeAppBrightness(followBrightness);
     const stopFocusReturn = installOverlayFocusReturn();
     // New messages and notifications are read out; loaded apart, off the start-up path.
     let stopAnnouncing: (() => void) | undefined;
@@ -66,7 +63,6 @@ export function AppWidget() {
     });
     return () => {
       gone = true;
-      stopBrightness();
       stopFocusReturn();
       stopAnnouncing?.();
     };
