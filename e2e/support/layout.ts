@@ -123,14 +123,24 @@ export function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Controls on screen smaller than Android's 48 x 48 dp touch target. Links inside running text are left out. */
+/**
+ * Controls on screen smaller than Android's 48 x 48 dp touch target, or on top of each other.
+ * Links inside running text are left out.
+ */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const vh = window.innerHeight;
     const selector =
       'button, a[href], input:not([type=hidden]), textarea, select, ion-button, [role=button], [role=tab], [role=option], [role=menuitemradio], [role=checkbox], [role=switch]';
     const out: string[] = [];
+    const boxes: Array<{ el: Element; r: DOMRect; name: string; bar: boolean }> = [];
+    // Under an open overlay only the overlay can be touched.
+    const overlays = Array.from(document.querySelectorAll('ion-modal, [aria-modal="true"]')).filter(
+      (o) => o.getBoundingClientRect().height > 0 && getComputedStyle(o).visibility !== 'hidden',
+    );
+    const layer = overlays[overlays.length - 1] ?? document.body;
     for (const el of Array.from(document.querySelectorAll(selector))) {
+      if (!layer.contains(el)) continue;
       // The inner parts of one control are measured as that control.
       if (el.parentElement?.closest(selector) && !el.matches('ion-button')) continue;
       if (el.closest('p') && !el.matches('input, textarea')) continue;
@@ -142,8 +152,8 @@ export function smallTargets(page: Page): Promise<string[]> {
       }
       if (hidden) continue;
       let r = el.getBoundingClientRect();
-      // A box and its label are one target.
-      const labels = (el as HTMLInputElement).labels;
+      // A check box and its label are one target.
+      const labels = el.matches('[type=checkbox], [type=radio]') ? (el as HTMLInputElement).labels : null;
       if (labels?.length) {
         const all = [r, ...Array.from(labels, (l) => l.getBoundingClientRect())];
         const left = Math.min(...all.map((b) => b.left));
@@ -156,12 +166,27 @@ export function smallTargets(page: Page): Promise<string[]> {
         );
       }
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= vh) continue;
+      const name =
+        el.getAttribute('aria-label') ||
+        el.getAttribute('placeholder') ||
+        (el.textContent ?? '').trim().slice(0, 30) ||
+        el.className.toString();
       if (r.width < 47.5 || r.height < 47.5) {
-        const name =
-          el.getAttribute('aria-label') ||
-          (el.textContent ?? '').trim().slice(0, 30) ||
-          el.className.toString();
         out.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+      boxes.push({ el, r, name, bar: !!el.closest('.app-tab-bar, ion-header, ion-footer') });
+    }
+    // Targets must not share ground: a tap there would hit either.
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // The page scrolls under its fixed bars, which take the taps there.
+        if (a.bar !== b.bar) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 1 && h > 1) out.push(`"${a.name}" and "${b.name}" overlap`);
       }
     }
     return out;

@@ -33,6 +33,8 @@ export interface CircleButtonsProps {
   color?: string;
   height?: number;
   width?: number;
+  /** An on/off button (like): its state is announced as pressed or not. */
+  toggle?: boolean;
 }
 
 export function CircleButtons({
@@ -43,6 +45,7 @@ export function CircleButtons({
   color,
   height = 48,
   width = 48,
+  toggle = false,
 }: CircleButtonsProps) {
   const style: CSSProperties = { width, height };
   if (!active && color) style.background = color;
@@ -52,7 +55,7 @@ export function CircleButtons({
       className={`circle-buttons${active ? ' is-active' : ''}`}
       style={style}
       aria-label={semanticsLabel}
-      aria-pressed={active}
+      aria-pressed={toggle ? active : undefined}
       onClick={() => onPressed(!active)}
     >
       <PostIcon name={icon} />

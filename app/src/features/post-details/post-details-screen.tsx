@@ -203,6 +203,7 @@ export function PostDetailsScreen({ post, likeSender }: PostDetailsScreenProps) 
                   <CircleButtons
                     icon="star.svg"
                     semanticsLabel="Gostar"
+                    toggle
                     active={post.liked}
                     onPressed={like}
                   />
