@@ -11,11 +11,12 @@ const config: CapacitorConfig = {
   plugins: {
     // Edge to edge: the page draws under the system bars and pads itself with the insets.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
-    // The app hides the splash once its first screen is drawn; colours come from the
-    // Android theme (values / values-night), so both themes start on their own background.
+    // The app hides the splash as soon as its first screen is drawn; the timeout only guards
+    // against a start that never draws. Colours come from the Android theme (values /
+    // values-night), so both themes start on their own background.
     SplashScreen: {
-      launchAutoHide: false,
-      launchShowDuration: 3000,
+      launchAutoHide: true,
+      launchShowDuration: 8000,
       androidSplashResourceName: 'splash',
       showSpinner: false,
     },

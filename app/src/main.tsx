@@ -11,6 +11,11 @@ import { StartupErrorScreen } from './app/startup-error-screen';
 
 const firstLocation = '/splash-screen';
 
+/** The launch splash stays until the web view has drawn something: the app or its start error. */
+function hideLaunchSplash(): void {
+  void import('./platform/native-shell').then(({ appShell }) => appShell.hideSplash()).catch(() => undefined);
+}
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Fetch the app's code while the settings load.
@@ -19,6 +24,7 @@ async function main(): Promise<void> {
     await Environment.initEnvironment();
   } catch (e) {
     root.render(<StartupErrorScreen message={(e as Error).message} />);
+    hideLaunchSplash();
     return;
   }
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
@@ -28,6 +34,7 @@ async function main(): Promise<void> {
   }
   const { AppWidget } = await appModule;
   root.render(<AppWidget />);
+  hideLaunchSplash();
 }
 
 void main();

@@ -51,8 +51,6 @@ export function AppWidget() {
     document.title = 'Ondaro';
     void getAccountPreferences();
     void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
-    // The web view has drawn its first screen: the launch splash can go.
-    void appShell.hideSplash().catch(() => undefined);
     void appShell.watchKeyboard().catch(() => undefined);
     const stopFocusReturn = installOverlayFocusReturn();
     // New messages and notifications are read out; loaded apart, off the start-up path.
