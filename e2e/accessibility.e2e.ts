@@ -5,7 +5,7 @@ import { encodePng } from '../server/src/seed/png';
 import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
 import { backendTest, type Backend } from './support/backend';
 import { seriousFindings } from './support/axe';
-import { layoutFaults, smallTargets, textZoomScript } from './support/layout';
+import { layoutFaults, smallTargets, textScale, textZoomScript } from './support/layout';
 
 const it = backendTest;
 const themes = ['light', 'dark'] as const;
@@ -75,6 +75,14 @@ class Audit {
     if (findings.length) this.found[screen] = findings;
   }
 }
+
+/** A finding when text is not drawn at `factor` times its size. */
+const zoomedTo =
+  (factor: number): Check =>
+  async (page) => {
+    const scale = await textScale(page);
+    return scale === factor ? [] : [`text drawn at ${scale}x, not ${factor}x`];
+  };
 
 const photo = {
   name: 'horta.png',
@@ -238,7 +246,7 @@ test('every control on the public screens is a 48 x 48 dp target, at 200 % text 
   await publicTour(page, app.url, targets);
   expect(targets.found).toEqual({});
   await page.addInitScript(textZoomScript, 200);
-  const fit = new Audit(page, [layoutFaults]);
+  const fit = new Audit(page, [zoomedTo(2), layoutFaults]);
   await publicTour(page, app.url, fit);
   expect(fit.found).toEqual({});
 });
@@ -253,7 +261,7 @@ it('every control on the signed-in screens is a 48 x 48 dp target', async ({ pag
 it('at 200 % text nothing on the signed-in screens overlaps or is cut off', async ({ page, backend }) => {
   const ana = await signIn(page, backend.apiUrl);
   await page.addInitScript(textZoomScript, 200);
-  const fit = new Audit(page, [layoutFaults]);
+  const fit = new Audit(page, [zoomedTo(2), layoutFaults]);
   await signedInTour(page, backend, ana, fit);
   expect(fit.found).toEqual({});
 });

@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme/theme.css';
 import './app/touch-targets.css';
+import './app/large-text.css';
 import { Environment } from './config/environment';
 import { StartupErrorScreen } from './app/startup-error-screen';
 

@@ -1,13 +1,75 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Android's text size setting at `percent`, for `page.addInitScript`: the web view scales every
- * font, px sizes included, and so does text-size-adjust in a mobile Chromium.
+ * Android's text size setting at `percent`, for `page.addInitScript`: every font is drawn that
+ * much larger, px sizes included, while boxes keep their CSS sizes. Every px font size and line
+ * height of the page's style sheets (Ionic's shadow-root ones too) is scaled, and so is the root
+ * size that unsized text inherits; sheets that arrive later are scaled as they come.
  */
 export function textZoomScript(percent: number): void {
-  const style = document.createElement('style');
-  style.textContent = `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
-  document.documentElement.appendChild(style);
+  const factor = percent / 100;
+  const done = new WeakSet<CSSRule>();
+  const scaleRules = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if ('cssRules' in rule && (rule as CSSGroupingRule).cssRules)
+        scaleRules((rule as CSSGroupingRule).cssRules);
+      const style = (rule as CSSStyleRule).style;
+      if (!style || done.has(rule)) continue;
+      done.add(rule);
+      for (const prop of ['font-size', 'line-height']) {
+        const m = /^(-?[\d.]+)px$/.exec(style.getPropertyValue(prop).trim());
+        if (m) style.setProperty(prop, `${Number(m[1]) * factor}px`, style.getPropertyPriority(prop));
+      }
+    }
+  };
+  const scaleSheet = (sheet: CSSStyleSheet) => {
+    try {
+      scaleRules(sheet.cssRules);
+    } catch {
+      // another origin's sheet: not ours to read
+    }
+  };
+  const scaleAll = () => {
+    document.documentElement.style.fontSize = `${16 * factor}px`;
+    Array.from(document.styleSheets).forEach(scaleSheet);
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      const root = el.shadowRoot;
+      if (!root) continue;
+      root.adoptedStyleSheets.forEach(scaleSheet);
+      root.querySelectorAll('style').forEach((s) => s.sheet && scaleSheet(s.sheet));
+    }
+  };
+  let queued = false;
+  const later = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      scaleAll();
+    });
+  };
+  const start = () => {
+    const probe = document.createElement('style');
+    probe.textContent = '.text-zoom-probe { font-size: 10px; }';
+    document.head.appendChild(probe);
+    scaleAll();
+    new MutationObserver(later).observe(document, { childList: true, subtree: true });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+/** The factor text is drawn at now: 2 under a 200 % text size. */
+export function textScale(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.className = 'text-zoom-probe';
+    probe.textContent = 'x';
+    document.body.appendChild(probe);
+    const size = parseFloat(getComputedStyle(probe).fontSize);
+    probe.remove();
+    return size / 10;
+  });
 }
 
 /**
@@ -18,6 +80,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
+    // Up the tree as it is drawn: slotted text is clipped by its slot's boxes in the shadow root.
+    const up = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host || null);
     const shown = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const cs = getComputedStyle(e);
@@ -27,6 +92,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     interface Piece {
       el: Element;
+      /** Where the text is drawn: its slot in a shadow root, or its element. */
+      box: Element;
       r: DOMRect;
       /** The part not hidden by a box that clips or scrolls its content. */
       seen: DOMRect;
@@ -36,7 +103,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     const seenPart = (el: Element, r: DOMRect): DOMRect | null => {
       let { left, top, right, bottom } = r;
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      for (let a: Element | null = el; a && a !== document.body; a = up(a)) {
         const cs = getComputedStyle(a);
         if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
         const b = a.getBoundingClientRect();
@@ -70,9 +137,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       for (const r of Array.from(range.getClientRects())) {
         if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= vh) continue;
-        const seen = seenPart(el, r);
+        const box = node.assignedSlot ?? el;
+        const seen = seenPart(box, r);
         if (!seen) continue;
         pieces.push({
+          box,
           el,
           r,
           seen,
@@ -83,7 +152,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     const faults = new Set<string>();
     const ellipsised = (from: Element, to: Element) => {
-      for (let e: Element | null = from; e; e = e.parentElement) {
+      for (let e: Element | null = from; e; e = up(e)) {
         if (getComputedStyle(e).textOverflow === 'ellipsis') return true;
         if (e === to) break;
       }
@@ -91,7 +160,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     for (const p of pieces) {
       if (p.seen.left < -1 || p.seen.right > vw + 1) faults.add(`off screen: "${p.text}"`);
-      for (let a: Element | null = p.el; a && a !== document.body; a = a.parentElement) {
+      for (let a: Element | null = p.box; a && a !== document.body; a = up(a)) {
         const cs = getComputedStyle(a);
         const clipsX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
         const clipsY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
@@ -100,7 +169,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
         const outX = p.r.right > box.right + 1 || p.r.left < box.left - 1;
         const outY = p.r.bottom > box.bottom + 1 || p.r.top < box.top - 1;
         const clamped = cs.webkitLineClamp !== 'none' && cs.webkitLineClamp !== '';
-        if (clipsX && outX && !ellipsised(p.el, a)) faults.add(`cut sideways: "${p.text}"`);
+        if (clipsX && outX && !ellipsised(p.box, a)) faults.add(`cut sideways: "${p.text}"`);
         if (clipsY && outY && !clamped && box.height > 0) faults.add(`cut below or above: "${p.text}"`);
         break;
       }
