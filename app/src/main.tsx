@@ -5,10 +5,17 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme/theme.css';
+import './app/touch-targets.css';
+import './app/large-text.css';
 import { Environment } from './config/environment';
 import { StartupErrorScreen } from './app/startup-error-screen';
 
 const firstLocation = '/splash-screen';
+
+/** The launch splash stays until the web view has drawn something: the app or its start error. */
+function hideLaunchSplash(): void {
+  void import('./platform/native-shell').then(({ appShell }) => appShell.hideSplash()).catch(() => undefined);
+}
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -18,6 +25,7 @@ async function main(): Promise<void> {
     await Environment.initEnvironment();
   } catch (e) {
     root.render(<StartupErrorScreen message={(e as Error).message} />);
+    hideLaunchSplash();
     return;
   }
   // Android's back button is handled by the router bridge (overlay, page, then leave the app).
@@ -28,6 +36,7 @@ async function main(): Promise<void> {
   }
   const { AppWidget } = await appModule;
   root.render(<AppWidget />);
+  hideLaunchSplash();
 }
 
 void main();
