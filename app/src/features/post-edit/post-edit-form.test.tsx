@@ -72,7 +72,7 @@ describe('PostEditForm', () => {
     // opened straight at the edit address: nothing underneath to go back to
     fakes.canGoBack = false;
     await renderForm(p);
-    expect(screen.getByRole('button', { name: 'Area de actuação' }).textContent).toBe(p.niche);
+    expect(screen.getByRole('button', { name: /^Area de actuação/ }).textContent).toBe(p.niche);
     expect(screen.getByText('O plano de negócio actual fica, a não ser que escolha outro.')).toBeTruthy();
     submit();
     await waitFor(() => expect(fakes.updated).toHaveLength(1));
