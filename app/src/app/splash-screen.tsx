@@ -11,6 +11,7 @@ import { onResponseError } from '../http/on-response-error';
 import { commonServerErrors } from '../http/server-error-tables';
 import { PostInfoVewItem, splitStatusText } from '../ui/status';
 import { appNavigator } from '../platform/navigation';
+import { loadHomeScreen } from './router/first-screens';
 import './splash-screen.css';
 
 /** First screen: decides between the presentation, the login and, for a stored login, home. */
@@ -41,6 +42,8 @@ export function SplashScreen() {
       return;
     }
     if (record.isAuthenticated()) {
+      // Home's code comes down while the user record is fetched.
+      loadHomeScreen().catch(() => undefined);
       const { repositories } = await import('../repositories');
       const [user, error] = await repositories().userRepository.get(record.userId as number);
       if (user) {

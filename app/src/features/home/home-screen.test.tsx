@@ -17,20 +17,21 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
 import { HomeScreenHeader } from './home-screen-header';
-import { notificationStoreProvider } from '../notifications';
+import { notificationStoreProvider } from '../notifications/notification-store';
 
 // The app-wide stores, as far as the home screen uses them: start-up calls and the count.
 const startUp = vi.hoisted(() => [] as string[]);
-vi.mock('../notifications', async () => {
+vi.mock('../notifications/notification-store', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     qtdNewNotifications: 0,
     getAllNotifications: async () => void startUp.push('getAllNotifications'),
     initPusher: () => void startUp.push('notifications.initPusher'),
   }));
-  return { notificationStoreProvider: () => store, storeContainer: { name: 'container' } };
+  return { notificationStoreProvider: () => store };
 });
-vi.mock('../chat', async () => {
+vi.mock('../notifications/store-container', () => ({ storeContainer: { name: 'container' } }));
+vi.mock('../chat/conversation-store', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     initConversations: async () => void startUp.push('initConversations'),

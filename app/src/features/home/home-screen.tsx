@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonPage } from '@ionic/react';
-import { useStore } from 'zustand';
-import { conversationStoreProvider } from '../chat';
-import { notificationStoreProvider, storeContainer } from '../notifications';
+import type { NotificationStore } from '../notifications/notification-store';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
 import { HomePostsCategories } from './home-posts-categories';
 import { HomePostsListSliver } from './home-posts-list-sliver';
@@ -34,19 +32,28 @@ function useFloatingHeader(scroller: HTMLElement | null) {
   return header;
 }
 
-/** Starts the chat and notification stores, so the bell and the chat tab are live from here on. */
-function getAllConversation(): void {
-  const conversations = conversationStoreProvider().getState();
-  const notifications = notificationStoreProvider().getState();
-  void conversations.initConversations();
-  void notifications.getAllNotifications();
-  conversations.initPusher(storeContainer);
-  notifications.initPusher(storeContainer);
-}
+// The chat and notification stores and their real-time client load after home's first paint:
+// the feed comes first, and none of it is needed to show it.
+const liveStores = () => import('./live-stores');
 
-/** The header, rebuilt with the count of new notifications. */
+const noSubscription = () => () => undefined;
+
+/** The header, rebuilt with the count of new notifications once their store is in. */
 function LiveHomeScreenHeader() {
-  const qtdNewNotifications = useStore(notificationStoreProvider(), (s) => s.qtdNewNotifications);
+  const [store, setStore] = useState<NotificationStore | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void liveStores().then((m) => {
+      if (shown) setStore(m.notificationStoreProvider());
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const qtdNewNotifications = useSyncExternalStore(
+    store ? store.subscribe : noSubscription,
+    () => store?.getState().qtdNewNotifications ?? 0,
+  );
   return <HomeScreenHeader qtdNewNotifications={qtdNewNotifications} />;
 }
 
@@ -61,7 +68,9 @@ export function HomeScreen({ theme }: HomeScreenProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
 
-  useEffect(() => getAllConversation(), []);
+  useEffect(() => {
+    void liveStores().then((m) => m.startLiveStores());
+  }, []);
 
   const body = (
     <div className="home-scroll" ref={setScroller}>

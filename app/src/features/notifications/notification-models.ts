@@ -1,5 +1,6 @@
 import { asMap, DecodeError, reqBool, reqInt } from '../../domain/json-decode';
-import { ChatDateTime, intFromText, textForm } from '../chat';
+import { ChatDateTime } from '../chat/chat-formatting';
+import { intFromText, textForm } from '../chat/event-payload';
 
 export const REACTION = 1;
 

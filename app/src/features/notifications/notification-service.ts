@@ -1,7 +1,7 @@
 import { asList } from '../../domain/json-decode';
 import { HttpService, type HttpServiceInterface } from '../../http/http-service';
 import { pathId } from '../../http/repository-pattern';
-import { withFailurePrefix, type ValueWithStatus } from '../chat';
+import { withFailurePrefix, type ValueWithStatus } from '../chat/message-services';
 import { NotificationModel } from './notification-models';
 
 export interface NotificationServiceInterface {

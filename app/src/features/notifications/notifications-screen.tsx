@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { appNavigator } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton, PagePrototype } from '../../ui/status';
-import { formatTimestamp } from '../chat';
+import { formatTimestamp } from '../chat/chat-formatting';
 import { REACTION } from './notification-models';
 import { notificationStoreProvider } from './notification-store';
 import { storeContainer } from './store-container';
