@@ -26,7 +26,8 @@ interface Audit {
 async function audit(url: string, storage?: Record<string, string>): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', ...chromiumArgs],
+    // As root (containers, CI) Chromium starts only without its sandbox, as Playwright runs it.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
   });
   try {
     if (storage) {

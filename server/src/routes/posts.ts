@@ -59,7 +59,7 @@ interface FeedQuery {
   cursor: boolean;
 }
 
-function feedSql(f: FeedQuery): string {
+export function feedSql(f: FeedQuery): string {
   const order: Order = f.mode === 'likes' ? 'liked' : 'newest';
   const where = ['p.blocked_at IS NULL'];
   if (f.minLikes) where.push('p.n_likes >= @minLikes');

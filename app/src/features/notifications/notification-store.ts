@@ -5,7 +5,7 @@ import { PusherService, type RealtimeStoreContainer } from '../../realtime/pushe
 import { getMyId } from '../../session/user-id';
 import { ChatDateTime } from '../chat/chat-formatting';
 import { decodeEventPayload, intFromText } from '../chat/event-payload';
-import { NotificationModel, REACTION, reactionSentence } from './notification-models';
+import { NotificationModel, reactionSentence } from './notification-models';
 import { groupByPost } from './group-notifications';
 import { NotificationService, type NotificationServiceInterface } from './notification-service';
 
