@@ -4,7 +4,11 @@
 import { pathToFileURL } from 'node:url';
 import { installMemoryStorage } from '../app/src/platform/local-storage';
 import { ChatDateTime } from '../app/src/features/chat/chat-formatting';
-import { NotificationModel, REACTION } from '../app/src/features/notifications/notification-models';
+import {
+  NotificationModel,
+  REACTION,
+  reactionSentence,
+} from '../app/src/features/notifications/notification-models';
 import { createNotificationStore } from '../app/src/features/notifications/notification-store';
 import { median, ratios, spread, type BenchResult } from './lib';
 
@@ -31,14 +35,16 @@ function history(): NotificationModel[] {
   );
 }
 
-/** The yardstick: latest entry per post, kept in first-seen order. */
+/** The yardstick: latest entry per post, kept in first-seen order, with its sentence. */
 function mapPass(list: NotificationModel[]): NotificationModel[] {
   const latest = new Map<number, NotificationModel>();
   for (const n of list) {
     const seen = latest.get(n.idPost);
     if (!seen || n.dataCriacao.time > seen.dataCriacao.time) latest.set(n.idPost, n);
   }
-  return [...latest.values()];
+  const grouped = [...latest.values()];
+  for (const n of grouped) n.descricao = reactionSentence(n.quantidade);
+  return grouped;
 }
 
 export async function run(): Promise<BenchResult> {
@@ -53,7 +59,8 @@ export async function run(): Promise<BenchResult> {
     return store.getState().notifications;
   };
   const same =
-    JSON.stringify(viaStore().map((n) => n.idPost)) === JSON.stringify(mapPass(list).map((n) => n.idPost));
+    JSON.stringify(viaStore().map((n) => [n.idPost, n.descricao])) ===
+    JSON.stringify(mapPass(list).map((n) => [n.idPost, n.descricao]));
   const time = (f: () => unknown) => {
     const t: number[] = [];
     for (let i = 0; i < REPEAT; i++) {

@@ -31,8 +31,7 @@ export async function startStaticServer(dir: string, envText = 'API_BASE_URL=htt
     } catch {
       // route
     }
-    const hashed =
-      target !== join(dir, 'index.html') && path.startsWith('/assets/') && /-[\w-]{8}\.\w+$/.test(path);
+    const hashed = target !== join(dir, 'index.html') && /^\/assets\/.*-[\w-]{8}\.(js|css)$/.test(path);
     res.writeHead(200, {
       'Content-Type': types[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
