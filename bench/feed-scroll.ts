@@ -30,8 +30,15 @@ async function scrollOnce(appUrl: string, storage: Record<string, string>) {
     }, storage);
     await page.addInitScript(usableScript('.home-screen .posts-card'));
     let received = 0;
+    let nextPages = 0;
+    let withCursor = 0;
     page.on('response', async (r) => {
-      if (!new URL(r.url()).pathname.endsWith('/users/feed')) return;
+      const u = new URL(r.url());
+      if (!u.pathname.endsWith('/users/feed')) return;
+      if (u.searchParams.get('page') !== '1') {
+        nextPages += 1;
+        if (u.searchParams.has('cursor')) withCursor += 1;
+      }
       const body = (await r.json().catch(() => null)) as { success?: { data?: unknown[] } } | null;
       received += body?.success?.data?.length ?? 0;
     });
@@ -72,7 +79,7 @@ async function scrollOnce(appUrl: string, storage: Record<string, string>) {
     );
     const longest = Math.max(...tasks.map((t) => (t.dur ?? 0) / 1000));
     const over50 = tasks.filter((t) => (t.dur ?? 0) > 50_000).length;
-    return { longest, over50, steps };
+    return { longest, over50, steps, nextPages, withCursor };
   } finally {
     await browser.close();
   }
@@ -91,7 +98,7 @@ export async function run(): Promise<BenchResult> {
           1,
           ' ms',
         )} (target 50 ms); tasks over 50 ms per scroll: ${runs.map((r) => r.over50).join(', ')}`,
-        `${ROUNDS} scrolls to the end, ${fmt(runs[0].steps, 0)} flings of 600 px each`,
+        `${ROUNDS} scrolls to the end, ${fmt(runs[0].steps, 0)} flings of 600 px each; next pages asked with a cursor: ${runs[0].withCursor} of ${runs[0].nextPages}`,
       ],
     };
   } finally {

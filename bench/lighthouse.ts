@@ -53,15 +53,28 @@ async function audit(url: string, storage?: Record<string, string>): Promise<Aud
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-    const element = lhr.audits['largest-contentful-paint-element']?.details as
-      { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined;
+    // Lighthouse 13 names the element in its LCP insight; older versions in an audit of its own.
+    const nodeIn = (v: unknown): string | undefined => {
+      if (!v || typeof v !== 'object') return undefined;
+      const o = v as { type?: string; selector?: string; nodeLabel?: string };
+      if (o.type === 'node') return `${o.selector ?? '?'} ("${(o.nodeLabel ?? '').slice(0, 40)}")`;
+      for (const x of Object.values(v)) {
+        const found = nodeIn(x);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const lcpElement =
+      nodeIn(lhr.audits['lcp-breakdown-insight']?.details) ??
+      nodeIn(lhr.audits['largest-contentful-paint-element']?.details) ??
+      '?';
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: n('first-contentful-paint'),
       lcp: n('largest-contentful-paint'),
       tbt: n('total-blocking-time'),
       cls: n('cumulative-layout-shift'),
-      lcpElement: element?.items?.[0]?.items?.[0]?.node?.selector ?? '?',
+      lcpElement,
     };
   } finally {
     chrome.kill();
