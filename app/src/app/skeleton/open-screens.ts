@@ -24,7 +24,15 @@ function loadStores(): Promise<Stores> {
  * The notifications screen is itself a logged-in location: there the bar leaves its flag alone,
  * since its effects run after the screen's own.
  */
+let started = false;
+
 export function updadteOpensScreens(pathname: string): void {
+  // At start-up no view has been open yet and the stores begin with both flags down: nothing to
+  // tell, and their code can wait until the first screen is up.
+  if (!started) {
+    started = true;
+    return;
+  }
   const tell = (s: Stores) => {
     if (pathname !== '/notifications') s.notification().getState().alterOpenView(false);
     s.conversation().getState().alterchatScreen(false);

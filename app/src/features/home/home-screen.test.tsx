@@ -274,8 +274,12 @@ describe('home header', () => {
     });
   }
 
-  it('entering starts the chat and notification stores, in order', async () => {
+  it('entering starts the chat and notification stores, in order, once the first page is in', async () => {
     await renderHome();
+    await settle();
+    expect(startUp).toEqual([]);
+    await feedCalls[0].answer([posts(1, 3), null]);
+    await waitFor(() => expect(startUp).toHaveLength(4));
     expect(startUp).toEqual([
       'initConversations',
       'getAllNotifications',
@@ -291,6 +295,8 @@ describe('home header', () => {
     storeUser({});
     notificationStoreProvider().setState({ qtdNewNotifications: count });
     await renderHome();
+    await feedCalls[0].answer([posts(1, 3), null]);
+    await waitFor(() => expect(startUp).toHaveLength(4));
     expect(screen.queryByTestId('notifications-badge')?.textContent ?? null).toBe(badge);
     // The header follows the store.
     act(() => notificationStoreProvider().setState({ qtdNewNotifications: 3 }));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonPage } from '@ionic/react';
 import type { NotificationStore } from '../notifications/notification-store';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
@@ -46,29 +46,48 @@ function useFloatingHeader(scroller: HTMLElement | null) {
   return header;
 }
 
-// The chat and notification stores and their real-time client load after home's first paint:
-// the feed comes first, and none of it is needed to show it.
+// The chat and notification stores and their real-time client come once the feed's first page
+// is in (or after a few seconds at most): none of it is needed to show the feed.
 const liveStores = () => import('./live-stores');
+type LiveStores = Awaited<ReturnType<typeof liveStores>>;
+const LIVE_STORES_LATEST_MS = 3000;
 
 const noSubscription = () => () => undefined;
 
 /** The header, rebuilt with the count of new notifications once their store is in. */
-function LiveHomeScreenHeader() {
-  const [store, setStore] = useState<NotificationStore | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void liveStores().then((m) => {
-      if (shown) setStore(m.notificationStoreProvider());
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+function LiveHomeScreenHeader({ store }: { store: NotificationStore | null }) {
   const qtdNewNotifications = useSyncExternalStore(
     store ? store.subscribe : noSubscription,
     () => store?.getState().qtdNewNotifications ?? 0,
   );
   return <HomeScreenHeader qtdNewNotifications={qtdNewNotifications} />;
+}
+
+/** Starts the live stores once `ready()` holds (checked as `trigger` changes) or at the latest after a while. */
+function useLiveStores(ready: () => boolean, trigger: unknown): LiveStores | null {
+  const [live, setLive] = useState<LiveStores | null>(null);
+  const started = useRef(false);
+  const shown = useRef(true);
+  const start = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    void liveStores().then((m) => {
+      m.startLiveStores();
+      if (shown.current) setLive(m);
+    });
+  }, []);
+  useEffect(() => {
+    shown.current = true;
+    const latest = setTimeout(start, LIVE_STORES_LATEST_MS);
+    return () => {
+      shown.current = false;
+      clearTimeout(latest);
+    };
+  }, [start]);
+  useEffect(() => {
+    if (ready()) start();
+  }, [ready, start, trigger]);
+  return live;
 }
 
 export interface HomeScreenProps {
@@ -82,14 +101,14 @@ export function HomeScreen({ theme }: HomeScreenProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
 
-  useEffect(() => {
-    void liveStores().then((m) => m.startLiveStores());
-  }, []);
+  // Read when it runs, after the feed's first request has set the status going.
+  const firstPageSettled = useCallback(() => !status.isLoading, [status]);
+  const live = useLiveStores(firstPageSettled, status.isLoading);
 
   const body = (
     <div className="home-scroll" ref={setScroller}>
       <header className="home-screen__header" ref={header}>
-        <LiveHomeScreenHeader />
+        <LiveHomeScreenHeader store={live?.notificationStoreProvider() ?? null} />
       </header>
       <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
       <ImageBanner />
