@@ -85,7 +85,16 @@ function useLiveStores(ready: () => boolean, trigger: unknown): LiveStores | nul
     };
   }, [start]);
   useEffect(() => {
-    if (ready()) start();
+    if (!ready()) return;
+    // After the frame that shows the first cards, not ahead of it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(start, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [ready, start, trigger]);
   return live;
 }
