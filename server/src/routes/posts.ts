@@ -49,7 +49,7 @@ const AFTER: Record<Order, string> = {
 const NEWEST = ORDER_BY.newest;
 
 /** Page numbers skip rows one by one; past this many rows only the cursor goes further. */
-export const MAX_FEED_OFFSET = 10_000;
+const MAX_FEED_OFFSET = 10_000;
 
 interface FeedQuery {
   mode: SearchMode;
@@ -84,7 +84,7 @@ interface Cursor {
   id: number;
 }
 
-export function encodeCursor(
+function encodeCursor(
   order: Order,
   last: { nLikes: unknown; createdAt: unknown; id: unknown },
 ): string {
