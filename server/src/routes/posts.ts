@@ -84,10 +84,7 @@ interface Cursor {
   id: number;
 }
 
-function encodeCursor(
-  order: Order,
-  last: { nLikes: unknown; createdAt: unknown; id: unknown },
-): string {
+function encodeCursor(order: Order, last: { nLikes: unknown; createdAt: unknown; id: unknown }): string {
   const keys =
     order === 'liked' ? ['l', last.nLikes, last.createdAt, last.id] : ['n', last.createdAt, last.id];
   return Buffer.from(JSON.stringify(keys)).toString('base64url');
