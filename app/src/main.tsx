@@ -9,6 +9,8 @@ import './app/touch-targets.css';
 import './app/large-text.css';
 import { Environment } from './config/environment';
 import { StartupErrorScreen } from './app/startup-error-screen';
+// Part of the start-up graph, so the page fetches it alongside this module, not after it has run.
+import { AppWidget } from './app/app-widget';
 
 const firstLocation = '/splash-screen';
 
@@ -19,8 +21,6 @@ function hideLaunchSplash(): void {
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  // Fetch the app's code while the settings load.
-  const appModule = import('./app/app-widget');
   try {
     await Environment.initEnvironment();
   } catch (e) {
@@ -34,7 +34,6 @@ async function main(): Promise<void> {
   if (window.location.pathname === '/' || window.location.pathname === '') {
     window.history.replaceState(null, '', firstLocation);
   }
-  const { AppWidget } = await appModule;
   root.render(<AppWidget />);
   hideLaunchSplash();
 }
