@@ -230,6 +230,8 @@ for (const theme of themes) {
   });
 
   it(`the signed-in screens have no serious accessibility faults (${theme})`, async ({ page, backend }) => {
+    // Eighteen screens, each audited in full: longer than one journey.
+    test.slow();
     const ana = await signIn(page, backend.apiUrl, themeRecord(theme));
     const audit = new Audit(page, [seriousFindings]);
     await signedInTour(page, backend, ana, audit);
