@@ -38,8 +38,9 @@ SELECT p.*, n.name AS niche, u.name AS username, u.bio AS userbio, u.avatar_url 
   EXISTS (SELECT 1 FROM post_views v WHERE v.post_id = p.id AND v.user_id = @me) AS viewed
 FROM posts p JOIN users u ON u.id = p.user_id JOIN niches n ON n.id = p.niche_id`;
 
+/** Post rows as SQLite gives them, uncopied: they are read once into the records. */
 export function postRows(db: Db, sql: string, params: Record<string, SQLInputValue>): PostRow[] {
-  return stmt(db, sql).all(params) as PostRow[];
+  return stmt(db, sql).rows(params) as PostRow[];
 }
 
 export function postRow(db: Db, id: number, me: number): PostRow | undefined {
@@ -59,7 +60,7 @@ export function regionsOfPosts(db: Db, postIds: number[]): PostRegionRow[] {
     db,
     `SELECT pr.post_id, r.id, r.name, r.created_at, r.blocked_at FROM post_regions pr
        JOIN regions r ON r.id = pr.region_id WHERE pr.post_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
-  ).all(JSON.stringify(postIds)) as PostRegionRow[];
+  ).rows(JSON.stringify(postIds)) as PostRegionRow[];
 }
 
 export interface PostDocRow {
@@ -76,7 +77,7 @@ export function docsOfPosts(db: Db, postIds: number[]): PostDocRow[] {
     db,
     `SELECT id, user_id, post_id, doc_url, created_at, blocked_at FROM post_docs
        WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(postIds)) as PostDocRow[];
+  ).rows(JSON.stringify(postIds)) as PostDocRow[];
 }
 
 /** The owner of a post, or undefined when there is no such post. */

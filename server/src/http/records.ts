@@ -13,7 +13,6 @@ import {
 import type { MessageRecord, PostRecord, UserRecord } from './schemas.js';
 import type { MessageRow } from '../data/messages.js';
 
-
 /**
  * The user record as the client reads it. Another user's e-mail and phone are private: the
  * e-mail key stays (the client requires it) but is empty, the phone is null.
