@@ -1,4 +1,22 @@
 // Shared pieces of the benchmarks: side-by-side runs and summary figures.
+import { createRequire } from 'node:module';
+
+// autocannon ships no types; these are the few fields the suites use.
+export interface AutocannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+export const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
+  url: string;
+  connections: number;
+  duration: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  workers: number;
+}) => Promise<AutocannonResult>;
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);

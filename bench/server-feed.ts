@@ -5,29 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { startServer } from '../server/src/start';
 import { growPosts } from './backend';
-import { fmt, ratios, spread, type BenchResult } from './lib';
+import { autocannon, fmt, ratios, spread, type BenchResult } from './lib';
 
 const CONNECTIONS = 50;
 const ROUNDS = Number(process.env.BENCH_FEED_ROUNDS ?? 3);
-
-// autocannon ships no types; these are the few fields read here.
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers: Record<string, string>;
-  workers: number;
-}) => Promise<AutocannonResult>;
 
 async function load(url: string, seconds: number, headers: Record<string, string> = {}) {
   // Load is generated in worker threads so it does not share the event loop with the server.

@@ -7,29 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createRequire } from 'node:module';
 import { startServer, type RunningServer } from '../server/src/start';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { LoginThrottle } from '../server/src/auth/login-throttle';
-import { alternate, fmt, median, type BenchResult } from './lib';
+import { autocannon, alternate, fmt, median, type BenchResult } from './lib';
 
 const CONNECTIONS = 50;
-
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (opts: {
-  url: string;
-  connections: number;
-  duration: number;
-  method: string;
-  headers: Record<string, string>;
-  body: string;
-  workers: number;
-}) => Promise<AutocannonResult>;
 
 const body = JSON.stringify({ email: 'carla.neto@ondaro.ao', password: DEFAULT_SEED_PASSWORD });
 
