@@ -6,16 +6,24 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Layers import downward only: features/app -> ui/repositories/realtime -> domain/http/session -> platform/config.
+// Device plugins are reached through platform/ alone, so a web build and tests can stand in for them.
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'],
+  message: 'device plugins are used through app/src/platform only',
+};
 const layer = (from, forbidden) => ({
   files: [`app/src/${from}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((f) => ({
-          group: [`**/${f}/*`, `**/${f}`],
-          message: `${from} must not import ${f}`,
-        })),
+        patterns: [
+          ...forbidden.map((f) => ({
+            group: [`**/${f}/*`, `**/${f}`],
+            message: `${from} must not import ${f}`,
+          })),
+          ...(from === 'platform' ? [] : [devicePlugins]),
+        ],
       },
     ],
   },
@@ -48,7 +56,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Everything the app writes goes through platform/logger, which masks secrets.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/**/test-*.{ts,tsx}', 'app/src/**/*-test-*.{ts,tsx}'],
+    rules: { 'no-console': 'off' },
   },
   {
     // Modules that import each other (directly, through others, or lazily) load in an order
@@ -92,4 +106,9 @@ export default tseslint.config(
   layer('realtime', ['ui', 'features', 'app']),
   layer('ui', ['features', 'app', 'repositories', 'realtime']),
   layer('features', ['app']),
+  layer('app', []),
+  {
+    files: ['app/src/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devicePlugins] }] },
+  },
 );

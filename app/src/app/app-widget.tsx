@@ -9,6 +9,7 @@ import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { startRealtimeSession } from './realtime-session';
 import { AppRouter } from './router/app-router';
+import { logger } from '../platform/logger';
 
 // Fetched once signed in, after the first screen: only a session's screens keep answers offline.
 const OfflineNotice = lazy(() =>
@@ -24,7 +25,7 @@ export async function getAccountPreferences(startLocation = window.location.path
     stored = await accountPreferencesStorageService().getPreferences();
   } catch (e) {
     // An unreadable record can't be used; start as on a first visit rather than not at all.
-    console.warn('stored preferences unreadable, starting fresh', (e as Error).name);
+    logger.warn(`stored preferences unreadable, starting fresh: ${(e as Error).name}`);
     stored = null;
   }
   if (!stored) {

@@ -6,7 +6,7 @@ import { PageStatus } from '../../http';
 import { repositories } from '../../repositories';
 import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
-import { openExternal } from '../menu';
+import { openExternal } from '../../platform/external-page';
 import { AccountDeletionDialog } from '../market';
 import './account.css';
 

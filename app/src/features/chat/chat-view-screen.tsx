@@ -11,6 +11,7 @@ import type { ScrollViewPort } from './chat-view-controllers';
 import type { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
 import './chat-screens.css';
+import { logger } from '../../platform/logger';
 
 /**
  * The conversation at the position the view was opened with. Positions hold still while the view
@@ -288,7 +289,7 @@ export function MessageSend({ receiverId }: { receiverId: number }) {
         size={24}
         ariaLabel="Adicionar ficheiro"
         color="currentColor"
-        onPressed={() => console.log('Adicionar ficheiro')}
+        onPressed={() => logger.info('Adicionar ficheiro')}
       />
       <div className="chat-composer__box">
         <textarea

@@ -9,6 +9,7 @@ import { ChatDateTime } from '../../domain/chat-formatting';
 import { decodeEventPayload, intFromText } from '../../domain/event-payload';
 import { NotificationModel, reactionSentence } from '../../domain/notification-models';
 import { groupByPost } from './group-notifications';
+import { logger } from '../../platform/logger';
 /** How long an arrival waits before it is merged while the notifications screen is open. */
 export const OPEN_VIEW_MERGE_DELAY_MS = 3000;
 
@@ -107,7 +108,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
           // Fetched while the screen is open (a catch-up): the user is reading them.
           if (s.isViewOpen && s.qtdNewNotifications > 0) s.readUpdate();
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           get().hasError = true;
         }
         get().isLoading = false;
@@ -139,7 +140,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
         for (const n of s.notifications) n.readState = true;
         s.qtdNewNotifications = 0;
         void repository.updateReadState().then(([, error]) => {
-          if (error) console.log(describe(error));
+          if (error) logger.info(describe(error));
         });
       },
 
@@ -158,7 +159,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
           idDestino = intFromText(map, 'idDestino');
           n = readNotificationEvent(map);
         } catch (e) {
-          console.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
+          logger.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
           return;
         }
         if (idDestino !== userId()) return;
@@ -196,13 +197,13 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
 
       async addLike(postId) {
         const [, error] = await repository.addLike(postId);
-        if (error) console.log(describe(error));
+        if (error) logger.info(describe(error));
         notify();
       },
 
       async removeLike(postId) {
         const [, error] = await repository.removeLike(postId);
-        if (error) console.log(describe(error));
+        if (error) logger.info(describe(error));
         notify();
       },
 

@@ -1,6 +1,7 @@
 import { postStore } from '../../repositories/post-store';
 import { NotificationRepository } from '../../repositories/notification-repository';
 import type { ResultPair } from '../../http/result-pair';
+import { logger } from '../../platform/logger';
 
 /** What a like press needs from the server: resolves when it is confirmed, rejects otherwise. */
 export interface LikeSender {
@@ -47,7 +48,7 @@ export function sendLike(postId: number, sender: LikeSender = likeSender()): Pro
   return request.then(
     () => settle(next),
     (e: unknown) => {
-      console.log(e instanceof Error ? e.message : String(e));
+      logger.info(e instanceof Error ? e.message : String(e));
       settle(!next);
     },
   );

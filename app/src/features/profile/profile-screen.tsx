@@ -25,6 +25,7 @@ import { ProfileInfo, ProfileInfoLoading } from './profile-info';
 import { PostsListSliver } from './posts-list-sliver';
 import { BlockedProfileGate, ProfileBlockActions } from '../market';
 import './profile-screen.css';
+import { logger } from '../../platform/logger';
 
 /** The route's ":userId" as a decimal integer; anything else is no user id. */
 // The server's code for a record that does not exist.
@@ -145,7 +146,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
             semanticsLabel="padlock"
             active={false}
             color="var(--ion-color-success, #2dd36f)"
-            onPressed={() => console.debug('Unlocked')}
+            onPressed={() => logger.debug('Unlocked')}
           />
           <IconTextButton
             icon={own ? settingsOutline : chatbubbleEllipsesOutline}
