@@ -23,7 +23,8 @@ const secretPatterns: readonly [RegExp, string][] = [
   [/\b(Bearer)\s+[A-Za-z0-9._~+/=-]+/gi, '$1 ***'],
   // three base64url parts: a JWT
   [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '***'],
-  [/((?:access|refresh)_?token|token|password|senha)(["']?\s*[:=]\s*["']?)[^\s"',}&]+/gi, '$1$2***'],
+  // a named value: userTokenAccess: "...", refresh_token=..., password: ...
+  [/([\w-]*(?:token|password|senha)[\w-]*)(["']?\s*[:=]\s*["']?)[^\s"',}&]+/gi, '$1$2***'],
 ];
 
 /** The message with tokens and passwords masked. */

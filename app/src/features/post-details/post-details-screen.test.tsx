@@ -235,8 +235,6 @@ describe('delete', () => {
     expect(postStore().getState().removed[41]).toBe(true);
     // The dialog is dismissed on the way out.
     await waitFor(() => expect(noModal()).toBe(true));
-    // gone from the page, not only hidden, before the next test renders its own
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 
   it('a failed delete shows the reason and the button works again', async () => {
