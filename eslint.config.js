@@ -29,6 +29,50 @@ const layer = (from, forbidden) => ({
   },
 });
 
+// Features stay apart: one imports another only through features/posts, the shared feature.
+const features = [
+  'account',
+  'auth',
+  'chat',
+  'explore',
+  'feedback',
+  'home',
+  'market',
+  'menu',
+  'notifications',
+  'onboarding',
+  'post-create',
+  'post-details',
+  'post-edit',
+  'posts',
+  'profile',
+];
+// Imports still crossing while the shared post fields and paged feed move into features/posts.
+const pendingFeatureImports = { 'post-edit': ['post-create'], explore: ['home'] };
+const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/**/*test-*.{ts,tsx}'];
+const featureApart = (feature) => ({
+  files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['**/app/*', '**/app'], message: 'features must not import app' },
+          devicePlugins,
+          ...features
+            .filter((other) => other !== feature && (feature === 'posts' || other !== 'posts'))
+            .filter((other) => !(pendingFeatureImports[feature] ?? []).includes(other))
+            .map((other) => ({
+              group: [`../${other}`, `../${other}/*`, `**/features/${other}`, `**/features/${other}/*`],
+              message: `${feature} must not import the ${other} feature; share it through features/posts`,
+            })),
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -106,6 +150,7 @@ export default tseslint.config(
   layer('realtime', ['ui', 'features', 'app']),
   layer('ui', ['features', 'app', 'repositories', 'realtime']),
   layer('features', ['app']),
+  ...features.map(featureApart),
   layer('app', []),
   {
     files: ['app/src/*.{ts,tsx}'],

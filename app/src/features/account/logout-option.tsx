@@ -7,7 +7,7 @@ import { repositories } from '../../repositories';
 import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
 import { openExternal } from '../../platform/external-page';
-import { AccountDeletionDialog } from '../market';
+import { AccountDeletionDialog } from '../posts/account-deletion-dialog';
 import './account.css';
 
 interface DialogProps {

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { arrowBack, search } from 'ionicons/icons';
 import { ChatScreen } from './chat-screen';
-import { ME, conversation, message, nav, server, setUpChat } from './chat-test-fixtures';
-import { conversationStoreProvider } from './conversation-store';
+import { ME, conversation, message, nav, server, setUpChat } from '../posts/chat-test-fixtures';
+import { conversationStoreProvider } from '../posts/conversation-store';
 
 vi.mock('../../repositories/message-repository', async (importOriginal) => {
-  const { FakeMessageRepository } = await import('./chat-test-server');
+  const { FakeMessageRepository } = await import('../posts/chat-test-server');
   return {
     ...(await importOriginal<typeof import('../../repositories/message-repository')>()),
     MessageRepository: FakeMessageRepository,

@@ -17,12 +17,12 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
 import { HomeScreenHeader } from './home-screen-header';
-import { notificationStoreProvider } from '../notifications';
+import { notificationStoreProvider } from '../posts/notification-store';
 import { settleAfter } from '../../platform/testing/settle';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
-vi.mock('../notifications', async () => {
+vi.mock('../posts/notification-store', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     qtdNewNotifications: 0,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '../../platform/navigation';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
-import { notificationStoreProvider, resetNotificationStoreProvider } from './notification-store';
+import { notificationStoreProvider, resetNotificationStoreProvider } from '../posts/notification-store';
 import { NotificationsScreen } from './notifications-screen';
 
 const service = vi.hoisted(() => ({

@@ -10,7 +10,7 @@ import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
-import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../posts/conversation-store';
 import { resetLikedPosts, type LikeSender } from './liked-posts';
 import { PostDetailsRoute } from './post-details-route';
 import { PostDetailsScreen, collapsedDescription } from './post-details-screen';

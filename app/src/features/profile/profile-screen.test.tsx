@@ -19,7 +19,7 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { resetMediaAuth } from '../../ui/media/media-auth-wiring';
 import { formatUsername } from './profile-info';
-import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../posts/conversation-store';
 import { ProfileScreen, parseUserId } from './profile-screen';
 import { settleAfter } from '../../platform/testing/settle';
 

@@ -19,11 +19,11 @@ import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
-import { useOpenConversation } from '../chat';
+import { useOpenConversation } from '../posts/use-open-conversation';
 import { CircleButtons, CustomRoundedButton } from './profile-buttons';
 import { ProfileInfo, ProfileInfoLoading } from './profile-info';
 import { PostsListSliver } from './posts-list-sliver';
-import { BlockedProfileGate, ProfileBlockActions } from '../market';
+import { BlockedProfileGate, ProfileBlockActions } from '../posts/profile-block-actions';
 import './profile-screen.css';
 import { logger } from '../../platform/logger';
 

@@ -4,7 +4,7 @@ import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
 import type { NotificationRepositoryInterface } from '../../repositories/notification-repository';
-import { asPair } from '../chat/chat-test-server';
+import { asPair } from './chat-test-server';
 import type { ResultPair } from '../../http/result-pair';
 import {
   createNotificationStore,
