@@ -56,13 +56,14 @@ const sender: LikeSender = {
   addLike: (id) => record('add', id),
   removeLike: (id) => record('remove', id),
 };
-function record(kind: 'add' | 'remove', id: number): Promise<void> {
-  return new Promise((resolve, reject) =>
+function record(kind: 'add' | 'remove', id: number): Promise<ResultPair<true>> {
+  return new Promise((resolve) =>
     likeCalls.push({
       kind,
       id,
-      ok: () => act(async () => resolve()),
-      fail: () => act(async () => reject(new RequestError(RequestErrorKind.connectionError, 'offline'))),
+      ok: () => act(async () => resolve([true, null])),
+      fail: () =>
+        act(async () => resolve([null, new RequestError(RequestErrorKind.connectionError, 'offline')])),
     }),
   );
 }
