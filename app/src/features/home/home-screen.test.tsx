@@ -185,13 +185,13 @@ describe('home feed pages', () => {
     await renderHome();
     const page = posts(1, 3);
     await feedCalls[0].answer([page, null]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Post 2' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Post 2/ }));
     expect(pushed()).toEqual([`/posts/${page[1].id}`]);
     expect(postStore().getState().posts[page[1].id]).toBe(page[1]);
-    const card = screen.getByRole('button', { name: 'Post 2' });
+    const card = screen.getByRole('button', { name: /^Post 2/ });
     expect(within(card).getByText('20')).toBeTruthy();
-    expect(within(card).getByAltText('eyes').getAttribute('src')).toBe('/assets/images/eyes.svg');
-    expect(within(card).getByAltText('star').getAttribute('src')).toBe('/assets/images/star.svg');
+    expect(within(card).getByAltText('visualizações').getAttribute('src')).toBe('/assets/images/eyes.svg');
+    expect(within(card).getByAltText('gostos').getAttribute('src')).toBe('/assets/images/star.svg');
   });
 });
 
@@ -292,7 +292,7 @@ describe('home header', () => {
     // The header follows the store.
     act(() => notificationStoreProvider().setState({ qtdNewNotifications: 3 }));
     expect(screen.getByTestId('notifications-badge').textContent).toBe('3');
-    fireEvent.click(screen.getByRole('button', { name: 'Notificações' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Notificações/ }));
     expect(pushed()).toEqual(['/notifications']);
   });
 

@@ -5,6 +5,7 @@ import type { PostModel } from '../../domain/post-model';
 import { PageStatus, commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { marketRepository } from '../../repositories/market-repository';
+import { postLocation, postStore } from '../../repositories/post-store';
 import {
   IconTextButton,
   PagePrototype,
@@ -16,7 +17,7 @@ import {
 import { PostsCard } from '../posts';
 import '../posts/market.css';
 
-const openPost = (post: PostModel) => appNavigator.go('/post-details', post);
+const openPost = (post: PostModel) => appNavigator.push(postLocation(post.id));
 
 /** Each cell as the profile's grid has it: the screen's width to two thirds of its height. */
 function cellRatio(): CSSProperties {
@@ -34,6 +35,7 @@ export function SavedPostsScreen() {
     const [posts, error] = await marketRepository().savedPosts();
     if (!isShown()) return;
     if (posts) {
+      postStore().getState().put(posts);
       setStatus((s) => new PageStatus({ ...s, isLoading: false, data: posts }));
       return;
     }

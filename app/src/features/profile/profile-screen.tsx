@@ -143,7 +143,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
         <div className="profile-screen__trailing">
           <CircleButtons
             icon={lockOpenOutline}
-            semanticsLabel="padlock"
+            semanticsLabel="Perfil desbloqueado"
             active={false}
             color="var(--ion-color-success, #2dd36f)"
             onPressed={() => logger.debug('Unlocked')}
@@ -179,10 +179,10 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
               </div>
               <div className="profile-actions">
                 <CustomRoundedButton value="Negociar" onPress={own ? undefined : converse} />
-                <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={documentTextOutline} semanticsLabel="Documentos" active={false} />
                 <CircleButtons
                   icon={shareSocialOutline}
-                  semanticsLabel="share"
+                  semanticsLabel="Partilhar"
                   active={false}
                   onPressed={() =>
                     void shareOrCopy(
@@ -191,7 +191,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
                     )
                   }
                 />
-                <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={documentAttachOutline} semanticsLabel="Anexos" active={false} />
               </div>
               {!own && <ProfileBlockActions userId={user.id} name={user.name} />}
               <BlockedProfileGate userId={userId}>
