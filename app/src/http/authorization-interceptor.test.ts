@@ -45,11 +45,12 @@ async function store(record: AccountPreferencesModel): Promise<void> {
   secure.data.set(PREFERENCES_KEY, JSON.stringify(record.toJson()));
 }
 
+// `held` keeps the refresh unanswered until the test lets it go.
 const refreshOk =
-  (delayMs = 0): Handler =>
+  (held: Promise<void> = Promise.resolve()): Handler =>
   async (req, res) => {
     if (req.url === '/users/refresh-token') {
-      await new Promise((r) => setTimeout(r, delayMs));
+      await held;
       return sendJson(res, 200, {
         success: { data: { tokenAccess: 'new-access', tokenRefresh: 'new-refresh', tokenExp: NEW_EXP } },
       });
@@ -171,11 +172,16 @@ describe('authorization interceptor', () => {
   });
 
   it('sends 20 concurrent requests with an expiring token after exactly one refresh, all with the new token', async () => {
-    server.handle(refreshOk(50));
+    let release!: () => void;
+    server.handle(refreshOk(new Promise<void>((r) => (release = r))));
     await store(session(2));
     const http = new HttpService();
 
-    await Promise.all(Array.from({ length: 20 }, (_, i) => http.get(`/users/${i}`)));
+    const all = Promise.all(Array.from({ length: 20 }, (_, i) => http.get(`/users/${i}`)));
+    // Every request is waiting on the refresh while it is unanswered.
+    await vi.waitFor(() => expect(refreshRequests()).toHaveLength(1));
+    release();
+    await all;
 
     expect(refreshRequests()).toHaveLength(1);
     expect(apiRequests()).toHaveLength(20);

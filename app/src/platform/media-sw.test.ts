@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { bundleMediaWorker } from '../../media-worker-build';
 
-const source = readFileSync(fileURLToPath(new URL('../../public/media-sw.js', import.meta.url)), 'utf8');
+// The script exactly as the build serves it at /media-sw.js.
+const source = await bundleMediaWorker({ minify: true });
 const BASE = 'https://media.example.ao/ondaro/v1';
 
 /** Cache Storage in memory, keeping insertion order like the real one. */
@@ -274,7 +274,7 @@ describe('media worker', () => {
     await w.request(image('a'));
     expect(w.cache.entries.size).toBe(1);
     const slow = w.request(image('slow'));
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(w.sent.at(-1)?.url).toBe(image('slow')));
 
     expect(await w.clear()).toEqual({ ok: true });
     release();

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import type { PostModel } from '../domain/post-model';
-import type { RequestError } from '../http/request-error';
+import type { ResultPair } from '../http/result-pair';
 import { onSessionEnd } from '../session/session';
 import { repositories } from './repositories';
 
@@ -31,7 +31,7 @@ export interface PostStoreState {
   /** The post is gone (deleted, or the server no longer knows it). */
   remove(id: number): void;
   /** Loads one post from the server into the store. */
-  load(id: number): Promise<PostModel | RequestError>;
+  load(id: number): Promise<ResultPair<PostModel>>;
   clear(): void;
 }
 
@@ -79,9 +79,9 @@ function createPostStore() {
     },
     async load(id) {
       const [post, error] = await repositories().postRepository.getPost(id);
-      if (!post) return error;
+      if (!post) return [null, error];
       get().put([post]);
-      return get().posts[id] ?? post;
+      return [get().posts[id] ?? post, null];
     },
     clear() {
       set({ posts: {}, likesInFlight: {}, removed: {} });

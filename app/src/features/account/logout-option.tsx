@@ -6,8 +6,8 @@ import { PageStatus } from '../../http';
 import { repositories } from '../../repositories';
 import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
-import { openExternal } from '../menu';
-import { AccountDeletionDialog } from '../market';
+import { openExternal } from '../../platform/external-page';
+import { AccountDeletionDialog } from '../posts/account-deletion-dialog';
 import './account.css';
 
 interface DialogProps {

@@ -12,6 +12,7 @@ import {
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { LoginForm } from './login-form';
+import { settleAfter } from '../../platform/testing/settle';
 
 const profile = {
   avatarUrl: 'avatars/1.jpg',
@@ -105,8 +106,7 @@ describe('LoginForm', () => {
     const view = render(<LoginForm createAccountText="Criar conta" />);
     await signInAs('ana@exemplo.ao', 'segredo');
     view.unmount();
-    answer([userWith(profile), null]);
-    await new Promise((r) => setTimeout(r, 20));
+    await settleAfter(() => answer([userWith(profile), null]));
     expect(go).not.toHaveBeenCalled();
     expect(userAccountPreferencesProvider().getState().record?.isAuthenticated()).toBe(false);
   });

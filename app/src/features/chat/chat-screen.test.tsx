@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { arrowBack, search } from 'ionicons/icons';
 import { ChatScreen } from './chat-screen';
-import { ME, conversation, message, nav, server, setUpChat } from './chat-test-fixtures';
-import { conversationStoreProvider } from './conversation-store';
+import { ME, conversation, message, nav, server, setUpChat } from '../posts/chat-test-fixtures';
+import { conversationStoreProvider } from '../posts/conversation-store';
+import { answered } from '../posts/chat-test-server';
 
 vi.mock('../../repositories/message-repository', async (importOriginal) => {
-  const { FakeMessageRepository } = await import('./chat-test-server');
+  const { FakeMessageRepository } = await import('../posts/chat-test-server');
   return {
     ...(await importOriginal<typeof import('../../repositories/message-repository')>()),
     MessageRepository: FakeMessageRepository,
@@ -88,7 +89,7 @@ describe('ChatScreen', () => {
   it('retries a failed fetch from the error state', async () => {
     started([]);
     state().hasError = true;
-    server.conversations.mockResolvedValue([[conversation(4, '2024-01-01T08:00:00Z')], 200]);
+    server.conversations.mockResolvedValue(answered([conversation(4, '2024-01-01T08:00:00Z')]));
     renderScreen();
     fireEvent.click(await screen.findByText('Tentar Novamente'));
     await waitFor(() => expect(rowNames()).toEqual(['Pessoa 4']));

@@ -9,6 +9,7 @@ import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
 import { PostRepository, Repositories, UserRepository, feedLocation } from '../../repositories';
 import { SearchScreen } from './search-screen';
+import { settleAfter } from '../../platform/testing/settle';
 
 type FeedAnswer = ResultPair<PostModel[]>;
 interface FeedCall {
@@ -55,7 +56,7 @@ function Sized({ children }: { children: ReactNode }) {
   return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
 }
 /** Lets pending answers and effects run, so a request that should not come would show. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const settle = (action?: () => unknown) => act(() => settleAfter(action));
 const cardTitles = () => Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
 const field = () => screen.getByLabelText('Pesquisa') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
@@ -77,8 +78,7 @@ async function renderExplore() {
 describe('search modes', () => {
   it('typing alone sends nothing; the search button asks page 1 for the trimmed text in the current mode', async () => {
     await renderExplore();
-    type('  kwanza pay ');
-    await settle();
+    await settle(() => type('  kwanza pay '));
     expect(feedCalls).toHaveLength(1);
     pressSearch();
     expect(asked()[1]).toEqual([1, 'kwanza pay', 'niche']);
@@ -175,10 +175,9 @@ describe('results', () => {
     await feedCalls[1].answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(3));
     expect(asked()[2]).toEqual([2, 'all', 'likes']);
-    await feedCalls[2].answer([posts(21, 4), null]);
-    await waitFor(() => expect(cardTitles()).toHaveLength(24));
+    await settle(() => feedCalls[2].answer([posts(21, 4), null]));
+    expect(cardTitles()).toHaveLength(24);
     expect(cardTitles()[20]).toBe('Post 21');
-    await settle();
     expect(feedCalls).toHaveLength(3);
   });
 

@@ -17,11 +17,12 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
 import { HomeScreenHeader } from './home-screen-header';
-import { notificationStoreProvider } from '../notifications/notification-store';
+import { notificationStoreProvider } from '../posts/notification-store';
+import { settleAfter } from '../../platform/testing/settle';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
-vi.mock('../notifications/notification-store', async () => {
+vi.mock('../posts/notification-store', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     qtdNewNotifications: 0,
@@ -111,15 +112,14 @@ async function renderHome() {
 const cardTitles = () => Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
 const pill = (name: string) => screen.getByRole('button', { name });
 /** Lets pending answers and effects run, so a request that should not come would show. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const settle = (action?: () => unknown) => act(() => settleAfter(action));
 
 describe('home feed pages', () => {
   it('a first page of 19 posts is the last: no further request', async () => {
     await renderHome();
     expect(asked()).toEqual([[1, 'all', 'niche']]);
-    await feedCalls[0].answer([posts(1, 19), null]);
-    await waitFor(() => expect(cardTitles()).toHaveLength(19));
-    await settle();
+    await settle(() => feedCalls[0].answer([posts(1, 19), null]));
+    expect(cardTitles()).toHaveLength(19);
     expect(feedCalls).toHaveLength(1);
   });
 
@@ -131,10 +131,8 @@ describe('home feed pages', () => {
     // The cards already loaded stay while the next page comes.
     expect(cardTitles()).toHaveLength(n);
 
-    await feedCalls[1].answer([posts(101, 3), null]);
-    await waitFor(() => expect(cardTitles()).toHaveLength(n + 3));
+    await settle(() => feedCalls[1].answer([posts(101, 3), null]));
     expect(cardTitles()).toEqual([...posts(1, n), ...posts(101, 3)].map((p) => p.title));
-    await settle();
     expect(feedCalls).toHaveLength(2);
   });
 
@@ -164,8 +162,7 @@ describe('home feed pages', () => {
     await renderHome();
     await feedCalls[0].answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
-    await feedCalls[1].answer([null, failure]);
-    await settle();
+    await settle(() => feedCalls[1].answer([null, failure]));
     expect(cardTitles()).toHaveLength(20);
     expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
-import { notificationStoreProvider } from '../notifications';
+import { notificationStoreProvider } from '../posts/notification-store';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
 import { HomePostsCategories } from './home-posts-categories';
 import { HomePostsListSliver } from './home-posts-list-sliver';

@@ -15,9 +15,9 @@ import {
   StatusMessage,
   showBottomSnackBar,
 } from '../../ui/status';
-import { setUserBlocked } from './blocked-users-store';
-import { blockServerErrors } from './market-texts';
-import './market.css';
+import { setUserBlocked } from '../posts/blocked-users-store';
+import { blockServerErrors } from '../posts/market-texts';
+import '../posts/market.css';
 
 /** The users the signed-in user blocked, each with "Desbloquear". */
 export function BlockedUsersScreen() {

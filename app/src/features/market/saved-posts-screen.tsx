@@ -15,7 +15,7 @@ import {
   StatusMessage,
 } from '../../ui/status';
 import { PostsCard } from '../posts';
-import './market.css';
+import '../posts/market.css';
 
 const openPost = (post: PostModel) => appNavigator.push(postLocation(post.id));
 

@@ -2,7 +2,7 @@ import { Environment } from '../../config/environment';
 import { arrowBack } from 'ionicons/icons';
 import { goBackOr } from '../../platform/navigation';
 import { IconTextButton, PagePrototype } from '../../ui/status';
-import { openExternal } from './open-external';
+import { openExternal } from '../../platform/external-page';
 import './menu.css';
 
 const features = [

@@ -4,7 +4,7 @@ import { setAppNavigator } from '../../platform/navigation';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
-import { notificationStoreProvider, resetNotificationStoreProvider } from './notification-store';
+import { notificationStoreProvider, resetNotificationStoreProvider } from '../posts/notification-store';
 import { NotificationsScreen } from './notifications-screen';
 
 const service = vi.hoisted(() => ({

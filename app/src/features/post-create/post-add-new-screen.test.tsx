@@ -17,6 +17,7 @@ const { newPostProvider } = await import('../../session/new-post-provider');
 const { NEW_POST_KEY, newPostStorageService } = await import('../../session/new-post-storage-service');
 const { PostAddNewScreen } = await import('./post-add-new-screen');
 const { mediaPermissionDeniedText } = await import('./add-image-video-or-image');
+import { settleAfter } from '../../platform/testing/settle';
 const fx = await import('./test-fixtures');
 
 let fakes: ReturnType<typeof fx.setUpFakes>;
@@ -125,12 +126,13 @@ describe('PostAddNewScreen: the draft', () => {
     await waitFor(async () => expect(await stored()).not.toBeNull());
     const shared = fakes.storage.shared;
     const set = shared.set.bind(shared);
-    // every save takes a while, as on the phone
-    vi.spyOn(shared, 'set').mockImplementation(
-      async (k, v) => (await new Promise((r) => setTimeout(r, 20)), set(k, v)),
-    );
+    // every save takes a while, as on the phone: none ends before both edits are made
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(shared, 'set').mockImplementation(async (k, v) => (await held, set(k, v)));
     type(title(), 'Titulo rápido');
     type(description(), 'Logo a seguir');
+    release();
     await waitFor(async () => expect((await stored())?.description).toBe('Logo a seguir'));
     expect((await stored())?.title).toBe('Titulo rápido');
   });
@@ -187,8 +189,7 @@ describe('PostAddNewScreen: step 1', () => {
   it('takes a video of exactly the limit and ignores a file it cannot make a thumbnail of', async () => {
     await openWizard();
     fakes.picker.queue.push(fx.picked('song.3gp'));
-    fireEvent.click(mediaBox());
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(() => settleAfter(() => fireEvent.click(mediaBox())));
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
     await pickMedia(fx.picked('clip.MP4', 51_200 * 1024));
     await waitFor(async () => expect((await stored())?.media).toBe('picked/t/clip.MP4'));

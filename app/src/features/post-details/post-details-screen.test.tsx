@@ -10,7 +10,7 @@ import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
-import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../posts/conversation-store';
 import { resetLikedPosts, type LikeSender } from './liked-posts';
 import { PostDetailsRoute } from './post-details-route';
 import { PostDetailsScreen, collapsedDescription } from './post-details-screen';
@@ -56,13 +56,14 @@ const sender: LikeSender = {
   addLike: (id) => record('add', id),
   removeLike: (id) => record('remove', id),
 };
-function record(kind: 'add' | 'remove', id: number): Promise<void> {
-  return new Promise((resolve, reject) =>
+function record(kind: 'add' | 'remove', id: number): Promise<ResultPair<true>> {
+  return new Promise((resolve) =>
     likeCalls.push({
       kind,
       id,
-      ok: () => act(async () => resolve()),
-      fail: () => act(async () => reject(new RequestError(RequestErrorKind.connectionError, 'offline'))),
+      ok: () => act(async () => resolve([true, null])),
+      fail: () =>
+        act(async () => resolve([null, new RequestError(RequestErrorKind.connectionError, 'offline')])),
     }),
   );
 }
@@ -235,7 +236,6 @@ describe('delete', () => {
     expect(postStore().getState().removed[41]).toBe(true);
     // The dialog is dismissed on the way out.
     await waitFor(() => expect(noModal()).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
   });
 
   it('a failed delete shows the reason and the button works again', async () => {

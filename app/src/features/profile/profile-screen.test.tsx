@@ -19,8 +19,9 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { resetMediaAuth } from '../../ui/media/media-auth-wiring';
 import { formatUsername } from './profile-info';
-import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../posts/conversation-store';
 import { ProfileScreen, parseUserId } from './profile-screen';
+import { settleAfter } from '../../platform/testing/settle';
 
 // jsdom has no element scrolling; the conversation view scrolls to its end when it opens.
 Element.prototype.scrollTo ??= () => {};
@@ -289,9 +290,8 @@ describe('ProfileScreen', () => {
   });
 
   it('a user id that does not parse shows not-found and asks the server nothing', async () => {
-    renderProfile('abc');
+    await act(() => settleAfter(() => renderProfile('abc')));
     expect(screen.getByText('Utilizador não encontrado')).not.toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(userCalls).toHaveLength(0);
     expect(postCalls).toHaveLength(0);
     expect(editButton()).toBeNull();

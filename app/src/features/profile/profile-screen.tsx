@@ -19,12 +19,13 @@ import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
-import { useOpenConversation } from '../chat';
+import { useOpenConversation } from '../posts/use-open-conversation';
 import { CircleButtons, CustomRoundedButton } from './profile-buttons';
 import { ProfileInfo, ProfileInfoLoading } from './profile-info';
 import { PostsListSliver } from './posts-list-sliver';
-import { BlockedProfileGate, ProfileBlockActions } from '../market';
+import { BlockedProfileGate, ProfileBlockActions } from '../posts/profile-block-actions';
 import './profile-screen.css';
+import { logger } from '../../platform/logger';
 
 /** The route's ":userId" as a decimal integer; anything else is no user id. */
 // The server's code for a record that does not exist.
@@ -145,7 +146,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
             semanticsLabel="Perfil desbloqueado"
             active={false}
             color="var(--ion-color-success, #2dd36f)"
-            onPressed={() => console.debug('Unlocked')}
+            onPressed={() => logger.debug('Unlocked')}
           />
           <IconTextButton
             icon={own ? settingsOutline : chatbubbleEllipsesOutline}

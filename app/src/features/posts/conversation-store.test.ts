@@ -6,27 +6,26 @@ import type { ScrollViewPort } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { createConversationStore, type ConversationStore } from './conversation-store';
 import type { MessageRepositoryInterface } from '../../repositories/message-repository';
-import { asPair, type ValueWithStatus } from './chat-test-server';
+import { answered, failedWith, refused } from './chat-test-server';
+import type { ResultPair } from '../../http/result-pair';
 
 const ME = 1;
 
 class FakeServices implements MessageRepositoryInterface {
-  conversations: () => Promise<ValueWithStatus<ConversationModel[]>> = async () => [[], 200];
-  messages = new Map<number, () => Promise<ValueWithStatus<GetMessageModel[]>>>();
-  send: (text: string, to: number) => Promise<ValueWithStatus<GetMessageModel | null>> = async (text, to) => [
-    new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
-    200,
-  ];
+  conversations: () => Promise<ResultPair<ConversationModel[]>> = async () => answered([]);
+  messages = new Map<number, () => Promise<ResultPair<GetMessageModel[]>>>();
+  send: (text: string, to: number) => Promise<ResultPair<GetMessageModel>> = async (text, to) =>
+    answered(new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }));
   sent: { text: string; to: number; clientId: string }[] = [];
   getConversations() {
-    return asPair(() => this.conversations());
+    return this.conversations();
   }
   getMessagesWithUser(id: number) {
-    return asPair(this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>));
+    return (this.messages.get(id) ?? (async () => answered<GetMessageModel[]>([])))();
   }
   sendMessage(text: string, to: number, clientId: string) {
     this.sent.push({ text, to, clientId });
-    return asPair(() => this.send(text, to));
+    return this.send(text, to);
   }
 }
 
@@ -216,7 +215,7 @@ describe('sendMessage', () => {
   it('shows the message as sending, then confirms it with the server id and lists a prepared conversation', async () => {
     state().addNewConverse(7, 'Kiala', 'Agricultor', null);
     state().messageController.text = 'Bom dia';
-    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Bom dia', 7);
     await vi.waitFor(() => expect(state().objectConversation.conversations[3].messages).toHaveLength(1));
@@ -234,16 +233,17 @@ describe('sendMessage', () => {
     expect(pending.clientId).toEqual(expect.any(String));
     expect(c7).toMatchObject({ text: 'Bom dia', createdAt: pending.createdAt, status: 0 });
 
-    answer([
-      new GetMessageModel({
-        id: 901,
-        idFrom: ME,
-        idTo: 7,
-        text: 'Bom dia',
-        createdAt: '2024-01-02T09:00:00Z',
-      }),
-      200,
-    ]);
+    answer(
+      answered(
+        new GetMessageModel({
+          id: 901,
+          idFrom: ME,
+          idTo: 7,
+          text: 'Bom dia',
+          createdAt: '2024-01-02T09:00:00Z',
+        }),
+      ),
+    );
     await sending;
     expect(c7.status).toBe(1);
     expect(c7.messages).toEqual([pending]);
@@ -253,7 +253,9 @@ describe('sendMessage', () => {
   it('marks the sent message, not a message received meanwhile, when the send fails', async () => {
     let fail!: () => void;
     services.send = () =>
-      new Promise((_, reject) => (fail = () => reject(new RequestError(RequestErrorKind.badResponse, 'x'))));
+      new Promise(
+        (resolve) => (fail = () => resolve(failedWith(new RequestError(RequestErrorKind.badResponse, 'x')))),
+      );
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(fail).toBeDefined());
     await state().receiveMessage(event({ idFrom: 4 }));
@@ -265,31 +267,31 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['a 500 answer', async () => Promise.reject(new RequestError(RequestErrorKind.badResponse, '500'))],
-    ['a 200 answer without the created message', async () => [null, 200] as ValueWithStatus<null>],
+    ['a 500 answer', async () => failedWith(new RequestError(RequestErrorKind.badResponse, '500'))],
+    ['a 200 answer without the created message', async () => refused(200)],
   ])('keeps the message with the error mark after %s, and a retry confirms it', async (_, failing) => {
     services.send = failing;
     await state().sendMessage('Olá', 3);
     const message = state().objectConversation.conversations[1].messages[0];
     expect(message).toMatchObject({ hasSendError: true, isSending: true });
 
-    services.send = async (text, to) => [
-      new GetMessageModel({ id: 902, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
-      200,
-    ];
+    services.send = async (text, to) =>
+      answered(
+        new GetMessageModel({ id: 902, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+      );
     await state().retrySendMessage(message.clientId as string);
     expect(state().objectConversation.conversations[1].messages).toEqual([message]);
     expect(message).toMatchObject({ id: 902, hasSendError: false, isSending: false });
   });
 
   it('confirms the right message after the list was re-ordered during the send', async () => {
-    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Olá', 2);
     await vi.waitFor(() => expect(answer).toBeDefined());
     state().alterListConversationScreen(true);
     expect(ids()[0]).toBe(2);
-    answer([null, 500]);
+    answer(refused(500));
     await sending;
     const list = state().objectConversation.conversations;
     expect(list.find((c) => c.id === 2)?.messages[0]).toMatchObject({ hasSendError: true });
@@ -299,13 +301,15 @@ describe('sendMessage', () => {
 
 describe('initConversations and getAllMessages', () => {
   it('replaces the list and loads every conversation oldest first; a failure marks only that one', async () => {
-    services.conversations = async () => [
-      [conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z'), conv(6, '2024-01-01T09:00:00Z')],
-      200,
-    ];
-    services.messages.set(2, async () => [[msg(3, 2, ME), msg(2, ME, 2), msg(1, 2, ME)], 200]);
-    services.messages.set(5, async () => [[], 204]);
-    services.messages.set(6, async () => [[msg(4, 6, ME)], 200]);
+    services.conversations = async () =>
+      answered([
+        conv(2, '2024-01-01T08:00:00Z'),
+        conv(5, '2024-01-01T09:00:00Z'),
+        conv(6, '2024-01-01T09:00:00Z'),
+      ]);
+    services.messages.set(2, async () => answered([msg(3, 2, ME), msg(2, ME, 2), msg(1, 2, ME)]));
+    services.messages.set(5, async () => refused(204));
+    services.messages.set(6, async () => answered([msg(4, 6, ME)]));
     await state().initConversations();
     expect(state()).toMatchObject({ isLoading: false, hasError: false });
     expect(ids()).toEqual([2, 5, 6]);
@@ -317,14 +321,10 @@ describe('initConversations and getAllMessages', () => {
   });
 
   it('does not leave a conversation loading forever when its fetch fails, and goes on with the next', async () => {
-    services.conversations = async () => [
-      [conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z')],
-      200,
-    ];
-    services.messages.set(2, async () =>
-      Promise.reject(new RequestError(RequestErrorKind.badResponse, '404')),
-    );
-    services.messages.set(5, async () => [[msg(7, 5, ME)], 200]);
+    services.conversations = async () =>
+      answered([conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z')]);
+    services.messages.set(2, async () => failedWith(new RequestError(RequestErrorKind.badResponse, '404')));
+    services.messages.set(5, async () => answered([msg(7, 5, ME)]));
     await state().initConversations();
     await vi.waitFor(() => expect(state().objectConversation.conversations[1].messages).toHaveLength(1));
     expect(state().objectConversation.conversations[0]).toMatchObject({
@@ -335,12 +335,11 @@ describe('initConversations and getAllMessages', () => {
   });
 
   it('keeps the list on a failed fetch and clears the error on the next success', async () => {
-    services.conversations = async () =>
-      Promise.reject(new RequestError(RequestErrorKind.connectionError, 'x'));
+    services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
     await state().initConversations();
     expect(state()).toMatchObject({ hasError: true, isLoading: false });
     expect(ids()).toEqual([2, 3, 4]);
-    services.conversations = async () => [[], 200];
+    services.conversations = async () => answered([]);
     await state().initConversations();
     expect(state().hasError).toBe(false);
     expect(ids()).toEqual([]);
@@ -352,7 +351,7 @@ describe('exactly-once sends and the echo', () => {
     event({ idFrom: ME, idTo: 4, idMesage: 70, text: 'Olá', clientId, ...changes });
 
   it('the echo on my channel replaces the pending copy, before or after the answer, and never adds one', async () => {
-    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(services.sent).toHaveLength(1));
@@ -361,17 +360,18 @@ describe('exactly-once sends and the echo', () => {
     const c4 = state().objectConversation.conversations[2];
     expect(c4.messages).toHaveLength(1);
     expect(c4.messages[0]).toMatchObject({ id: 70, isSending: false, clientId });
-    answer([
-      new GetMessageModel({
-        id: 70,
-        idFrom: ME,
-        idTo: 4,
-        text: 'Olá',
-        createdAt: '2024-01-02T09:00:00Z',
-        clientId,
-      }),
-      200,
-    ]);
+    answer(
+      answered(
+        new GetMessageModel({
+          id: 70,
+          idFrom: ME,
+          idTo: 4,
+          text: 'Olá',
+          createdAt: '2024-01-02T09:00:00Z',
+          clientId,
+        }),
+      ),
+    );
     await sending;
     await state().receiveMessage(echo(clientId));
     expect(c4.messages).toHaveLength(1);
@@ -388,17 +388,17 @@ describe('exactly-once sends and the echo', () => {
 
   it('a retry and a second tap while a send is on its way send nothing more, and reuse the client id', async () => {
     let fail!: () => void;
-    services.send = () => new Promise((resolve) => (fail = () => resolve([null, 500])));
+    services.send = () => new Promise((resolve) => (fail = () => resolve(refused(500))));
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(services.sent).toHaveLength(1));
     await state().retryPending();
     expect(services.sent).toHaveLength(1);
     fail();
     await sending;
-    services.send = async (text, to) => [
-      new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
-      200,
-    ];
+    services.send = async (text, to) =>
+      answered(
+        new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+      );
     await state().retryPending();
     expect(services.sent.map((s) => s.clientId)).toEqual([
       services.sent[0].clientId,
@@ -464,33 +464,30 @@ describe('catchUp', () => {
     ];
     c4.idMessage = 10;
     state().updateIdReceptor(3);
-    services.conversations = async () => [
-      [
+    services.conversations = async () =>
+      answered([
         conv(4, '2024-01-02T10:00:00Z', { idMessage: 12, text: 'chegou offline' }),
         conv(3, '2024-01-01T12:00:00Z'),
         conv(8, '2024-01-02T11:00:00Z', { idMessage: 13 }),
-      ],
-      200,
-    ];
-    services.messages.set(4, async () => [
-      [
+      ]);
+    services.messages.set(4, async () =>
+      answered([
         Object.assign(msg(12, 4, ME), { text: 'chegou offline' }),
         Object.assign(msg(11, ME, 4), { text: 'perdida', clientId: 'lost' }),
         msg(10, 4, ME),
-      ],
-      200,
-    ]);
+      ]),
+    );
     let loadingShown: boolean | undefined;
     services.messages.set(3, async () => {
       // The open conversation keeps its messages on screen while it is fetched again.
       loadingShown = state().objectConversation.conversations.find((c) => c.id === 3)?.isLoading;
-      return [[msg(5, 3, ME)], 200];
+      return answered([msg(5, 3, ME)]);
     });
-    services.messages.set(8, async () => [[msg(13, 8, ME)], 200]);
-    services.send = async (text, to) => [
-      new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T12:00:00Z' }),
-      200,
-    ];
+    services.messages.set(8, async () => answered([msg(13, 8, ME)]));
+    services.send = async (text, to) =>
+      answered(
+        new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T12:00:00Z' }),
+      );
     await state().catchUp();
 
     const byId = (id: number) => state().objectConversation.conversations.find((c) => c.id === id)!;
@@ -514,8 +511,7 @@ describe('catchUp', () => {
   it('keeps everything on a failed fetch', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     state().objectConversation.conversations[0].messages = [msg(3, 2, ME)];
-    services.conversations = async () =>
-      Promise.reject(new RequestError(RequestErrorKind.connectionError, 'x'));
+    services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
     await state().catchUp();
     expect(ids()).toEqual([2, 3, 4]);
     expect(state().objectConversation.conversations[0].messages.map((m) => m.id)).toEqual([3]);

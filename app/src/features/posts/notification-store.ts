@@ -10,6 +10,7 @@ import { ChatDateTime } from '../../domain/chat-formatting';
 import { decodeEventPayload, intFromText } from '../../domain/event-payload';
 import { NotificationModel, reactionSentence } from '../../domain/notification-models';
 import { groupByPost } from './group-notifications';
+import { logger } from '../../platform/logger';
 /** How long an arrival waits before it is merged while the notifications screen is open. */
 export const OPEN_VIEW_MERGE_DELAY_MS = 3000;
 
@@ -111,7 +112,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
           // Fetched while the screen is open (a catch-up): the user is reading them.
           if (s.isViewOpen && s.qtdNewNotifications > 0) s.readUpdate();
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           get().hasError = true;
           onResponseError(
             null,
@@ -151,7 +152,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
         for (const n of s.notifications) n.readState = true;
         s.qtdNewNotifications = 0;
         void repository.updateReadState().then(([, error]) => {
-          if (error) console.log(describe(error));
+          if (error) logger.info(describe(error));
         });
       },
 
@@ -170,7 +171,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
           idDestino = intFromText(map, 'idDestino');
           n = readNotificationEvent(map);
         } catch (e) {
-          console.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
+          logger.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
           return;
         }
         if (idDestino !== userId()) return;
@@ -208,13 +209,13 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
 
       async addLike(postId) {
         const [, error] = await repository.addLike(postId);
-        if (error) console.log(describe(error));
+        if (error) logger.info(describe(error));
         notify();
       },
 
       async removeLike(postId) {
         const [, error] = await repository.removeLike(postId);
-        if (error) console.log(describe(error));
+        if (error) logger.info(describe(error));
         notify();
       },
 

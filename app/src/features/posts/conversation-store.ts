@@ -10,6 +10,7 @@ import {
   ObjectConversationModel,
 } from '../../domain/conversation-models';
 import { decodeEventPayload, intFromText, textForm } from '../../domain/event-payload';
+import { logger } from '../../platform/logger';
 
 /**
  * The chat's state. Fields and records change in place; each notify publishes a new snapshot with
@@ -140,7 +141,7 @@ function mergeMessages(local: GetMessageModel[], fetchedNewestFirst: GetMessageM
 
 /** A malformed event changes nothing; one line says why. */
 function logMalformed(kind: string, e: unknown): void {
-  console.warn(`realtime: ${kind} ignored, malformed payload: ${describe(e)}`);
+  logger.warn(`realtime: ${kind} ignored, malformed payload: ${describe(e)}`);
 }
 
 export function createConversationStore(deps: ConversationStoreDependencies = {}): ConversationStore {
@@ -180,7 +181,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           message.isSending = false;
           message.hasSendError = false;
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           markSendError(message);
         }
       } finally {
@@ -205,7 +206,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         conversation.messages = mergeMessages(conversation.messages, messages);
         conversation.hasError = false;
       } else {
-        console.log(describe(error));
+        logger.info(describe(error));
         // Messages already shown stay; only a conversation with nothing to show says it failed.
         conversation.hasError = conversation.messages.length === 0;
       }
@@ -279,7 +280,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           mergeConversations(list, false);
           get().hasError = false;
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           get().hasError = true;
         }
         get().isLoading = false;
@@ -301,7 +302,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           get().hasError = false;
           for (const c of mergeConversations(list, true)) stale.add(c);
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
         }
         const open = get().idReceptor;
         const shown = open === null ? undefined : byId(open);
