@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { IonPage } from '@ionic/react';
+import { PagedPostGrid } from '../posts';
 import { PostsCategories } from './posts-categories';
 import { SearchAppBarSliver } from './search-app-bar-sliver';
 import { useExploreFeed } from './use-explore-feed';
-import { XPostsListSliver } from './x-posts-list-sliver';
 import './explore.css';
 
 /** The search tab: free text, a search mode and a niche filter over the paged feed. */
@@ -20,7 +20,8 @@ export function SearchScreen() {
         </div>
         <PostsCategories search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
         {scroller && (
-          <XPostsListSliver
+          <PagedPostGrid
+            block="explore-results"
             status={status}
             controller={controller}
             scrollParent={scroller}

@@ -1,6 +1,6 @@
-import { usePagedFeed } from '../home';
+import { usePagedFeed } from '../posts';
 
-export type { SearchBuilder } from '../home';
+export type { SearchBuilder } from '../posts';
 
 /**
  * The explore results. Unlike the home feed, changing the search does not fetch by itself;

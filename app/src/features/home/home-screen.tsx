@@ -3,8 +3,8 @@ import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
 import { notificationStoreProvider } from '../notifications';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
+import { PagedPostGrid } from '../posts';
 import { HomePostsCategories } from './home-posts-categories';
-import { HomePostsListSliver } from './home-posts-list-sliver';
 import { HomeScreenHeader } from './home-screen-header';
 import { ImageBanner } from './image-banner';
 import { useHomeFeed } from './use-home-feed';
@@ -58,7 +58,8 @@ export function HomeScreen({ theme }: HomeScreenProps) {
       <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
       <ImageBanner />
       {scroller && (
-        <HomePostsListSliver
+        <PagedPostGrid
+          block="home-feed"
           status={status}
           controller={controller}
           scrollParent={scroller}

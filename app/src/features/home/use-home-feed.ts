@@ -1,7 +1,5 @@
 import { useCallback } from 'react';
-import { usePagedFeed, type SearchBuilder } from './use-paged-feed';
-
-export { fullPageLength } from './use-paged-feed';
+import { usePagedFeed, type SearchBuilder } from '../posts';
 
 /** The home feed: choosing a niche fetches its first page at once. */
 export function useHomeFeed() {
