@@ -5,12 +5,8 @@ export {
   fileSizeFormatKB,
   type ArchiveFormFieldProps,
 } from './archive-upload';
-export {
-  PostAddConfigAndSubmitLoading,
-  ConfigFailure,
-  requiredTextValidator,
-  nicheValidator,
-} from './post-add-config-and-submit';
+export { PostAddConfigAndSubmitLoading, ConfigFailure } from './post-add-config-and-submit';
+export { PostTermsFields, PostTextFields, type PostFieldChange } from './post-fields';
 export {
   businessModels,
   currencies,

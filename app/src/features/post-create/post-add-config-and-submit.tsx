@@ -11,18 +11,13 @@ import {
   LoadingWidget,
   MultiSelectChipFormField,
   PostInfoVewItem,
-  Select,
   StatusMesageType,
   StatusMessage,
-  formFieldIsEmpty,
 } from '../../ui';
 import { ArchiveFormField } from './archive-upload';
 import type { DraftChange } from './draft-change';
-import { MAX_EXTRA_FILES, businessModels, byNameIgnoringCase, optionIgnoringCase } from './post-options';
-import { OfferFields } from './offer-fields';
-
-export const nicheValidator = formFieldIsEmpty('Deve seleccionar uma das opções');
-export const requiredTextValidator = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
+import { PostTermsFields } from './post-fields';
+import { MAX_EXTRA_FILES, byNameIgnoringCase } from './post-options';
 
 /** Four label-and-field placeholders while the lists load. */
 export function PostAddConfigAndSubmitLoading() {
@@ -145,7 +140,6 @@ export function PostAddConfigAndSubmit({
 
   const regionList = regions ?? [];
   const nicheList = niches ?? [];
-  const niche = nicheList.find((n) => n.id === draft.idNiche);
 
   const buildArchiveFields = () =>
     Array.from({ length: extraFieldCount(draft.attachments.length) }, (_, i) => (
@@ -184,47 +178,18 @@ export function PostAddConfigAndSubmit({
         }
       />
 
-      <span className="post-form__label">Area de actuação</span>
-      <Select
-        ariaLabel="Area de actuação"
-        options={nicheList.map((n) => n.name)}
-        value={niche?.name ?? null}
-        hint="Seleccione a uma area de actuação"
-        enabled={!isLoading}
-        validator={nicheValidator}
-        onChanged={(name) =>
-          onChange((d) => d.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))
-        }
-      />
-
-      <span className="post-form__label">Modelo de Negócio?</span>
-      <Select
-        ariaLabel="Modelo de Negócio?"
-        options={businessModels}
-        value={draft.businessModel}
-        hint="Seleccione o seu modelo de negócio?"
-        enabled={!isLoading}
-        validator={requiredTextValidator}
-        onChanged={(v) =>
-          onChange((d) => d.copyWith({ businessModel: optionIgnoringCase(businessModels, v) }))
-        }
-      />
-
-      <OfferFields
+      <PostTermsFields
         idPrefix="post"
+        niches={nicheList}
+        idNiche={draft.idNiche}
+        businessModel={draft.businessModel}
         offer={draft.offer}
         currency={draft.currency}
         offerReason={draft.offerReason}
+        businessPlan={draft.businessPlan ?? ''}
+        businessPlanLabel="Adicionar plano de negócio"
         enabled={!isLoading}
         onChange={(c) => onChange((d) => d.copyWith(c))}
-      />
-
-      <span className="post-form__label">Plano de negócio</span>
-      <ArchiveFormField
-        path={draft.businessPlan ?? ''}
-        label="Adicionar plano de negócio"
-        enabled={!isLoading}
-        onChanged={(path) => onChange((d) => d.copyWith({ businessPlan: path.trim() }))}
       />
 
       <span className="post-form__label">Arquivos extras</span>
