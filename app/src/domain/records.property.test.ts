@@ -231,13 +231,13 @@ describe('fromJson(toJson(x)) keeps what the format keeps', () => {
     );
   });
 
-  it('PostCreateEntity keeps the draft with its description in lower case and no thumbnail', () => {
+  it('PostCreateEntity keeps the draft with its description as typed and no thumbnail', () => {
     fc.assert(
       fc.property(draftJson, (json) => {
         const draft = PostCreateEntity.fromJson(json).copyWith({ thumbnail: new Uint8Array([1]) });
         const back = PostCreateEntity.fromJson(viaText(draft.toJson()));
         expect(back.thumbnail).toBeUndefined();
-        expect(back.description).toBe(draft.description.toLowerCase());
+        expect(back.description).toBe(draft.description);
         expect(back.toJson()).toEqual(draft.toJson());
       }),
     );

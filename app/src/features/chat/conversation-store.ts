@@ -10,6 +10,7 @@ import {
   ObjectConversationModel,
 } from '../../domain/conversation-models';
 import { decodeEventPayload, intFromText, textForm } from '../../domain/event-payload';
+import { processWide } from '../../domain/process-wide';
 
 /**
  * The chat's state. Fields and records change in place; each notify publishes a new snapshot with
@@ -576,14 +577,10 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
   });
 }
 
-let store: ConversationStore | null = null;
+const conversationStore = processWide(() => createConversationStore());
 
 /** The process-wide conversation store, created on first use. */
-export function conversationStoreProvider(): ConversationStore {
-  return (store ??= createConversationStore());
-}
+export const conversationStoreProvider = conversationStore.get;
 
-/** Tests: forget the process-wide store. */
-export function resetConversationStoreProvider(): void {
-  store = null;
-}
+/** The end of a session, and tests: forget the process-wide store. */
+export const resetConversationStoreProvider = conversationStore.reset;
