@@ -5,7 +5,6 @@ export {
   fileSizeFormatKB,
   type ArchiveFormFieldProps,
 } from './archive-upload';
-export { PostAddConfigAndSubmitLoading, ConfigFailure } from './post-add-config-and-submit';
 export { PostTermsFields, PostTextFields, type PostFieldChange } from './post-fields';
 export {
   businessModels,
@@ -16,3 +15,4 @@ export {
   byNameIgnoringCase,
 } from './post-options';
 export { OfferFields, type OfferChange, type OfferFieldsProps } from './offer-fields';
+export { ConfigFailure, PostAddConfigAndSubmitLoading, useFormLists } from './use-form-lists';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import type { PostModel } from '../../domain/post-model';
@@ -10,11 +10,10 @@ import { repositories } from '../../repositories';
 import { postLocation, postStore } from '../../repositories/post-store';
 import { Form, LoadingOrText, StatusMesageType, StatusMessage, useForm } from '../../ui';
 import {
-  ConfigFailure,
-  PostAddConfigAndSubmitLoading,
   PostTermsFields,
   PostTextFields,
   byNameIgnoringCase,
+  useFormLists,
   type PostFieldChange,
 } from '../post-create';
 import { PostDetailsHeader } from './post-details-header';
@@ -39,47 +38,21 @@ export function PostEditForm({ post }: { post: PostModel }) {
   const form = useForm();
   const [record, setRecord] = useState(() => editRecordOf(post));
   const latest = useRef(record);
-  const [niches, setNiches] = useState<AreaInsterestModel[] | null>(null);
-  const [nicheLoad, setNicheLoad] = useState<{ isLoading: boolean; error?: string }>({ isLoading: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchNinches = useCallback(async () => {
-    const [list, failure] = await repositories().userRepository.getNinches();
-    if (!mounted.current) return;
-    if (list) {
-      setNiches(list);
-      setNicheLoad({ isLoading: false });
+  const { lists, placeholder } = useFormLists({
+    niches: async () => {
+      const answer = await repositories().userRepository.getNinches();
+      const [list] = answer;
       // The niche by name, when the post came without its id.
-      if (latest.current.idNiche === undefined) {
+      if (list && latest.current.idNiche === undefined) {
         const found = byNameIgnoringCase(list, post.niche);
         if (found) {
           latest.current = latest.current.copyWith({ idNiche: found.id });
           setRecord(latest.current);
         }
       }
-    } else {
-      onResponseError(
-        null,
-        failure,
-        (s) => mounted.current && setNicheLoad({ isLoading: s.isLoading, error: s.error }),
-      );
-    }
-  }, [post.niche]);
-
-  const getFormConfig = useCallback(() => {
-    setNicheLoad({ isLoading: true });
-    void fetchNinches();
-  }, [fetchNinches]);
-
-  useEffect(() => {
-    getFormConfig();
-  }, [getFormConfig]);
+      return answer;
+    },
+  });
 
   const { clearError } = form;
   const handleFormFieldChange = useCallback<EditChange>(
@@ -105,12 +78,9 @@ export function PostEditForm({ post }: { post: PostModel }) {
       onResponseError(null, error, (s) => form.setStatus({ error: s.error, isLoading: s.isLoading }));
     });
 
-  if (nicheLoad.isLoading && niches === null) return <PostAddConfigAndSubmitLoading />;
-  if (!nicheLoad.isLoading && nicheLoad.error && niches === null) {
-    return <ConfigFailure error={nicheLoad.error} onRetry={getFormConfig} />;
-  }
+  if (placeholder) return placeholder;
 
-  const nicheList = niches ?? [];
+  const nicheList = lists.niches ?? [];
   const busy = form.isLoading;
   const change = (c: PostFieldChange) => handleFormFieldChange((r) => r.copyWith(c));
   return (
