@@ -1,28 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setFileLoader } from '../domain/multipart-file';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import type { UserModel } from '../domain/user-model';
 import { MarketRepository } from './market-repository';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
-import {
-  newUser,
-  startReferenceServer,
-  storeSession,
-  useServer,
-  type ReferenceServer,
-} from './testing/reference-server';
+import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
 
-let server: ReferenceServer;
+const server = referenceServerOfFile();
 const users = new UserRepository();
 const posts = new PostRepository();
 const market = new MarketRepository();
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 afterEach(() => setFileLoader(null));
 
 async function signedUp(): Promise<{ me: UserModel; email: string }> {
@@ -38,7 +28,7 @@ const errorCode = (e: unknown) =>
 
 describe('MarketRepository against the reference server', () => {
   it('saves, reports once, blocks and deletes the account, decoding every answer', async () => {
-    useServer(server.url);
+    useServer(server().url);
     setFileLoader(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]));
     const owner = await signedUp();
     await storeSession(owner.me);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFileLoader } from '../domain/multipart-file';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import { PostEditEntity } from '../domain/post-edit-entity';
@@ -10,26 +10,16 @@ import { VisibilityRegionModel } from '../domain/visibility-region-model';
 import { RequestErrorKind } from '../http/request-error';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
-import {
-  newUser,
-  startReferenceServer,
-  storeSession,
-  useServer,
-  type ReferenceServer,
-} from './testing/reference-server';
+import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
 
-let server: ReferenceServer;
+const server = referenceServerOfFile();
 const users = new UserRepository();
 const posts = new PostRepository();
 let nicheIds: number[];
 let regionIds: number[];
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  useServer(server.url);
+  useServer(server().url);
   setFileLoader(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]));
   const user = newUser();
   await users.signUp(user);

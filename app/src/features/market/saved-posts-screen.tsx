@@ -1,9 +1,9 @@
 import { IonIcon, useIonViewWillEnter } from '@ionic/react';
-import { arrowBack, bookmarkOutline } from 'ionicons/icons';
+import { bookmarkOutline } from 'ionicons/icons';
 import { appNavigator } from '../../platform/navigation';
 import { marketRepository } from '../../repositories/market-repository';
 import {
-  IconTextButton,
+  BackButton,
   PagePrototype,
   PostInfoVewItem,
   PostsListSliverLoading,
@@ -39,15 +39,7 @@ export function SavedPostsScreen() {
     <PagePrototype
       className="saved-posts-screen"
       title="Guardados"
-      leading={
-        <IconTextButton
-          icon={arrowBack}
-          size={26}
-          color="var(--ion-text-color, #ffffff)"
-          ariaLabel="Voltar"
-          onPressed={() => appNavigator.pop()}
-        />
-      }
+      leading={<BackButton onPressed={() => appNavigator.pop()} />}
       body={<div className="market-page-body">{content}</div>}
     />
   );
