@@ -8,7 +8,7 @@ import './explore.css';
 
 /** The search tab: free text, a search mode and a niche filter over the paged feed. */
 export function SearchScreen() {
-  const { status, controller, search, handleSearchChange, searchNow } = useExploreFeed();
+  const { search, handleSearchChange, searchNow, grid } = useExploreFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   return (
@@ -19,15 +19,7 @@ export function SearchScreen() {
           <SearchAppBarSliver search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
         </div>
         <PostsCategories search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />
-        {scroller && (
-          <PagedPostGrid
-            block="explore-results"
-            status={status}
-            controller={controller}
-            scrollParent={scroller}
-            onRetry={searchNow}
-          />
-        )}
+        {scroller && <PagedPostGrid block="explore-results" scrollParent={scroller} {...grid} />}
       </div>
     </IonPage>
   );

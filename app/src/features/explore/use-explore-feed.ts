@@ -7,13 +7,6 @@ export type { SearchBuilder } from '../posts';
  * the search bar's search (`searchNow`) does.
  */
 export function useExploreFeed() {
-  const { status, controller, search, getPosts, replaceSearch, fetchFirstPage } = usePagedFeed();
-  return {
-    status,
-    controller,
-    search,
-    handleSearchChange: replaceSearch,
-    getPosts,
-    searchNow: fetchFirstPage,
-  };
+  const { search, replaceSearch, fetchFirstPage, grid } = usePagedFeed();
+  return { search, handleSearchChange: replaceSearch, searchNow: fetchFirstPage, grid };
 }

@@ -46,7 +46,7 @@ export interface HomeScreenProps {
 
 /** The first tab: header, niche filter, banner and the paged feed, in one scrolling page. */
 export function HomeScreen({ theme }: HomeScreenProps) {
-  const { status, controller, search, handleSearchChange, retry } = useHomeFeed();
+  const { search, handleSearchChange, grid } = useHomeFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
 
@@ -57,15 +57,7 @@ export function HomeScreen({ theme }: HomeScreenProps) {
       </header>
       <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
       <ImageBanner />
-      {scroller && (
-        <PagedPostGrid
-          block="home-feed"
-          status={status}
-          controller={controller}
-          scrollParent={scroller}
-          onRetry={retry}
-        />
-      )}
+      {scroller && <PagedPostGrid block="home-feed" scrollParent={scroller} {...grid} />}
     </div>
   );
 

@@ -142,5 +142,7 @@ export function usePagedFeed(source: FeedSource = feedSource) {
     [refreshWhenStale, fetchFirstPage],
   );
 
-  return { status, controller, search, getPosts, replaceSearch, fetchFirstPage };
+  // What a PagedPostGrid of these posts takes.
+  const grid = { status, controller, onRetry: fetchFirstPage };
+  return { status, controller, search, replaceSearch, fetchFirstPage, grid };
 }

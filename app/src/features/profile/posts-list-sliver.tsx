@@ -27,7 +27,7 @@ function useScrollParent(anchor: HTMLElement | null): HTMLElement | null {
 
 /** One user's posts, fetched once, as a two-column grid of cards built as they scroll into view. */
 export function PostsListSliver({ userId }: PostsListSliverProps) {
-  const { status, controller, fetchFirstPage } = usePagedFeed({
+  const { grid } = usePagedFeed({
     fetchPage: () => repositories().postRepository.getPostsOfUser(userId),
     onePage: true,
   });
@@ -38,10 +38,8 @@ export function PostsListSliver({ userId }: PostsListSliverProps) {
     <div className="profile-posts-sliver" ref={setAnchor}>
       <PagedPostGrid
         block="profile-posts"
-        status={status}
-        controller={controller}
         scrollParent={scrollParent}
-        onRetry={fetchFirstPage}
+        {...grid}
         empty={
           <PostInfoVewItem
             icon={<IonIcon icon={addCircleOutline} aria-hidden="true" />}
