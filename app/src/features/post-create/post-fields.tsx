@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { fieldLimits } from '../../domain/field-limits';
 import { Select, TextInputFormField, formFieldIsEmpty } from '../../ui/forms';
@@ -28,42 +29,47 @@ export interface PostTextFieldsProps {
   onChange(change: PostFieldChange): void;
 }
 
+const textFields = [
+  {
+    key: 'title',
+    label: 'Titulo',
+    hint: 'Adicionar titulo ao seu post',
+    maxLength: fieldLimits.postTitle,
+    validator: titleValidator,
+    multiline: false,
+  },
+  {
+    key: 'description',
+    label: 'Descrição',
+    hint: 'Adicionar uma descrição aqui',
+    maxLength: fieldLimits.postDescription,
+    validator: descriptionValidator,
+    multiline: true,
+  },
+] as const;
+
 /** The post's title and description. */
-export function PostTextFields({ idPrefix, title, description, enabled, onChange }: PostTextFieldsProps) {
-  return (
-    <>
-      <label className="post-form__label" htmlFor={`${idPrefix}-title`}>
-        Titulo
+export function PostTextFields({ idPrefix, enabled, onChange, ...values }: PostTextFieldsProps) {
+  return textFields.map((f) => (
+    <Fragment key={f.key}>
+      <label className="post-form__label" htmlFor={`${idPrefix}-${f.key}`}>
+        {f.label}
       </label>
       <TextInputFormField
-        id={`${idPrefix}-title`}
-        maxLength={fieldLimits.postTitle}
-        initialValue={title}
-        hintText="Adicionar titulo ao seu post"
-        keyboardType="text"
-        textInputAction="next"
+        id={`${idPrefix}-${f.key}`}
+        maxLength={f.maxLength}
+        initialValue={values[f.key]}
+        hintText={f.hint}
+        keyboardType={f.multiline ? 'multiline' : 'text'}
+        minLines={f.multiline ? 4 : undefined}
+        maxLines={f.multiline ? 6 : undefined}
+        textInputAction={f.multiline ? 'newline' : 'next'}
         enabled={enabled}
-        validator={titleValidator}
-        onChanged={(v) => onChange({ title: v.trim() })}
+        validator={f.validator}
+        onChanged={(v) => onChange({ [f.key]: v.trim() })}
       />
-      <label className="post-form__label" htmlFor={`${idPrefix}-description`}>
-        Descrição
-      </label>
-      <TextInputFormField
-        id={`${idPrefix}-description`}
-        maxLength={fieldLimits.postDescription}
-        initialValue={description}
-        hintText="Adicionar uma descrição aqui"
-        keyboardType="multiline"
-        minLines={4}
-        maxLines={6}
-        textInputAction="newline"
-        enabled={enabled}
-        validator={descriptionValidator}
-        onChanged={(v) => onChange({ description: v.trim() })}
-      />
-    </>
-  );
+    </Fragment>
+  ));
 }
 
 export interface PostTermsFieldsProps {

@@ -38,19 +38,36 @@ interface SelectFieldSpec {
   change: (value: string) => UserChanges;
 }
 
-const specs: Record<ProfileFieldName, TextFieldSpec | SelectFieldSpec> = {
-  name: {
+type TrimmedText = 'name' | 'occupation' | 'address' | 'bio';
+
+/** A one-line text kept trimmed in the record under the same name. */
+function trimmedText(
+  key: TrimmedText,
+  label: string,
+  hint: string,
+  maxLength: number,
+  rest: Partial<TextFieldSpec>,
+): TextFieldSpec {
+  return {
     kind: 'text',
-    label: 'Nome',
-    hint: 'Digite o seu nome aqui',
-    maxLength: fieldLimits.userName,
-    validator: formFieldIsEmpty('O nome deve conter pelo menos 1 caracter'),
+    label,
+    hint,
+    maxLength,
     keyboardType: 'text',
+    initial: (u) => u?.[key] ?? '',
+    change: (text) => ({ [key]: text.trim() }),
+    ...rest,
+  };
+}
+
+const isEmpty = formFieldIsEmpty;
+
+const specs: Record<ProfileFieldName, TextFieldSpec | SelectFieldSpec> = {
+  name: trimmedText('name', 'Nome', 'Digite o seu nome aqui', fieldLimits.userName, {
+    validator: isEmpty('O nome deve conter pelo menos 1 caracter'),
     prefixIcon: personOutline,
     autoComplete: 'name',
-    initial: (u) => u?.name,
-    change: (text) => ({ name: text.trim() }),
-  },
+  }),
   email: {
     kind: 'text',
     label: 'E-mail',
@@ -81,58 +98,44 @@ const specs: Record<ProfileFieldName, TextFieldSpec | SelectFieldSpec> = {
     hint: 'Seleccione o seu gênero',
     options: genderOptions,
     value: (u) => u?.gender,
-    change: (value) => ({ gender: value }),
+    change: (gender) => ({ gender }),
   },
   country: {
     kind: 'select',
     label: 'País de residência',
     hint: 'Seleccione a sua nacionalidade',
     options: countryOptions,
-    validator: formFieldIsEmpty('Seleccione a sua nacionalidade'),
+    validator: isEmpty('Seleccione a sua nacionalidade'),
     value: (u) => u?.nacionality,
-    change: (value) => ({ nacionality: value }),
+    change: (nacionality) => ({ nacionality }),
   },
-  occupation: {
-    kind: 'text',
-    label: 'Ocupação/Função',
-    hint: 'Digite aqui o que você faz',
-    maxLength: fieldLimits.occupation,
-    validator: formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter'),
-    keyboardType: 'text',
-    prefixIcon: bagOutline,
-    initial: (u) => u?.occupation ?? '',
-    change: (text) => ({ occupation: text.trim() }),
-  },
-  address: {
-    kind: 'text',
-    label: 'Endereço',
-    hint: 'Digite o seu endereço aqui',
-    maxLength: fieldLimits.address,
-    validator: formFieldIsEmpty('O endereço deve conter pelo menos 1 caracter'),
-    keyboardType: 'text',
+  occupation: trimmedText(
+    'occupation',
+    'Ocupação/Função',
+    'Digite aqui o que você faz',
+    fieldLimits.occupation,
+    {
+      validator: isEmpty('Este campo deve conter pelo menos 1 caracter'),
+      prefixIcon: bagOutline,
+    },
+  ),
+  address: trimmedText('address', 'Endereço', 'Digite o seu endereço aqui', fieldLimits.address, {
+    validator: isEmpty('O endereço deve conter pelo menos 1 caracter'),
     prefixIcon: locationOutline,
-    initial: (u) => u?.address ?? '',
-    change: (text) => ({ address: text.trim() }),
-  },
+  }),
   degree: {
     kind: 'select',
     label: 'Nivel de escolariadade',
     hint: 'Seleccione o seu nível de escolaridade',
     options: degreeOptions,
-    validator: formFieldIsEmpty('Seleccione o seu nível de escolaridade'),
+    validator: isEmpty('Seleccione o seu nível de escolaridade'),
     value: (u) => u?.degree,
-    change: (value) => ({ degree: value }),
+    change: (degree) => ({ degree }),
   },
-  bio: {
-    kind: 'text',
-    label: 'Biografia',
-    hint: 'Digite o seu biografia aqui',
-    maxLength: fieldLimits.bio,
-    validator: formFieldIsEmpty('A biografia deve conter pelo menos 1 caracter'),
+  bio: trimmedText('bio', 'Biografia', 'Digite o seu biografia aqui', fieldLimits.bio, {
+    validator: isEmpty('A biografia deve conter pelo menos 1 caracter'),
     keyboardType: 'multiline',
-    initial: (u) => u?.bio ?? '',
-    change: (text) => ({ bio: text.trim() }),
-  },
+  }),
 };
 
 export interface ProfileFieldsProps {
