@@ -7,6 +7,7 @@ import { MarketRepository } from './market-repository';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
 import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
+import { must, itemAt } from '../platform/testing/must';
 
 const server = referenceServerOfFile();
 const users = new UserRepository();
@@ -40,7 +41,7 @@ describe('MarketRepository against the reference server', () => {
         thumbnail: new Uint8Array([0xff, 0xd8, 0xff, 9, 9]),
         title: 'Quinta',
         description: 'Uma quinta',
-        idNiche: niches![0].id,
+        idNiche: itemAt(must(niches, 'the niches'), 0).id,
         visibilityRegions: [],
         attachments: [],
         offer: 0,
@@ -48,7 +49,7 @@ describe('MarketRepository against the reference server', () => {
       }),
     );
     const [own] = await posts.getPostsOfUser();
-    const post = own![0];
+    const post = itemAt(must(own, 'the own posts'), 0);
     expect(post.mediaSize).toBe(8);
 
     const reader = await signedUp();

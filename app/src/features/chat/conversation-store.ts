@@ -512,7 +512,8 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         });
         const list = conversations();
         const position = list.findIndex((c) => c.id === event.idFrom);
-        if (position < 0) {
+        const known = list[position];
+        if (!known) {
           let name: string;
           let occupation: string;
           try {
@@ -542,7 +543,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           return;
         }
         // Already there when the messages fetch ran after the server stored it.
-        if (list[position].messages.some((m) => m.id === message.id)) return;
+        if (known.messages.some((m) => m.id === message.id)) return;
         s.addNewMessage(message, position);
         if (s.isListScreenOpen) s.conversationsOrdenate();
         else if (s.isChatScreenOpen && s.idReceptor === event.idFrom) s.scrollToBottomSend();
