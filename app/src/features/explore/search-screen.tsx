@@ -13,7 +13,7 @@ export function SearchScreen() {
 
   return (
     <IonPage className="search-screen">
-      <div className="explore-scroll" ref={setScroller}>
+      <div className="explore-scroll ui-page-scroll" ref={setScroller}>
         <h1 className="explore-title">Buscar</h1>
         <div className="explore-search-bar">
           <SearchAppBarSliver search={search} onSearchChange={handleSearchChange} onSearch={searchNow} />

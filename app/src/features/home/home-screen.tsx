@@ -51,7 +51,7 @@ export function HomeScreen({ theme }: HomeScreenProps) {
   const header = useFloatingHeader(scroller);
 
   const body = (
-    <div className="home-scroll" ref={setScroller}>
+    <div className="home-scroll ui-page-scroll" ref={setScroller}>
       <header className="home-screen__header" ref={header}>
         <LiveHomeScreenHeader />
       </header>
