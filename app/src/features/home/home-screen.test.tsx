@@ -1,21 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { AreaInsterestModel } from '../../domain/area-insterest-model';
-import { PostModel } from '../../domain/post-model';
-import type { PostSearchEntity } from '../../domain/post-search-entity';
 import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { PostRepository, Repositories, UserRepository, postStore } from '../../repositories';
+import { postStore } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
+import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
 import { notificationStoreProvider } from '../notifications';
 
@@ -34,27 +31,7 @@ const go = vi.fn();
 const push = vi.fn();
 const pushed = () => push.mock.calls.map((c) => c[0]);
 
-function post(id: number): PostModel {
-  return PostModel.fromJson({
-    id,
-    idUser: 1,
-    thumbnailUrl: '',
-    mediaUrl: `m${id}.jpg`,
-    title: `Post ${id}`,
-    description: 'd',
-    niche: 'Tecnologia',
-    nViews: id * 10,
-    nLikes: id,
-  });
-}
-const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i));
-
-type FeedAnswer = ResultPair<PostModel[]>;
-interface FeedCall {
-  page: number;
-  search: PostSearchEntity;
-  answer(result: FeedAnswer): Promise<void>;
-}
+const posts = gridPosts;
 
 /** The feed and niche requests of the screen, answered by each test when it chooses. */
 let feedCalls: FeedCall[];
@@ -69,7 +46,6 @@ beforeEach(() => {
   go.mockReset();
   push.mockReset();
   setAppNavigator({ go, push, pop: vi.fn() });
-  feedCalls = [];
   startUp.length = 0;
   notificationStoreProvider().setState({ qtdNewNotifications: 0 });
   niches = [
@@ -79,36 +55,15 @@ beforeEach(() => {
     ],
     null,
   ];
-  const fakeUser = { getNinches: async () => niches } as unknown as UserRepository;
-  const fakePost = {
-    getFeedPosts: (page: number, search: PostSearchEntity) =>
-      new Promise<FeedAnswer>((resolve) =>
-        feedCalls.push({
-          page,
-          search,
-          answer: (result) =>
-            act(async () => {
-              resolve(result);
-            }),
-        }),
-      ),
-  } as unknown as PostRepository;
-  Repositories.reset(new Repositories(fakeUser, fakePost));
+  feedCalls = fakeFeed(() => niches);
 });
 
-// Sizes jsdom can't measure: every card of the grid is in view.
-const wholeGrid = { viewportHeight: 100_000, viewportWidth: 360, itemHeight: 240, itemWidth: 180 };
-function Sized({ children }: { children: ReactNode }) {
-  return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
-}
-
 async function renderHome() {
-  render(<HomeScreen theme="dark" />, { wrapper: Sized });
+  render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
   await waitFor(() => expect(feedCalls).toHaveLength(1));
   await screen.findByRole('button', { name: 'Tecnologia' });
 }
 
-const cardTitles = () => Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
 const pill = (name: string) => screen.getByRole('button', { name });
 /** Lets pending answers and effects run, so a request that should not come would show. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
@@ -251,7 +206,7 @@ describe('niche filter', () => {
 
   it('a failed niche fetch leaves only "Todos"', async () => {
     niches = [null, failure];
-    render(<HomeScreen />, { wrapper: Sized });
+    render(<HomeScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     await settle();
     const row = screen.getByRole('group', { name: 'Nichos' });
