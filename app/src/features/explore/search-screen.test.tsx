@@ -14,6 +14,7 @@ import {
   type FeedAnswer,
   type FeedCall,
 } from '../posts/testing/fake-feed';
+import { itemAt } from '../../platform/testing/must';
 
 let feedCalls: FeedCall[];
 let niches: ResultPair<AreaInsterestModel[]>;
@@ -47,7 +48,7 @@ async function renderExplore() {
   await waitFor(() => expect(feedCalls).toHaveLength(1));
   await screen.findByRole('button', { name: 'Tecnologia' });
   expect(asked()).toEqual([[1, 'all', 'niche']]);
-  await feedCalls[0].answer([posts(1, 3), null]);
+  await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
 }
 
 describe('search modes', () => {
@@ -58,7 +59,7 @@ describe('search modes', () => {
     expect(feedCalls).toHaveLength(1);
     pressSearch();
     expect(asked()[1]).toEqual([1, 'kwanza pay', 'niche']);
-    expect(feedLocation(feedCalls[1].page, feedCalls[1].search)).toBe(
+    expect(feedLocation(itemAt(feedCalls, 1).page, itemAt(feedCalls, 1).search)).toBe(
       '/users/feed?page=1&pageSize=30&search_query=kwanza%20pay&by=niche',
     );
   });
@@ -131,8 +132,8 @@ describe('results', () => {
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     type('solar');
     pressSearch();
-    await feedCalls[1].answer([[post(8, 'Casa Solar')], null]);
-    await feedCalls[0].answer([posts(1, 3), null]);
+    await itemAt(feedCalls, 1).answer([[post(8, 'Casa Solar')], null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
     expect(cardTitles()).toEqual(['Casa Solar']);
   });
 
@@ -140,7 +141,7 @@ describe('results', () => {
     render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     type('sol');
-    await feedCalls[0].answer([posts(1, 2), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 2), null]);
     expect(cardTitles()).toEqual(['Post 1', 'Post 2']);
   });
 
@@ -148,10 +149,10 @@ describe('results', () => {
     render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     chooseMode('Likes');
-    await feedCalls[1].answer([posts(1, 20), null]);
+    await itemAt(feedCalls, 1).answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(3));
     expect(asked()[2]).toEqual([2, 'all', 'likes']);
-    await feedCalls[2].answer([posts(21, 4), null]);
+    await itemAt(feedCalls, 2).answer([posts(21, 4), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(24));
     expect(cardTitles()[20]).toBe('Post 21');
     await settle();
@@ -168,7 +169,7 @@ describe('results', () => {
   ])('%s shows its block', async (_case, answer, text) => {
     render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
-    await feedCalls[0].answer(answer);
+    await itemAt(feedCalls, 0).answer(answer);
     expect(await screen.findByText(text)).not.toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { HomeScreen } from './home-screen';
 import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
 import { notificationStoreProvider } from '../notifications';
+import { itemAt } from '../../platform/testing/must';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
@@ -72,7 +73,7 @@ describe('home feed pages', () => {
   it('a first page of 19 posts is the last: no further request', async () => {
     await renderHome();
     expect(asked()).toEqual([[1, 'all', 'niche']]);
-    await feedCalls[0].answer([posts(1, 19), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 19), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(19));
     await settle();
     expect(feedCalls).toHaveLength(1);
@@ -80,13 +81,13 @@ describe('home feed pages', () => {
 
   it.each([20, 30])('a first page of %i asks for page 2, whose posts follow page 1', async (n) => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, n), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, n), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
     expect(asked()[1]).toEqual([2, 'all', 'niche']);
     // The cards already loaded stay while the next page comes.
     expect(cardTitles()).toHaveLength(n);
 
-    await feedCalls[1].answer([posts(101, 3), null]);
+    await itemAt(feedCalls, 1).answer([posts(101, 3), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(n + 3));
     expect(cardTitles()).toEqual([...posts(1, n), ...posts(101, 3)].map((p) => p.title));
     await settle();
@@ -95,7 +96,7 @@ describe('home feed pages', () => {
 
   it('an empty first page shows "Nenhum post encontrado" without a button', async () => {
     await renderHome();
-    await feedCalls[0].answer([[], null]);
+    await itemAt(feedCalls, 0).answer([[], null]);
     expect(await screen.findByText('Nenhum post encontrado')).toBeTruthy();
     expect(screen.queryByText('Add um post')).toBeNull();
   });
@@ -103,23 +104,23 @@ describe('home feed pages', () => {
   it('a failed first fetch says why, offers "Tentar Novamente" and no empty-feed text', async () => {
     await renderHome();
     expect(document.querySelector('.ui-posts-loading')).not.toBeNull();
-    await feedCalls[0].answer([null, failure]);
+    await itemAt(feedCalls, 0).answer([null, failure]);
     expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
     expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
     expect(screen.queryByText('Add um post')).toBeNull();
     fireEvent.click(screen.getByText('Tentar Novamente'));
     await waitFor(() => expect(feedCalls).toHaveLength(2));
-    expect(asked()[1][0]).toBe(1);
-    await feedCalls[1].answer([posts(1, 3), null]);
+    expect(itemAt(asked(), 1)[0]).toBe(1);
+    await itemAt(feedCalls, 1).answer([posts(1, 3), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     expect(go).not.toHaveBeenCalled();
   });
 
   it('a failed next page keeps the cards already shown', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 20), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
-    await feedCalls[1].answer([null, failure]);
+    await itemAt(feedCalls, 1).answer([null, failure]);
     await settle();
     expect(cardTitles()).toHaveLength(20);
     expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
@@ -127,7 +128,7 @@ describe('home feed pages', () => {
 
   it('a rejected session moves to the login instead', async () => {
     await renderHome();
-    await feedCalls[0].answer([
+    await itemAt(feedCalls, 0).answer([
       null,
       new RequestError(RequestErrorKind.badResponse, undefined, {
         status: 401,
@@ -142,10 +143,10 @@ describe('home feed pages', () => {
   it("a card opens the details by id; the feed's records are in the post store", async () => {
     await renderHome();
     const page = posts(1, 3);
-    await feedCalls[0].answer([page, null]);
+    await itemAt(feedCalls, 0).answer([page, null]);
     fireEvent.click(await screen.findByRole('button', { name: 'Post 2' }));
-    expect(pushed()).toEqual([`/posts/${page[1].id}`]);
-    expect(postStore().getState().posts[page[1].id]).toBe(page[1]);
+    expect(pushed()).toEqual([`/posts/${itemAt(page, 1).id}`]);
+    expect(postStore().getState().posts[itemAt(page, 1).id]).toBe(itemAt(page, 1));
     const card = screen.getByRole('button', { name: 'Post 2' });
     expect(within(card).getByText('20')).toBeTruthy();
     expect(within(card).getByAltText('eyes').getAttribute('src')).toBe('/assets/images/eyes.svg');
@@ -156,9 +157,13 @@ describe('home feed pages', () => {
 describe('posts deleted elsewhere', () => {
   it('leave the grid at once', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 3), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    act(() => postStore().getState().remove(posts(1, 3)[1].id));
+    act(() =>
+      postStore()
+        .getState()
+        .remove(itemAt(posts(1, 3), 1).id),
+    );
     await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 3']));
   });
 });
@@ -166,7 +171,7 @@ describe('posts deleted elsewhere', () => {
 describe('niche filter', () => {
   it('a niche fetches its page 1 and becomes the selected, inert pill; "Todos" brings all back', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 20), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
     expect(pill('Todos').getAttribute('aria-pressed')).toBe('true');
 
@@ -179,8 +184,8 @@ describe('niche filter', () => {
     expect(cardTitles()).toHaveLength(0);
 
     // The old search's page 2 arriving late is dropped.
-    await feedCalls[1].answer([posts(201, 5), null]);
-    await feedCalls[2].answer([posts(301, 4), null]);
+    await itemAt(feedCalls, 1).answer([posts(201, 5), null]);
+    await itemAt(feedCalls, 2).answer([posts(301, 4), null]);
     await waitFor(() => expect(cardTitles()).toEqual(posts(301, 4).map((p) => p.title)));
 
     fireEvent.click(pill('Todos'));
@@ -190,11 +195,11 @@ describe('niche filter', () => {
 
   it('of two niches chosen quickly, the grid shows the one chosen last', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 5), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 5), null]);
     fireEvent.click(pill('Tecnologia'));
     fireEvent.click(pill('Criptomoedas'));
-    await feedCalls[2].answer([posts(50, 2), null]);
-    await feedCalls[1].answer([posts(40, 7), null]);
+    await itemAt(feedCalls, 2).answer([posts(50, 2), null]);
+    await itemAt(feedCalls, 1).answer([posts(40, 7), null]);
     await waitFor(() => expect(cardTitles()).toEqual(['Post 50', 'Post 51']));
   });
 
