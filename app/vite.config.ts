@@ -73,8 +73,24 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+/** Built file names carry a hash of their content, so the preview server lets them be kept for good. */
+const hashedAsset = /^\/assets\/[^?]*-[\w-]{8}\.(js|css)(\?|$)/;
+
+function hashedAssetCaching(): Plugin {
+  return {
+    name: 'hashed-asset-caching',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url && hashedAsset.test(req.url))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), packagedEnvironment(), contentSecurityPolicyPlugin()],
+  plugins: [react(), packagedEnvironment(), contentSecurityPolicyPlugin(), hashedAssetCaching()],
   // .env is the app's run-time settings file, not Vite's build-time one.
   envDir: false,
   build: {

@@ -1,13 +1,17 @@
-// Cold start of the built app to its first screen, against an Ionic React blank page built with
-// the same settings, in Chromium with the CPU throttled 4x (a low-end phone).
+// Cold start of the built app to its first usable screen, against an Ionic React blank page built
+// with the same settings, in Chromium with the CPU throttled 4x (a low-end phone): the
+// presentation headline for a new visitor, the first feed card for a logged-in user. Also the
+// JavaScript each of them fetched by then, gzipped, and whether any of it was chat code.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { startBackend } from './backend';
 import { startStaticServer } from './static-server';
-import { alternate, fmt, median, type BenchResult } from './lib';
+import { alternate, fmt, median, ratios, spread, type BenchResult } from './lib';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const root = resolve(import.meta.dirname, '..');
@@ -28,101 +32,148 @@ function buildBaseline() {
       '--logLevel',
       'warn',
     ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    { cwd: root, stdio: 'inherit' },
   );
 }
 
-interface Run {
-  ms: number;
-  jsGzip: number;
+/**
+ * Builds the app into app/dist again, here, to learn the source modules of each chunk (a build
+ * run elsewhere names its chunks with other hashes).
+ */
+async function appChunkModules(): Promise<Map<string, string[]>> {
+  const { build } = await import('vite');
+  const out = await build({
+    root: resolve(root, 'app'),
+    configFile: resolve(root, 'app/vite.config.ts'),
+    logLevel: 'silent',
+    build: { emptyOutDir: true },
+  });
+  const chunks = new Map<string, string[]>();
+  for (const o of (Array.isArray(out) ? out[0] : (out as { output: unknown[] })).output as Array<{
+    type: string;
+    fileName: string;
+    modules?: Record<string, unknown>;
+  }>) {
+    if (o.type === 'chunk') chunks.set(`/${o.fileName}`, Object.keys(o.modules ?? {}));
+  }
+  return chunks;
 }
 
-async function coldStart(url: string, selector: string, dist: string): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
+export const launchChromium = () => chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+
+/**
+ * Checked every frame: the first frame in which the element is laid out inside the viewport
+ * with nothing above it transparent or hidden (a page still sliding in doesn't count). A text,
+ * not a function: the TypeScript loader would wrap a function in helpers the page lacks.
+ */
+export function usableScript(selector: string): string {
+  return `(() => {
+    const usable = (el) => {
+      if (!el) return false;
+      for (let e = el; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.left >= 0 && r.right <= innerWidth + 0.5 && r.top < innerHeight;
+    };
+    const tick = () => {
+      if (usable(document.querySelector(${JSON.stringify(selector)}))) window.__firstScreen = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+export const phone = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true };
+
+interface Run {
+  ms: number;
+  /** Scripts fetched before the screen was usable. */
+  scripts: string[];
+}
+
+async function coldStart(url: string, selector: string, storage: Record<string, string> = {}): Promise<Run> {
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-    });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Set<string>();
-    page.on('response', (r) => {
-      const u = new URL(r.url());
-      if (u.pathname.endsWith('.js')) scripts.add(u.pathname);
-    });
-    // Checked every frame: the first frame in which the screen's text is laid out and not hidden.
-    // A text, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
-    await page.addInitScript(`(() => {
-      const shown = (el) => {
-        for (let e = el; e; e = e.parentElement) {
-          const cs = getComputedStyle(e);
-          if (cs.opacity === '0' || cs.visibility === 'hidden' || cs.display === 'none') return false;
-        }
-        return !!el && el.getBoundingClientRect().width > 0;
-      };
-      const tick = () => {
-        if (shown(document.querySelector(${JSON.stringify(selector)}))) window.__firstScreen = performance.now();
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })();`);
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    await page.addInitScript(usableScript(selector));
     await page.goto(url);
     await page.waitForFunction(
-      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
+      () => (window as { __firstScreen?: number }).__firstScreen !== undefined,
       null,
       {
         timeout: 60_000,
       },
     );
-    const ms = await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen);
-    const jsGzip = [...scripts].reduce(
-      (sum, p) => sum + gzipSync(readFileSync(resolve(dist, '.' + p))).length,
-      0,
-    );
-    return { ms, jsGzip };
+    return await page.evaluate(() => {
+      const at = (window as unknown as { __firstScreen: number }).__firstScreen;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            (e as PerformanceResourceTiming).responseEnd <= at && new URL(e.name).pathname.endsWith('.js'),
+        )
+        .map((e) => new URL(e.name).pathname);
+      return { ms: at, scripts: [...new Set(scripts)] };
+    });
   } finally {
     await browser.close();
   }
 }
 
+const gzipKiB = (dist: string, scripts: string[]) =>
+  scripts.reduce((sum, p) => sum + gzipSync(readFileSync(resolve(dist, '.' + p))).length, 0) / 1024;
+
 export async function run(): Promise<BenchResult> {
   buildBaseline();
-  const app = await startStaticServer(appDist);
+  const chunks = await appChunkModules();
   const blank = await startStaticServer(baselineDist);
+  const visitorApp = await startStaticServer(appDist);
+  const backend = await startBackend(60);
+  const chatModules = (scripts: string[]) => {
+    const known = scripts.filter((s) => chunks.has(s));
+    if (known.length < scripts.length) return 'unknown (the build changed since)';
+    const chat = [
+      ...new Set(known.flatMap((s) => chunks.get(s)!.filter((m) => m.includes('/src/features/chat/')))),
+    ];
+    return chat.length ? chat.map((m) => m.replace(/.*\/src\//, '')).join(', ') : 'none';
+  };
   try {
-    // One warm-up each so the disk cache is alike for both.
-    await coldStart(`${app.url}/`, '.splash-logo', appDist);
-    await coldStart(`${blank.url}/`, '.first-screen', baselineDist);
-    const { a, b } = await alternate(
-      ROUNDS,
-      () => coldStart(`${app.url}/`, '.splash-logo', appDist),
-      () => coldStart(`${blank.url}/`, '.first-screen', baselineDist),
-    );
-    const appMs = median(a.map((r) => r.ms));
-    const blankMs = median(b.map((r) => r.ms));
-    return {
-      name: 'cold start (4x CPU throttling, first screen)',
-      lines: [
-        `app median ${fmt(appMs, 0)} ms, Ionic blank median ${fmt(blankMs, 0)} ms, ratio app/blank ${fmt(appMs / blankMs)} (${ROUNDS} rounds A B A B)`,
-        `initial JS gzipped: app ${fmt(a[0].jsGzip / 1024, 1)} KiB, Ionic blank ${fmt(b[0].jsGzip / 1024, 1)} KiB`,
-      ],
-    };
+    const visitor = () => coldStart(`${visitorApp.url}/`, '.presentation-headline');
+    const home = () => coldStart(`${backend.appUrl}/`, '.home-screen .posts-card', backend.loggedIn);
+    const baseline = () => coldStart(`${blank.url}/`, '.first-screen');
+    // One warm-up each so the disk cache is alike for all.
+    await visitor();
+    await home();
+    await baseline();
+    const first = await alternate(ROUNDS, visitor, baseline);
+    const logged = await alternate(ROUNDS, home, baseline);
+    const ms = (runs: Run[]) => runs.map((r) => r.ms);
+    const lines = [
+      `new visitor, presentation headline: app ${spread(ms(first.a), 0, ' ms')}; Ionic blank ${spread(ms(first.b), 0, ' ms')}`,
+      `  ratio app/blank per round: ${spread(ratios(ms(first.a), ms(first.b)))}`,
+      `logged-in, first feed card: app ${spread(ms(logged.a), 0, ' ms')}; Ionic blank ${spread(ms(logged.b), 0, ' ms')}`,
+      `  ratio app/blank per round: ${spread(ratios(ms(logged.a), ms(logged.b)))}`,
+      `JS fetched by the first usable screen, gzipped: presentation ${fmt(gzipKiB(appDist, first.a[0].scripts), 1)} KiB, logged-in home ${fmt(gzipKiB(appDist, logged.a[0].scripts), 1)} KiB, Ionic blank ${fmt(gzipKiB(baselineDist, first.b[0].scripts), 1)} KiB`,
+      `chat modules among them: presentation ${chatModules(first.a[0].scripts)}; home ${chatModules(logged.a[0].scripts)}`,
+      `(${ROUNDS} rounds A B A B; medians ${fmt(median(ms(first.a)), 0)} / ${fmt(median(ms(logged.a)), 0)} / ${fmt(median(ms(first.b)), 0)} ms)`,
+    ];
+    return { name: 'cold start (4x CPU throttling, to the first usable screen)', lines };
   } finally {
-    await app.close();
+    await visitorApp.close();
     await blank.close();
+    await backend.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const r = await run();
-  console.log(`# ${r.name}\n${r.lines.join('\n')}`);
+  console.log(`# ${r.name}\n${r.lines.map((l) => `  ${l}`).join('\n')}`);
 }

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import axios from 'axios';
+import { spread } from './lib';
 import { Environment } from '../app/src/config/environment';
 import { HttpService, resetHttpService } from '../app/src/http/http-service';
 import { installMemoryStorage } from '../app/src/platform/local-storage';
@@ -13,9 +14,9 @@ import {
   resetAccountPreferencesStorageService,
 } from '../app/src/session/account-preferences-storage-service';
 
-const SEQUENTIAL = 2_000;
+const SEQUENTIAL = 1_000;
 const CONCURRENT = 200;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_HTTP_ROUNDS ?? 10);
 const BODY = JSON.stringify({ success: { data: [{ id: 1, name: 'Tecnologia' }], message: 'OK' } });
 
 type Get = (path: string) => Promise<unknown>;
@@ -76,38 +77,53 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
     bare: (path) => bare.get(path),
   };
 
-  const samples = {
-    shared: { seq: [] as number[], conc: [] as number[] },
-    bare: { seq: [] as number[], conc: [] as number[] },
-  };
+  // Per round: each client's p50 and p99 over a sequential run, and their ratios; A B A B.
+  const rounds: Array<{ p50: number; p99: number; bare50: number; bare99: number }> = [];
+  const conc: Array<{ shared: number; bare: number }> = [];
   try {
     // warm-up of both, then alternate so drift hits both sides alike
     for (const get of Object.values(clients)) {
-      for (let i = 0; i < 200; i++) await get('/niches');
+      for (let i = 0; i < 300; i++) await get('/niches');
     }
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? (['bare', 'shared'] as const) : (['shared', 'bare'] as const);
+      const seq: Record<string, number[]> = {};
+      const all: Record<string, number[]> = {};
       for (const name of order) {
-        samples[name].seq.push(...(await sequential(clients[name])));
-        samples[name].conc.push(...(await concurrent(clients[name])));
+        seq[name] = (await sequential(clients[name])).sort((x, y) => x - y);
+        all[name] = (await concurrent(clients[name])).sort((x, y) => x - y);
       }
+      rounds.push({
+        p50: percentile(seq.shared, 50),
+        p99: percentile(seq.shared, 99),
+        bare50: percentile(seq.bare, 50),
+        bare99: percentile(seq.bare, 99),
+      });
+      conc.push({ shared: percentile(all.shared, 50), bare: percentile(all.bare, 50) });
     }
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  const lines: string[] = [];
-  const report = (label: string, a: number[], b: number[]) => {
-    const s = [...a].sort((x, y) => x - y);
-    const r = [...b].sort((x, y) => x - y);
-    const [s50, s99, b50, b99] = [percentile(s, 50), percentile(s, 99), percentile(r, 50), percentile(r, 99)];
-    lines.push(
-      `${label}: shared p50 ${s50.toFixed(3)} ms, p99 ${s99.toFixed(3)} ms | bare axios p50 ${b50.toFixed(3)} ms, p99 ${b99.toFixed(3)} ms | ratio p50 ${(s50 / b50).toFixed(2)}x, p99 ${(s99 / b99).toFixed(2)}x`,
-    );
-  };
-  report(`${SEQUENTIAL} sequential (x${ROUNDS})`, samples.shared.seq, samples.bare.seq);
-  report(`${CONCURRENT} concurrent (x${ROUNDS})`, samples.shared.conc, samples.bare.conc);
+  const lines = [
+    `${SEQUENTIAL} sequential requests per round: shared p50 ${spread(
+      rounds.map((r) => r.p50),
+      3,
+      ' ms',
+    )}; bare axios p50 ${spread(
+      rounds.map((r) => r.bare50),
+      3,
+      ' ms',
+    )}`,
+    `  ratio shared/bare p50 per round: ${spread(rounds.map((r) => r.p50 / r.bare50))} (target 1.05); p99: ${spread(
+      rounds.map((r) => r.p99 / r.bare99),
+    )}`,
+    `${CONCURRENT} concurrent requests, time to the median answer: ratio shared/bare ${spread(
+      conc.map((c) => c.shared / c.bare),
+    )}`,
+    `(${ROUNDS} rounds, alternating which client goes first)`,
+  ];
   return { name: 'http-client: shared client with interceptor vs bare axios', lines };
 }
 

@@ -28,3 +28,14 @@ export interface BenchResult {
 }
 
 export const fmt = (n: number, digits = 2) => n.toFixed(digits);
+
+/** "min a / median b / max c" of the values. */
+export function spread(values: number[], digits = 2, unit = ''): string {
+  const s = [...values].sort((a, b) => a - b);
+  return `min ${fmt(s[0], digits)}${unit} / median ${fmt(median(s), digits)}${unit} / max ${fmt(s[s.length - 1], digits)}${unit}`;
+}
+
+/** Per-round ratios a[i] / b[i] of two side-by-side series. */
+export function ratios(a: number[], b: number[]): number[] {
+  return a.map((v, i) => v / b[i]);
+}

@@ -3,9 +3,13 @@ import type { BenchResult } from './lib';
 
 const suites: Array<[string, () => Promise<{ run: () => Promise<BenchResult> }>]> = [
   ['cold-start', () => import('./cold-start')],
+  ['lighthouse', () => import('./lighthouse')],
+  ['feed-scroll', () => import('./feed-scroll')],
   ['http-client', () => import('./http-client')],
   ['server-feed', () => import('./server-feed')],
   ['server-login', () => import('./server-login')],
+  ['feed-pages', () => import('./feed-pages')],
+  ['notifications', () => import('./notifications')],
 ];
 
 const only = process.argv.slice(2);

@@ -8,9 +8,11 @@ import { pathToFileURL } from 'node:url';
 import { createRequire } from 'node:module';
 import Fastify from 'fastify';
 import { startServer } from '../server/src/start';
-import { fmt, type BenchResult } from './lib';
+import { growPosts } from './backend';
+import { fmt, ratios, spread, type BenchResult } from './lib';
 
 const CONNECTIONS = 50;
+const ROUNDS = Number(process.env.BENCH_FEED_ROUNDS ?? 3);
 
 // autocannon ships no types; these are the few fields read here.
 interface AutocannonResult {
@@ -39,36 +41,13 @@ async function load(url: string, seconds: number, headers: Record<string, string
   };
 }
 
-export async function run(seconds = Number(process.env.BENCH_SECONDS ?? 10)): Promise<BenchResult> {
+export async function run(seconds = Number(process.env.BENCH_SECONDS ?? 5)): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'ondaro-bench-'));
   const server = await startServer({ port: 0, dataDir: dir, logger: false });
   try {
     const db = server.app.ondaro.db;
-    // Grow the demo data to a few hundred posts with likes, so every page is full.
-    db.transaction(() => {
-      const posts = db.prepare('SELECT * FROM posts').all() as Record<string, unknown>[];
-      const users = db.prepare('SELECT id FROM users').pluck().all() as number[];
-      const ins = db.prepare(
-        `INSERT INTO posts (user_id, title, description, niche_id, business_model, offer, currency, offer_reason,
-         thumbnail_url, media_url, business_plan_url, created_at)
-       VALUES (@user_id, @title, @description, @niche_id, @business_model, @offer, @currency, @offer_reason,
-         @thumbnail_url, @media_url, @business_plan_url, @created_at)`,
-      );
-      for (let i = 0; i < 400; i++) {
-        const p = posts[i % posts.length];
-        const id = ins.run({
-          ...p,
-          title: `${p.title} #${i}`,
-          created_at: new Date(Date.now() - i * 60_000).toISOString(),
-        }).lastInsertRowid;
-        db.prepare('INSERT INTO post_regions (post_id, region_id) VALUES (?, ?)').run(id, 1 + (i % 21));
-        db.prepare('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)').run(
-          id,
-          users[i % users.length],
-          new Date().toISOString(),
-        );
-      }
-    })();
+    // A few hundred posts with likes, so every page is full.
+    growPosts(db, 400);
 
     const login = await fetch(`${server.url}/users/login`, {
       method: 'POST',
@@ -89,15 +68,36 @@ export async function run(seconds = Number(process.env.BENCH_SECONDS ?? 10)): Pr
     await baseline.listen({ port: 0, host: '127.0.0.1' });
     const addr = baseline.server.address();
     const basePort = typeof addr === 'object' && addr ? addr.port : 0;
+    // The feed on the wire: as sent to a client that asks for no compression, and compressed.
+    const wire = async (encoding: string) =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: path,
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+        })
+      ).rawPayload.length / 1024;
+    const [plain, gzip, br] = [await wire('identity'), await wire('gzip'), await wire('br')];
     try {
-      const ours = await load(server.url + path, seconds, { authorization: `Bearer ${token}` });
-      const bare = await load(`http://127.0.0.1:${basePort}/page`, seconds);
+      const ours: number[] = [];
+      const bare: number[] = [];
+      const p99: number[] = [];
+      let failures = 0;
+      for (let r = 0; r < ROUNDS; r++) {
+        const o = await load(server.url + path, seconds, { authorization: `Bearer ${token}` });
+        const b = await load(`http://127.0.0.1:${basePort}/page`, seconds);
+        ours.push(o.rps);
+        bare.push(b.rps);
+        p99.push(o.p99);
+        failures += o.non2xx + o.errors;
+      }
       return {
-        name: `server feed page (${CONNECTIONS} connections, ${seconds} s, ${Math.round(body.length / 1024)} KB pages)`,
+        name: `server feed page (${CONNECTIONS} connections, ${ROUNDS} rounds A B A B of ${seconds} s, pages of 30 posts)`,
         lines: [
-          `reference server: ${Math.round(ours.rps)} req/s, p50 ${ours.p50} ms, p99 ${ours.p99} ms, non-2xx ${ours.non2xx}, errors ${ours.errors}`,
-          `bare Fastify, same page from memory: ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms`,
-          `ratio (reference / bare): ${fmt(ours.rps / bare.rps)}`,
+          `reference server: ${spread(ours, 0, ' req/s')}; p99 ${spread(p99, 0, ' ms')}; non-2xx or errors ${failures}`,
+          `bare Fastify, same page from memory: ${spread(bare, 0, ' req/s')}`,
+          `ratio (reference / bare) per round: ${spread(ratios(ours, bare))} (target 0.3)`,
+          `one page on the wire: ${fmt(plain, 1)} KiB plain JSON, ${fmt(gzip, 1)} KiB gzip, ${fmt(br, 1)} KiB brotli`,
         ],
       };
     } finally {
@@ -110,6 +110,6 @@ export async function run(seconds = Number(process.env.BENCH_SECONDS ?? 10)): Pr
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await run(Number(process.argv[2] ?? 10));
+  const r = await run(Number(process.argv[2] ?? 5));
   console.log(`# ${r.name}\n${r.lines.map((l) => `  ${l}`).join('\n')}`);
 }

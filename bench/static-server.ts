@@ -9,15 +9,19 @@ const types: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.json': 'application/json',
   '.env': 'text/plain',
 };
 
-/** Serves a built folder with client-side-route fallback; settings point nowhere. */
-export async function startStaticServer(dir: string) {
+/**
+ * Serves a built folder with client-side-route fallback. Settings point nowhere unless `envText`
+ * is given. Hashed assets may be cached for good; the page and settings never.
+ */
+export async function startStaticServer(dir: string, envText = 'API_BASE_URL=http://127.0.0.1:9\n') {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/app.env') {
-      res.writeHead(200, { 'Content-Type': 'text/plain' }).end('API_BASE_URL=http://127.0.0.1:9\n');
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-cache' }).end(envText);
       return;
     }
     const file = normalize(join(dir, path));
@@ -27,7 +31,11 @@ export async function startStaticServer(dir: string) {
     } catch {
       // route
     }
-    res.writeHead(200, { 'Content-Type': types[extname(target)] ?? 'application/octet-stream' });
+    const hashed = target !== join(dir, 'index.html') && /^\/assets\/.*-[\w-]{8}\.(js|css)$/.test(path);
+    res.writeHead(200, {
+      'Content-Type': types[extname(target)] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     res.end(await readFile(target));
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));

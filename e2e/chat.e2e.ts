@@ -32,7 +32,7 @@ async function logIn(page: Page, appUrl: string, email: string): Promise<void> {
 }
 
 async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page).toHaveURL(`${appUrl}/chat`);
   const list = page.locator('.chat-screen');
   await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
@@ -144,7 +144,7 @@ it('two users chat live over their private channels, and a like reaches the owne
     // B sees it arrive on the list without a reload: at the top, unread.
     await expect(anaRow).toContainText(question);
     await expect(anaRow).toHaveAttribute('data-read', 'false');
-    await expect(bList.locator('.chat-list-item').first()).toHaveAttribute('aria-label', ana.name);
+    await expect(bList.locator('.chat-list-item__name').first()).toHaveText(ana.name);
 
     // B opens it and answers.
     await anaRow.click();
@@ -161,6 +161,9 @@ it('two users chat live over their private channels, and a like reaches the owne
     const received = aView.locator('.chat-message__row--other').filter({ hasText: answer });
     await expect(received).toBeVisible();
     await expect.poll(() => isShown(received)).toBe(true);
+    // A screen reader hears it through the polite live region.
+    await expect(page.getByTestId('live-region')).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByTestId('live-region')).toHaveText(`Nova mensagem de ${carla.name}: ${answer}`);
 
     // Back to B's list: everything read again.
     await bView.getByRole('button', { name: 'Voltar' }).click();
@@ -170,7 +173,7 @@ it('two users chat live over their private channels, and a like reaches the owne
 
     // A goes home; a like by B on one of A's posts raises the bell's badge live.
     await aView.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('button', { name: 'home', exact: true }).click();
+    await page.getByRole('button', { name: 'Início', exact: true }).click();
     await expect(page).toHaveURL(`${appUrl}/`);
     const badge = page.getByTestId('notifications-badge');
     await expect(badge).toBeVisible();
@@ -191,6 +194,9 @@ it('two users chat live over their private channels, and a like reaches the owne
     });
     expect(liked.status).toBe(200);
     await expect(badge).toHaveText(String(before + 1));
+    await expect(page.getByTestId('live-region')).toHaveText(
+      `Nova notificação: ${carla.name} reagiu ao seu post.`,
+    );
 
     // The list shows it on top, not opened yet; opening the screen clears the badge.
     await page.getByRole('button', { name: 'Notificações' }).click();

@@ -50,7 +50,7 @@ async function openDetails(page: Page, title: string): Promise<Locator> {
 }
 
 async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('.menu-screen');
   await expect.poll(() => isShown(menu.getByText('Configurações de conta'))).toBe(true);
   return menu;
@@ -125,11 +125,11 @@ it('a block hides the user’s posts and stops their messages; the list in the c
   await expect(profile.locator('.posts-card')).toHaveCount(0);
 
   // Home and explore no longer show his posts.
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'home' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Início' }).click();
   await expect.poll(() => homeTitles(page)).toContain('Casa Solar');
   await expect.poll(() => homeTitles(page)).not.toContain('Sabores do Namibe');
   for (const t of danielsPosts) expect(await homeTitles(page)).not.toContain(t);
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'search' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Buscar' }).click();
   const explore = page.locator('.search-screen');
   await expect.poll(() => isShown(explore.getByRole('heading', { name: 'Buscar' }))).toBe(true);
   await explore.getByRole('textbox', { name: 'Pesquisa' }).fill(daniel.name);
@@ -142,7 +142,7 @@ it('a block hides the user’s posts and stops their messages; the list in the c
   const danielPhone = await secondPhone(browser);
   try {
     await logIn(danielPhone, appUrl, daniel.email);
-    await danielPhone.getByRole('button', { name: 'chat', exact: true }).click();
+    await danielPhone.getByRole('button', { name: 'Chat', exact: true }).click();
     const list = danielPhone.locator('.chat-screen');
     await list.getByRole('button', { name: ana.name }).click();
     const view = danielPhone.locator('ion-modal.chat-view-modal .chat-view');
@@ -158,7 +158,7 @@ it('a block hides the user’s posts and stops their messages; the list in the c
   expect(
     db(backend).prepare("SELECT COUNT(*) FROM messages WHERE text = 'Ainda está interessada?'").pluck().get(),
   ).toBe(0);
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page.locator('.chat-screen').getByText('Ainda está interessada?')).toHaveCount(0);
 
   // Unblocked from the configuration's list: the posts come back.
@@ -169,7 +169,7 @@ it('a block hides the user’s posts and stops their messages; the list in the c
   await expect(blocked.getByText(daniel.name)).toBeVisible();
   await blocked.getByRole('button', { name: 'Desbloquear' }).click();
   await expect(blocked.getByText('Nenhum utilizador bloqueado')).toBeVisible();
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'home' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Início' }).click();
   await expect.poll(() => homeTitles(page)).toContain('Sabores do Namibe');
   const token = await apiLogin(backend.apiUrl, daniel.email);
   const res = await fetch(
@@ -226,7 +226,7 @@ it('an account deleted in the app can no longer log in; its partner still reads 
   const anaPhone = await secondPhone(browser);
   try {
     await logIn(anaPhone, appUrl, ana.email);
-    await anaPhone.getByRole('button', { name: 'chat', exact: true }).click();
+    await anaPhone.getByRole('button', { name: 'Chat', exact: true }).click();
     const list = anaPhone.locator('.chat-screen');
     await list.getByRole('button', { name: 'Utilizador removido' }).click();
     const view = anaPhone.locator('ion-modal.chat-view-modal .chat-view');
@@ -264,7 +264,7 @@ it('the feed and the conversations read offline after one visit, and refresh whe
   await logIn(page, appUrl, ana.email);
   await expect.poll(() => homeTitles(page)).toContain('Casa Solar');
   const seen = await homeTitles(page);
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page.locator('.chat-screen').getByRole('button', { name: carla.name })).toBeVisible();
 
   // The phone loses its connection: the app (local on a phone) opens again, the server is out of reach.
@@ -273,7 +273,7 @@ it('the feed and the conversations read offline after one visit, and refresh whe
   await page.goto(`${appUrl}/`);
   await expect(page.getByText('Sem ligação à internet')).toBeVisible();
   await expect.poll(() => homeTitles(page)).toEqual(seen);
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   const list = page.locator('.chat-screen');
   await list.getByRole('button', { name: carla.name }).click();
   await expect(
@@ -288,7 +288,7 @@ it('the feed and the conversations read offline after one visit, and refresh whe
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByText('Sem ligação à internet')).toHaveCount(0);
   await page.locator('ion-modal.chat-view-modal .chat-view').getByRole('button', { name: 'Voltar' }).click();
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'home' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Início' }).click();
   await expect.poll(() => homeTitles(page)).toContain('Casa Solar II');
 });
 
@@ -304,7 +304,7 @@ it('with data saver on, a video shows its size and loads only on a tap', async (
   await toggle.click();
   await expect(toggle).toBeChecked();
 
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'search' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Buscar' }).click();
   const explore = page.locator('.search-screen');
   await expect.poll(() => isShown(explore.getByRole('heading', { name: 'Buscar' }))).toBe(true);
   await explore.getByRole('textbox', { name: 'Pesquisa' }).fill(daniel.name);

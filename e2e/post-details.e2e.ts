@@ -92,7 +92,7 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   await expect(details.getByText(daniel.occupation)).toBeVisible();
   await expect(details.locator('.post-details__figures')).toContainText(String(likesBefore));
   // Not the owner: a chat button, no edit or delete.
-  await expect(details.getByRole('button', { name: 'chat' })).toBeVisible();
+  await expect(details.getByRole('button', { name: 'Abrir chat' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Apagar' })).toHaveCount(0);
   // The image comes through with the session.
   await expect(details.locator('.post-media .ui-media-box')).toHaveAttribute('data-state', 'loaded');
@@ -101,7 +101,7 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   await expect(details.getByText('8,000,000.00 AOA')).toBeVisible();
   await expect(details.getByText('Venda directa')).toBeVisible();
 
-  const like = details.getByRole('button', { name: 'like' });
+  const like = details.getByRole('button', { name: 'Gostar' });
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   const sent = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/liked'));
   await like.click();
@@ -115,7 +115,7 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   await expect.poll(() => isShown(card)).toBe(true);
 
   // Explore: the search tab, by user name, then by niche.
-  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'search' }).click();
+  await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Buscar' }).click();
   await expect(page).toHaveURL(`${backend.app.url}/explore`);
   const explore = page.locator('.search-screen');
   await expect.poll(() => isShown(explore.getByRole('heading', { name: 'Buscar' }))).toBe(true);

@@ -145,7 +145,7 @@ it('the wizard can be left: Cancelar and back return where the user was, home af
 }) => {
   const appUrl = backend.app.url;
   await logIn(page, appUrl, ana.email);
-  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await expect(page).toHaveURL(`${appUrl}/explore`);
 
   const plus = page.getByRole('button', { name: 'Novo post' });
@@ -233,7 +233,7 @@ it('the business plan opens in a new tab with the session; a share without a sha
 
   const [tab] = await Promise.all([
     page.context().waitForEvent('page'),
-    details.getByRole('button', { name: 'business plan' }).click(),
+    details.getByRole('button', { name: 'Plano de negócio' }).click(),
   ]);
   await expect.poll(() => tab.url()).toMatch(/^blob:/);
   const head = await tab.evaluate(async () => {
@@ -247,7 +247,7 @@ it('the business plan opens in a new tab with the session; a share without a sha
   await page.evaluate(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
   });
-  await details.getByRole('button', { name: 'share' }).click();
+  await details.getByRole('button', { name: 'Partilhar' }).click();
   await expect(page.locator('ion-toast.ui-snack-bar')).toHaveText(/Ligação copiada/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${appUrl}/posts/${post.id}`);
 });
@@ -261,11 +261,11 @@ it('a plan that fails to download says so and the post stays usable', async ({ p
   await page.goto(`${appUrl}/posts/${post.id}`);
   const details = await detailsOf(page, post.title);
   const pages = page.context().pages().length;
-  await details.getByRole('button', { name: 'business plan' }).click();
+  await details.getByRole('button', { name: 'Plano de negócio' }).click();
   await expect(page.locator('ion-toast.ui-snack-bar')).toHaveText(/O documento já não está disponível/);
   // the tab opened for it is closed again; the like still works
   await expect.poll(() => page.context().pages().length).toBe(pages);
-  const like = details.getByRole('button', { name: 'like' });
+  const like = details.getByRole('button', { name: 'Gostar' });
   const before = await like.getAttribute('aria-pressed');
   await like.click();
   await expect(like).not.toHaveAttribute('aria-pressed', String(before));
@@ -306,7 +306,7 @@ it.describe('on a phone in Luanda', () => {
     const utc = `${at.getUTCHours()}:${String(at.getUTCMinutes()).padStart(2, '0')}`;
 
     await logIn(page, appUrl, ana.email);
-    await page.getByRole('button', { name: 'chat', exact: true }).click();
+    await page.getByRole('button', { name: 'Chat', exact: true }).click();
     const list = page.locator('.chat-screen');
     await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
     await list.getByRole('button', { name: carla.name }).click();
@@ -407,7 +407,7 @@ it('a first start follows the system theme; the menu choice is saved and every i
   await expect.poll(() => iconContrasts(page, '.menu-screen').then((l) => l.length)).toBeGreaterThan(0);
   expect(await low('.menu-screen')).toEqual([]);
   expect(await low('.app-tab-bar')).toEqual([]);
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect
     .poll(() => isShown(page.locator('.chat-screen').getByRole('button', { name: 'Voltar' })))
     .toBe(true);
@@ -437,7 +437,7 @@ it('a first start follows the system theme; the menu choice is saved and every i
   await expect(page.locator('html')).toHaveClass(/ondaro-theme-dark/);
   await expect.poll(() => iconContrasts(page, '.menu-screen').then((l) => l.length)).toBeGreaterThan(0);
   expect(await low('.menu-screen')).toEqual([]);
-  await page.getByRole('button', { name: 'chat', exact: true }).click();
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect
     .poll(() => isShown(page.locator('.chat-screen').getByRole('button', { name: 'Voltar' })))
     .toBe(true);

@@ -69,7 +69,7 @@ async function logOut(page: Page): Promise<void> {
 }
 
 async function openChatList(page: Page): Promise<Locator> {
-  await tab(page, 'chat').click();
+  await tab(page, 'Chat').click();
   const list = page.locator('.chat-screen');
   await expect.poll(() => isShown(list)).toBe(true);
   return list;
@@ -160,7 +160,7 @@ it('after a logout the next user sees nothing of the previous one, even when the
   // Ana's conversations and notifications.
   const anaList = await openChatList(page);
   await expect(anaList.getByRole('button', { name: SEED_USERS[3].name })).toBeVisible();
-  await tab(page, 'home').click();
+  await tab(page, 'Início').click();
   await page.getByRole('button', { name: 'Notificações' }).click();
   await expect(page.locator('.notifications-screen .notification-item').first()).toBeVisible();
   await page.goBack();
@@ -172,7 +172,7 @@ it('after a logout the next user sees nothing of the previous one, even when the
   const details = page.locator('.post-details-screen');
   await expect.poll(() => isShown(details.getByRole('heading', { name: title }))).toBe(true);
   await expect(details.locator('.post-media .ui-media-box')).toHaveAttribute('data-state', 'loaded');
-  const like = details.getByRole('button', { name: 'like' });
+  const like = details.getByRole('button', { name: 'Gostar' });
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
@@ -194,13 +194,13 @@ it('after a logout the next user sees nothing of the previous one, even when the
     (route) => route.abort(),
   );
   await logIn(page, appUrl, bruno.email);
-  await expect(page.getByRole('button', { name: `Perfil de ${bruno.name}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${bruno.name}`) })).toBeVisible();
 
   const list = await openChatList(page);
   await expect(list.getByText('A carregar')).toHaveCount(0);
   await expect(list.locator('.chat-list-item')).toHaveCount(0);
   await expect(page.getByText(SEED_USERS[3].name)).toHaveCount(0);
-  await tab(page, 'home').click();
+  await tab(page, 'Início').click();
   await page.getByRole('button', { name: 'Notificações' }).click();
   await expect(page.locator('.notifications-screen .notifications-error')).toBeVisible();
   await expect(page.locator('.notification-item')).toHaveCount(0);
@@ -294,12 +294,12 @@ it.describe('an expired session', () => {
       const user = await apiLogin(backend.apiUrl, ana.email);
       await page.goto(`${appUrl}/login`);
       await logIn(page, appUrl, ana.email);
-      await expect(page.getByRole('button', { name: `Perfil de ${ana.name}` })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^${ana.name}`) })).toBeVisible();
       revokeSessions(backend, user.id);
       // Her profile fetches her record and posts; the refresh before them is refused. (A fetch of
       // the home screen still running may get there first, and the button is gone.)
       await page
-        .getByRole('button', { name: `Perfil de ${ana.name}` })
+        .getByRole('button', { name: new RegExp(`^${ana.name}`) })
         .click({ timeout: 5000 })
         .catch(() => undefined);
       await expectExpiredLogin(page);

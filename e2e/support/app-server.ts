@@ -65,7 +65,14 @@ export async function startAppServer(env: Record<string, string> | null): Promis
       // A build re-pointed at this server: its policy names this server's hosts.
       if (envText !== null && target.endsWith('index.html'))
         body = withPolicy(body.toString('utf8'), policyFromEnvText(envText));
-      res.writeHead(200, { 'Content-Type': types[extname(target)] ?? 'application/octet-stream' }).end(body);
+      // Built file names carry a hash of their content: those may be kept for good, the page never.
+      const hashed = target !== join(distDir, 'index.html') && /^\/assets\/.*-[\w-]{8}\.(js|css)$/.test(path);
+      res
+        .writeHead(200, {
+          'Content-Type': types[extname(target)] ?? 'application/octet-stream',
+          'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        })
+        .end(body);
     } catch {
       res.writeHead(500).end('app not built: run npm run build -w app');
     }

@@ -8,7 +8,10 @@ import { forgetLegacyUserId, sessionUserId } from '../session/session';
 import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { startRealtimeSession } from './realtime-session';
+import { appShell } from '../platform/native-shell';
+import { LiveAnnouncer } from '../ui/status/live-announcer';
 import { AppRouter } from './router/app-router';
+import { installOverlayFocusReturn } from './overlay-focus';
 
 // Fetched once signed in, after the first screen: only a session's screens keep answers offline.
 const OfflineNotice = lazy(() =>
@@ -58,8 +61,22 @@ export function AppWidget() {
     registerSessionCleanups();
     void getAccountPreferences();
     void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
+    void appShell.watchKeyboard().catch(() => undefined);
+    const stopFocusReturn = installOverlayFocusReturn();
     // Live chat and notifications for as long as a session holds a user.
-    return startRealtimeSession();
+    const stopRealtime = startRealtimeSession();
+    // New messages and notifications are read out; loaded apart, off the start-up path.
+    let stopAnnouncing: (() => void) | undefined;
+    let gone = false;
+    void import('./realtime-announcements').then((m) => {
+      if (!gone) stopAnnouncing = m.startRealtimeAnnouncements();
+    });
+    return () => {
+      gone = true;
+      stopRealtime();
+      stopFocusReturn();
+      stopAnnouncing?.();
+    };
   }, []);
 
   useEffect(() => {
@@ -75,6 +92,7 @@ export function AppWidget() {
           <OfflineNotice />
         </Suspense>
       )}
+      <LiveAnnouncer />
     </IonApp>
   );
 }

@@ -1,4 +1,4 @@
-import { onAppForeground, onNetworkOnline } from '../platform/app-activity';
+import { onAppForeground, onNetworkOnline, whenIdle } from '../platform/app-activity';
 import { onSessionEnd, sessionUserId, subscribeSessionUser } from '../session/session';
 
 interface Running {
@@ -27,12 +27,18 @@ function singleFlight(run: () => Promise<void>): () => void {
   return go;
 }
 
+/** How long the connection may wait for an idle moment after start-up. */
+const LATEST_START_MS = 3000;
+
 /**
  * Opens the real-time connection for a user: their private channel, the first fetch of the
  * conversations and notifications, and a catch-up after every gap.
  */
 async function startFor(userId: number, isCurrent: () => boolean): Promise<Running | null> {
-  // Loaded on demand: the stores and the socket client stay out of the start-up bundle.
+  // Loaded on demand, once the first screen is drawn: the stores and the socket client stay out
+  // of the start-up bundle and off the first screen's path.
+  await whenIdle(LATEST_START_MS);
+  if (!isCurrent()) return null;
   const [chat, notifications, service, client] = await Promise.all([
     import('../features/chat'),
     import('../features/notifications'),

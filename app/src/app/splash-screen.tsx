@@ -14,6 +14,7 @@ import { RequestErrorKind } from '../http/request-error';
 import { expireSession } from '../session/session-exit';
 import { PostInfoVewItem, splitStatusText } from '../ui/status';
 import { appNavigator } from '../platform/navigation';
+import { loadHomeScreen } from './router/first-screens';
 import './splash-screen.css';
 
 /** First screen: decides between the presentation, the login and, for a stored login, home. */
@@ -44,6 +45,8 @@ export function SplashScreen() {
       return;
     }
     if (record.isAuthenticated()) {
+      // Home's code comes down while the user record is fetched.
+      loadHomeScreen().catch(() => undefined);
       const { repositories } = await import('../repositories');
       const [user, error] = await repositories().userRepository.get(record.userId as number);
       if (user) {

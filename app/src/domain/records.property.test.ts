@@ -171,16 +171,16 @@ function readsOrDecodeError(read: (json: unknown) => unknown, json: unknown): bo
 
 describe.each(readers)('%s.fromJson', (name, read) => {
   const valid = must(validByReader[name], `valid ${name} objects`);
-  it('returns a record or throws a DecodeError for any JSON value', () => {
-    fc.assert(fc.property(fc.jsonValue(), (json) => readsOrDecodeError(read, json)));
+  it('returns a record or throws a DecodeError for any JSON value', async () => {
+    await fc.assert(fc.property(fc.jsonValue(), (json) => readsOrDecodeError(read, json)));
   });
 
-  it('returns a record or throws a DecodeError for a near-valid object', () => {
-    fc.assert(fc.property(mutated(valid), (json) => readsOrDecodeError(read, json)));
+  it('returns a record or throws a DecodeError for a near-valid object', async () => {
+    await fc.assert(fc.property(mutated(valid), (json) => readsOrDecodeError(read, json)));
   });
 
-  it('reads every valid object', () => {
-    fc.assert(fc.property(valid, (json) => void read(json)));
+  it('reads every valid object', async () => {
+    await fc.assert(fc.property(valid, (json) => void read(json)));
   });
 });
 
@@ -188,8 +188,8 @@ describe.each(readers)('%s.fromJson', (name, read) => {
 const viaText = (map: unknown) => JSON.parse(JSON.stringify(map)) as unknown;
 
 describe('fromJson(toJson(x)) keeps what the format keeps', () => {
-  it('UserModel keeps everything but the access token, gender in lower case', () => {
-    fc.assert(
+  it('UserModel keeps everything but the access token, gender in lower case', async () => {
+    await fc.assert(
       fc.property(userJson, (json) => {
         const user = UserModel.fromJson(json);
         const back = UserModel.fromJson(viaText(user.toJson()));
@@ -202,8 +202,8 @@ describe('fromJson(toJson(x)) keeps what the format keeps', () => {
     );
   });
 
-  it('AreaInsterestModel and AttachmentModel keep everything', () => {
-    fc.assert(
+  it('AreaInsterestModel and AttachmentModel keep everything', async () => {
+    await fc.assert(
       fc.property(areaJson, attachmentJson, (a, d) => {
         const area = AreaInsterestModel.fromJson(a);
         expect(AreaInsterestModel.fromJson(viaText(area.toJson()))).toEqual(area);
@@ -213,8 +213,8 @@ describe('fromJson(toJson(x)) keeps what the format keeps', () => {
     );
   });
 
-  it('VisibilityRegionModel keeps id, name and the calendar day of its dates', () => {
-    fc.assert(
+  it('VisibilityRegionModel keeps id, name and the calendar day of its dates', async () => {
+    await fc.assert(
       fc.property(regionJson, (json) => {
         const region = VisibilityRegionModel.fromJson(json);
         const back = VisibilityRegionModel.fromJson(viaText(region.toJson()));
@@ -234,8 +234,8 @@ describe('fromJson(toJson(x)) keeps what the format keeps', () => {
     );
   });
 
-  it('PostCreateEntity keeps the draft with its description as typed and no thumbnail', () => {
-    fc.assert(
+  it('PostCreateEntity keeps the draft as typed, without the thumbnail', async () => {
+    await fc.assert(
       fc.property(draftJson, (json) => {
         const draft = PostCreateEntity.fromJson(json).copyWith({ thumbnail: new Uint8Array([1]) });
         const back = PostCreateEntity.fromJson(viaText(draft.toJson()));
@@ -246,8 +246,8 @@ describe('fromJson(toJson(x)) keeps what the format keeps', () => {
     );
   });
 
-  it('PostSearchEntity keeps both fields', () => {
-    fc.assert(
+  it('PostSearchEntity keeps both fields', async () => {
+    await fc.assert(
       fc.property(text, text, (searchQuery, by) => {
         const search = new PostSearchEntity({ searchQuery, by });
         expect(PostSearchEntity.fromJson(JSON.parse(search.toJson())).equals(search)).toBe(true);

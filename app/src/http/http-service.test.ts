@@ -129,7 +129,9 @@ describe('HttpService', () => {
     form.append('title', 'Quinta');
     form.append('avatar', new Blob(['PNGDATA'], { type: 'image/png' }), 'FOTO.PNG');
     await new HttpService().postWithFormDataBody('/users/avatar', form);
-    const request = itemAt(server.requests, 0);
+    // A request an earlier case left hanging may still land here: pick this one.
+    const request = server.requests.find((r) => r.method === 'POST' && r.url === '/users/avatar');
+    if (!request) throw new Error('the form was not received');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body).toContain('name="avatar"; filename="FOTO.PNG"');
     expect(request.body).toContain('Content-Type: image/png');

@@ -20,3 +20,21 @@ export function onNetworkOnline(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+/**
+ * Resolves once the page has loaded and the main thread is idle, or after `latestMs` at most:
+ * work that can wait then stays off the first screen's path.
+ */
+export function whenIdle(latestMs: number): Promise<void> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const idle = () => {
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(() => resolve(), { timeout: latestMs });
+      else setTimeout(resolve, 0);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+    setTimeout(resolve, latestMs);
+  });
+}

@@ -31,14 +31,37 @@ function postList(list: unknown[]): PostModel[] {
   return list.map((element) => PostModel.fromJson(element));
 }
 
+/** Where the server said the page after this one starts; answers without one have none. */
+function nextCursorOf(body: unknown): string | undefined {
+  const cursor = (body as { success?: { nextCursor?: unknown } } | null)?.success?.nextCursor;
+  return typeof cursor === 'string' && /^[A-Za-z0-9_-]{1,200}$/.test(cursor) ? cursor : undefined;
+}
+
+/** Searches whose next-page cursors are kept; the oldest is forgotten first. */
+const KEPT_SEARCHES = 8;
+
 /** Posts: the paged feed, a user's posts, create, change and delete. Never throws. */
 export class PostRepository implements PostRepositoryInterface {
+  /**
+   * Per search, the cursor of the page after the last one fetched. Sent along with that page's
+   * number, it lets the server seek to the page instead of counting its way there.
+   */
+  private readonly cursors = new Map<string, { page: number; cursor: string }>();
+
   constructor(private readonly http: HttpServiceInterface = new HttpService()) {}
 
   getFeedPosts(page: number, search?: PostSearchEntity | null): Promise<ResultPair<PostModel[]>> {
     return resultOf(async () => {
-      const response = await this.http.get(feedLocation(page, search));
-      return postList(requirePayload(ResponseData.list, response, errorConnectingComO));
+      const key = search ? search.toQueryParams() : '';
+      const known = this.cursors.get(key);
+      const cursor = page > 1 && known?.page === page ? `&cursor=${known.cursor}` : '';
+      const response = await this.http.get(feedLocation(page, search) + cursor);
+      const list = postList(requirePayload(ResponseData.list, response, errorConnectingComO));
+      const next = nextCursorOf(response.body);
+      this.cursors.delete(key);
+      if (next) this.cursors.set(key, { page: page + 1, cursor: next });
+      if (this.cursors.size > KEPT_SEARCHES) this.cursors.delete(this.cursors.keys().next().value as string);
+      return list;
     });
   }
 

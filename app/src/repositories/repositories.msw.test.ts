@@ -176,6 +176,24 @@ describe('what each operation sends', () => {
     expect(itemAt(seen, 0).body === '' ? '' : JSON.parse(itemAt(seen, 0).body)).toEqual(body);
   });
 
+  it('sends the next page of a search with the cursor its previous page gave, and no stale one', async () => {
+    const feed = new PostRepository();
+    const search = PostSearchEntity.initial();
+    let cursor: string | null = 'WyJuIiwiMjAyNCIsOV0';
+    const seen = answerAll(() => HttpResponse.json({ success: { data: [], nextCursor: cursor } }));
+    await feed.getFeedPosts(1, search);
+    cursor = 'not a cursor!';
+    await feed.getFeedPosts(2, search);
+    await feed.getFeedPosts(3, search);
+    await feed.getFeedPosts(2, new PostSearchEntity({ searchQuery: 'kwanza', by: '' }));
+    expect(seen.map((s) => s.url)).toEqual([
+      '/users/feed?page=1&pageSize=30&search_query=all&by=niche',
+      '/users/feed?page=2&pageSize=30&search_query=all&by=niche&cursor=WyJuIiwiMjAyNCIsOV0',
+      '/users/feed?page=3&pageSize=30&search_query=all&by=niche',
+      '/users/feed?page=2&pageSize=30&search_query=kwanza',
+    ]);
+  });
+
   it('uploadAvatar sends one part "avatar" with the file name and the type of its upper-case extension', async () => {
     const seen = answerAll(() => HttpResponse.json({ success: { data: { avatarUrl: 'avatars/a.png' } } }));
     expect(await users.uploadAvatar('/sdcard/DCIM/FOTO.PNG')).toEqual(['avatars/a.png', null]);

@@ -30,6 +30,11 @@ export class Statement {
     return this.#plucked ? firstColumn(row) : { ...row };
   }
 
+  /** The rows as SQLite gives them (objects without a prototype), uncopied: for reading only. */
+  rows(...params: Params[]): unknown[] {
+    return this.inner.all(...(params as SQLInputValue[]));
+  }
+
   all(...params: Params[]): unknown[] {
     const rows = this.inner.all(...(params as SQLInputValue[])) as Row[];
     return this.#plucked ? rows.map(firstColumn) : rows.map((r) => ({ ...r }));

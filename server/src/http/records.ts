@@ -113,7 +113,7 @@ export function postRecords(db: Db, rows: PostRow[]): Record<string, unknown>[] 
     db,
     `SELECT pr.post_id, r.id, r.name, r.created_at, r.blocked_at FROM post_regions pr
        JOIN regions r ON r.id = pr.region_id WHERE pr.post_id IN (SELECT value FROM json_each(?)) ORDER BY r.id`,
-  ).all(ids) as {
+  ).rows(ids) as {
     post_id: number;
     id: number;
     name: string;
@@ -124,7 +124,7 @@ export function postRecords(db: Db, rows: PostRow[]): Record<string, unknown>[] 
     db,
     `SELECT id, user_id, post_id, doc_url, created_at, blocked_at FROM post_docs
        WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(ids) as {
+  ).rows(ids) as {
     id: number;
     user_id: number;
     post_id: number;
@@ -194,7 +194,8 @@ export function queryPosts(
   sql: string,
   params: Record<string, SQLInputValue>,
 ): Record<string, unknown>[] {
-  return postRecords(db, stmt(db, sql).all(params) as PostRow[]);
+  // Read once into the records, so the rows need no copy of their own.
+  return postRecords(db, stmt(db, sql).rows(params) as PostRow[]);
 }
 
 export type { PostRow };

@@ -51,7 +51,7 @@ const AFTER: Record<Order, string> = {
 const NEWEST = ORDER_BY.newest;
 
 /** Page numbers skip rows one by one; past this many rows only the cursor goes further. */
-export const MAX_FEED_OFFSET = 10_000;
+const MAX_FEED_OFFSET = 10_000;
 
 interface FeedQuery {
   mode: SearchMode;
@@ -61,7 +61,7 @@ interface FeedQuery {
   cursor: boolean;
 }
 
-function feedSql(f: FeedQuery): string {
+export function feedSql(f: FeedQuery): string {
   const order: Order = f.mode === 'likes' ? 'liked' : 'newest';
   const where = ['p.blocked_at IS NULL', NOT_BLOCKED_BY_ME];
   if (f.minLikes) where.push('p.n_likes >= @minLikes');
@@ -86,10 +86,7 @@ interface Cursor {
   id: number;
 }
 
-export function encodeCursor(
-  order: Order,
-  last: { nLikes: unknown; createdAt: unknown; id: unknown },
-): string {
+function encodeCursor(order: Order, last: { nLikes: unknown; createdAt: unknown; id: unknown }): string {
   const keys =
     order === 'liked' ? ['l', last.nLikes, last.createdAt, last.id] : ['n', last.createdAt, last.id];
   return Buffer.from(JSON.stringify(keys)).toString('base64url');

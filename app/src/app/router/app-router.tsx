@@ -13,6 +13,7 @@ import { configurePageTransition, pageTransition, recordLocation } from './page-
 configurePageTransition(isFullscreenDialogPath);
 import { setRouteExtra } from './route-extras';
 import { AppBottomNavigationBar } from '../skeleton/app-bottom-navigation-bar';
+import { StatusBarSync } from '../status-bar-sync';
 
 /** Hands the router's go/push/pop to code outside the view tree. */
 function RouterBridge() {
@@ -85,6 +86,7 @@ export function AppRouter() {
         <Route path="*" element={<NotFoundScreen />} />
       </IonRouterOutlet>
       <AppBottomNavigationBar />
+      <StatusBarSync />
     </IonReactRouter>
   );
 }

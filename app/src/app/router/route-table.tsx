@@ -4,6 +4,8 @@ import { lazyPage, type ScreenModule } from './lazy-page';
 import { NotFoundScreen } from '../not-found-screen';
 import { SplashScreen } from '../splash-screen';
 import { appLocalizations } from '../l10n/app-localizations';
+import { PresentationScreen } from '../../features/onboarding/presentation-screen';
+import { loadHomeScreen } from './first-screens';
 
 export interface AppRoute {
   /** Full location pattern, e.g. "/users/:userId". */
@@ -27,9 +29,8 @@ const page = (load: () => ScreenModule) => lazyPage(load);
 // A location whose screen isn't part of the app yet shows the not-found page.
 const notYet = NotFoundScreen;
 
-const presentation = page(
-  named(() => import('../../features/onboarding/presentation-screen'), 'PresentationScreen'),
-);
+// A new visitor's first screen is in the start-up code, not fetched after it.
+const presentation = PresentationScreen;
 // The login screen's one localised label comes from the app's localisation.
 const login = page(() =>
   import('../../features/auth/login-screen').then(({ LoginScreen }) => ({
@@ -72,11 +73,11 @@ const accountChangedFeedback = page(
 
 // The home tab is always dark; "/home-screen", outside the skeleton, follows the app's theme.
 const home = page(() =>
-  import('../../features/home/home-screen').then(({ HomeScreen }) => ({
+  loadHomeScreen().then(({ HomeScreen }) => ({
     default: () => <HomeScreen theme="dark" />,
   })),
 );
-const homeScreen = page(named(() => import('../../features/home/home-screen'), 'HomeScreen'));
+const homeScreen = page(named(loadHomeScreen, 'HomeScreen'));
 
 // Menu and account screens.
 const menu = page(named(() => import('../../features/menu/menu-screen'), 'MenuScreen'));
@@ -114,7 +115,7 @@ const explore = page(named(() => import('../../features/explore/search-screen'),
 
 /** Top-level locations, no guard, in matching order. */
 export const topLevelRoutes: AppRoute[] = [
-  // The first screen of every start is part of the start-up bundle, not fetched after it.
+  // The first screens of every start are part of the start-up bundle, not fetched after it.
   { path: '/splash-screen', Screen: SplashScreen, guarded: false },
   { path: '/presentation-screen', Screen: presentation, guarded: false },
   { path: '/login', Screen: login, guarded: false },

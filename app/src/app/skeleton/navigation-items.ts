@@ -14,14 +14,14 @@ export interface NavigationItem {
   label?: string;
   icon: string;
   activeIcon: string;
-  /** Accessibility name of the tab. */
+  /** Accessibility name of the tab: its visible label where it has one. */
   name: string;
 }
 
 /** The five tabs, in bar order. */
 export const navigationItems: readonly NavigationItem[] = [
-  { index: 0, path: '/', label: 'Início', icon: homeOutline, activeIcon: home, name: 'home' },
-  { index: 1, path: '/explore', label: 'Buscar', icon: searchOutline, activeIcon: search, name: 'search' },
+  { index: 0, path: '/', label: 'Início', icon: homeOutline, activeIcon: home, name: 'Início' },
+  { index: 1, path: '/explore', label: 'Buscar', icon: searchOutline, activeIcon: search, name: 'Buscar' },
   { index: 2, path: '/no-skeleton/posts/add-new', icon: '', activeIcon: '', name: 'Novo post' },
   {
     index: 3,
@@ -29,7 +29,7 @@ export const navigationItems: readonly NavigationItem[] = [
     label: 'Chat',
     icon: chatbubbleEllipsesOutline,
     activeIcon: chatbubbleEllipses,
-    name: 'chat',
+    name: 'Chat',
   },
   { index: 4, path: '/menu', label: 'Menu', icon: menu, activeIcon: menu, name: 'Menu' },
 ];

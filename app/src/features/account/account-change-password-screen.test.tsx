@@ -18,7 +18,7 @@ function fill(old: string, next: string, confirmation: string) {
   typeInto(screen.getByLabelText('Confirmar nova palavra-passe'), confirmation);
 }
 
-const revokeText = () => screen.getByRole('button', { name: 'Terminar sessão noutros dispositivos' });
+const revokeText = () => screen.getByText('Terminar sessão noutros dispositivos');
 
 afterEach(tearDown);
 

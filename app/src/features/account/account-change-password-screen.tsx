@@ -107,16 +107,12 @@ export function AccountChangePasswordForm() {
           id={ids.revoke}
           className="revoke-row__box"
           checked={isRevokingTokens}
-          aria-label="Terminar sessão noutros dispositivos"
           onChange={(e) => setRevokingTokens(e.currentTarget.checked)}
         />
-        <button
-          type="button"
-          className="revoke-row__text"
-          onClick={() => setRevokingTokens(!entity.current.isRevokingTokens)}
-        >
+        {/* The text is the box's label: together they make one large target. */}
+        <label htmlFor={ids.revoke} className="revoke-row__text">
           Terminar sessão noutros dispositivos
-        </button>
+        </label>
       </div>
       <StatusMessage message={form.error} type={StatusMesageType.error} />
       <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>

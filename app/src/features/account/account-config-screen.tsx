@@ -1,4 +1,4 @@
-import { IonIcon, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { location, settingsOutline } from 'ionicons/icons';
 import { PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
 import { LogoutOption } from './logout-option';
@@ -11,7 +11,8 @@ export function AccountConfigScreen() {
       title="Configurações de conta"
       className="account-config-screen"
       body={
-        <IonList lines="none" className="account-list">
+        // A plain column: some rows open dialogs, so they are buttons, not list items.
+        <div className="account-list">
           <SurfacedListTile
             leading={<SquareBorderedSurface icon={<IonIcon icon={settingsOutline} aria-hidden="true" />} />}
             title="Editar os meus dados"
@@ -24,7 +25,7 @@ export function AccountConfigScreen() {
           />
           <BlockedUsersEntry />
           <LogoutOption />
-        </IonList>
+        </div>
       }
     />
   );

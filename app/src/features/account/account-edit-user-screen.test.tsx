@@ -37,7 +37,7 @@ describe('AccountEditUserForm', () => {
     expect(field('Nome').value).toBe('Ana Maria');
     expect(field('E-mail').disabled).toBe(true);
     expect(field('Telefone').value).toBe('+244 923 456 789');
-    expect(screen.getByLabelText('Gênero').textContent).toBe('Feminino');
+    expect(screen.getByLabelText(/^Gênero/).textContent).toBe('Feminino');
     expect(get).toHaveBeenCalledWith(9);
   });
 

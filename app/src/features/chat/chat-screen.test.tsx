@@ -23,7 +23,7 @@ const ionButton = (root: ParentNode, icon: string) => {
   if (!el) throw new Error('no such button');
   return el;
 };
-const rowNames = () => rows().map((r) => r.getAttribute('aria-label'));
+const rowNames = () => rows().map((r) => r.querySelector('.chat-list-item__name')?.textContent ?? null);
 
 function renderScreen() {
   return render(
@@ -112,7 +112,7 @@ describe('ChatScreen', () => {
     });
     started([conversation(2, '2024-01-01T08:00:00Z'), withMessages]);
     renderScreen();
-    fireEvent.click(await screen.findByRole('button', { name: 'João Pedro Albuquerque' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^João Pedro Albuquerque/ }));
     const viewEl = await waitFor(() => {
       const el = document.querySelector<HTMLElement>('ion-modal:not(.overlay-hidden) .chat-view');
       expect(el).toBeTruthy();

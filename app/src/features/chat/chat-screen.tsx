@@ -46,7 +46,6 @@ export function ChatListItem({
       className="chat-list-item"
       role="button"
       tabIndex={0}
-      aria-label={name}
       data-read={isRead}
       onClick={open}
       onKeyDown={onKeyDown}
@@ -60,7 +59,9 @@ export function ChatListItem({
         <span className="chat-list-item__time">{time}</span>
       </div>
       {/* No action of its own yet. */}
-      <IconTextButton icon={ellipsisHorizontal} size={20} compact color="currentColor" />
+      <span aria-hidden="true">
+        <IconTextButton icon={ellipsisHorizontal} size={20} compact color="currentColor" />
+      </span>
     </div>
   );
 }

@@ -77,6 +77,7 @@ export function useChatViewNavigator(options: ChatViewNavigatorOptions = {}): {
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       className="chat-view-modal"
+      aria-label="Conversa"
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
     >

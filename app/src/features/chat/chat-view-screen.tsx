@@ -11,6 +11,7 @@ import type { ScrollViewPort } from './chat-view-controllers';
 import type { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
 import './chat-screens.css';
+import { haptics } from '../../platform/haptics';
 
 /**
  * The conversation at the position the view was opened with. Positions hold still while the view
@@ -266,19 +267,24 @@ export function MessageSend({ receiverId }: { receiverId: number }) {
     return () => focus.detach();
   }, [store]);
 
-  // One to four lines, scrolling beyond.
+  // One to four lines, scrolling beyond; measured, so a larger system text size grows it too.
   useLayoutEffect(() => {
     const el = input.current;
     if (!el) return;
+    const style = getComputedStyle(el);
+    const line = parseFloat(style.lineHeight) || LINE_PX;
+    const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, LINE_PX * MAX_LINES + 12)}px`;
+    el.style.height = `${Math.min(el.scrollHeight, line * MAX_LINES + padding)}px`;
   }, [text]);
 
   const sendNow = () => {
     const s = store.getState();
     const value = s.messageController.text;
     // Spaces count as text: only an empty composer sends nothing.
-    if (value !== '') void s.sendMessage(value, receiverId);
+    if (value === '') return;
+    haptics.lightTap();
+    void s.sendMessage(value, receiverId);
   };
 
   return (

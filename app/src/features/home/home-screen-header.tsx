@@ -18,13 +18,7 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
     <div className="home-header">
       <img className="home-header__line" src="/assets/icons/line-8.svg" alt="" aria-hidden="true" />
       <div className="home-header__row">
-        <button
-          type="button"
-          className="home-header__user"
-          onClick={openProfile}
-          disabled={!openProfile}
-          aria-label={user ? `Perfil de ${user.name}` : undefined}
-        >
+        <button type="button" className="home-header__user" onClick={openProfile} disabled={!openProfile}>
           <UserAvatar radius={40} imageUrl={getUrlOfMedia(user?.avatarUrl)} />
           <span className="home-header__texts">
             <strong className="home-header__name">{user?.name ?? ''}</strong>
@@ -34,7 +28,7 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
         <button
           type="button"
           className="home-header__bell"
-          aria-label="Notificações"
+          aria-label={qtdNewNotifications ? `Notificações, ${qtdNewNotifications} novas` : 'Notificações'}
           onClick={() => appNavigator.push('/notifications')}
         >
           <img src="/assets/icons/BellSimple.svg" alt="" width={28} height={28} />

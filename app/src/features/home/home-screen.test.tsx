@@ -14,12 +14,12 @@ import {
 import { HomeScreen } from './home-screen';
 import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
-import { notificationStoreProvider } from '../notifications';
+import { notificationStoreProvider } from '../notifications/notification-store';
 import { itemAt } from '../../platform/testing/must';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
-vi.mock('../notifications', async () => {
+vi.mock('../notifications/notification-store', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     qtdNewNotifications: 0,
@@ -144,13 +144,13 @@ describe('home feed pages', () => {
     await renderHome();
     const page = posts(1, 3);
     await itemAt(feedCalls, 0).answer([page, null]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Post 2' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Post 2/ }));
     expect(pushed()).toEqual([`/posts/${itemAt(page, 1).id}`]);
     expect(postStore().getState().posts[itemAt(page, 1).id]).toBe(itemAt(page, 1));
-    const card = screen.getByRole('button', { name: 'Post 2' });
+    const card = screen.getByRole('button', { name: /^Post 2/ });
     expect(within(card).getByText('20')).toBeTruthy();
-    expect(within(card).getByAltText('eyes').getAttribute('src')).toBe('/assets/images/eyes.svg');
-    expect(within(card).getByAltText('star').getAttribute('src')).toBe('/assets/images/star.svg');
+    expect(within(card).getByAltText('visualizações').getAttribute('src')).toBe('/assets/images/eyes.svg');
+    expect(within(card).getByAltText('gostos').getAttribute('src')).toBe('/assets/images/star.svg');
   });
 });
 
@@ -255,7 +255,7 @@ describe('home header', () => {
     // The header follows the store.
     act(() => notificationStoreProvider().setState({ qtdNewNotifications: 3 }));
     expect(screen.getByTestId('notifications-badge').textContent).toBe('3');
-    fireEvent.click(screen.getByRole('button', { name: 'Notificações' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Notificações/ }));
     expect(pushed()).toEqual(['/notifications']);
   });
 

@@ -21,14 +21,28 @@ function useFloatingHeader(scroller: HTMLElement | null) {
     if (!scroller || !el) return;
     let last = scroller.scrollTop;
     let offset = 0;
+    // Measured when it changes, not on every scroll event: reading a size there would force a
+    // layout of the freshly rendered cards in the middle of each frame.
+    let height = el.offsetHeight;
+    const sizes = new ResizeObserver(() => {
+      height = el.offsetHeight;
+    });
+    sizes.observe(el);
+    let shown = '';
     const onScroll = () => {
       const top = Math.max(0, scroller.scrollTop);
-      offset = Math.min(el.offsetHeight, Math.max(0, offset + top - last));
+      offset = Math.min(height, Math.max(0, offset + top - last));
       last = top;
-      el.style.transform = offset === 0 ? '' : `translateY(${-offset}px)`;
+      const transform = offset === 0 ? '' : `translateY(${-offset}px)`;
+      if (transform === shown) return;
+      shown = transform;
+      el.style.transform = transform;
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return () => {
+      sizes.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
   }, [scroller]);
   return header;
 }

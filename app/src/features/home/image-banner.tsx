@@ -8,7 +8,16 @@ export const bannerProductName = 'Ondaro Plus';
 export function ImageBanner() {
   return (
     <div className="image-banner">
-      <img className="image-banner__image" src="/assets/images/banner.svg" alt="" aria-hidden="true" />
+      {/* Often the largest paint of home: asked for first, its box sized by the stylesheet. */}
+      <img
+        className="image-banner__image"
+        src="/assets/images/banner.svg"
+        alt=""
+        aria-hidden="true"
+        width={360}
+        height={110}
+        fetchPriority="high"
+      />
       {/* Kept from the design; closing the banner isn't offered yet. */}
       <button type="button" className="image-banner__close" aria-label="Fechar" onClick={() => undefined}>
         <IonIcon icon={close} aria-hidden="true" />

@@ -6,7 +6,8 @@ import './market.css';
 export function PostDetailsMarketActions({ postId }: { postId: number }) {
   return (
     <span className="market-post-actions">
-      <SavePostButton postId={postId} />
+      {/* Icons only: the bar over the media has no room for words at large text sizes. */}
+      <SavePostButton postId={postId} compact />
       <ReportButton target={{ postId }} compact />
     </span>
   );

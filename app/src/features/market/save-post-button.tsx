@@ -8,7 +8,7 @@ import { showBottomSnackBar } from '../../ui/status';
 import './market.css';
 
 /** "Guardar": a bookmark on a post's details, kept on the server for the user. */
-export function SavePostButton({ postId }: { postId: number }) {
+export function SavePostButton({ postId, compact = false }: { postId: number; compact?: boolean }) {
   const [saved, setSaved] = useState<boolean | undefined>();
   const [busy, setBusy] = useState(false);
 
@@ -37,16 +37,19 @@ export function SavePostButton({ postId }: { postId: number }) {
     }
   };
 
+  const label = saved ? 'Guardado' : 'Guardar';
   return (
     <button
       type="button"
-      className={`market-save-button${saved ? ' is-saved' : ''}`}
+      className={`market-save-button${saved ? ' is-saved' : ''}${compact ? ' is-compact' : ''}`}
+      aria-label={compact ? label : undefined}
+      title={compact ? label : undefined}
       aria-pressed={saved === true}
       disabled={saved === undefined}
       onClick={() => void toggle()}
     >
       <IonIcon icon={saved ? bookmark : bookmarkOutline} aria-hidden="true" />
-      <span>{saved ? 'Guardado' : 'Guardar'}</span>
+      {!compact && <span>{label}</span>}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { helpCircleOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
@@ -32,7 +32,8 @@ export function MenuScreen() {
       title="Menu"
       className="menu-screen"
       body={
-        <IonList lines="none" className="menu-list">
+        // A plain column: the rows are cards and the about text is no list item.
+        <div className="menu-list">
           <SurfacedListTile
             leading={<UserAvatar imageUrl={getUrlOfMedia(user?.avatarUrl)} />}
             title={user?.name ?? ''}
@@ -67,7 +68,7 @@ export function MenuScreen() {
               </p>
             }
           />
-        </IonList>
+        </div>
       }
     />
   );

@@ -43,13 +43,13 @@ describe('groupByPost', () => {
     expect(groupByPost(list).map((n) => n.key)).toEqual([4, 1]);
   });
 
-  it('picks the same entries as the rescanning grouping for any list', () => {
+  it('picks the same entries as the rescanning grouping for any list', async () => {
     const entry = fc.record({
       idPost: fc.integer({ min: 1, max: 6 }),
       tipo: fc.constantFrom(REACTION, 2),
       time: fc.integer({ min: 0, max: 5 }),
     });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.array(entry, { maxLength: 40 }), (raw) => {
         const list = raw.map((r, i) => item(i, r.idPost, r.tipo, r.time));
         expect(groupByPost(list)).toEqual(rescanning(list));

@@ -7,42 +7,25 @@ export interface Groupable {
   dataCriacao: { time: number };
 }
 
-interface Group<T> {
-  firstReaction: T;
-  /** The first entry, in list order, with the post's latest time (of any kind). */
-  latest: T;
-}
-
 /**
  * One entry per post that has a reaction, in the order of each post's first reaction: the post's
  * latest entry of any kind, its first reaction when that one is as late as any. One pass over
  * the list, then one over the posts.
  */
 export function groupByPost<T extends Groupable>(list: readonly T[]): T[] {
-  const groups = new Map<number, Group<T>>();
-  // Entries seen before their post's first reaction still compete for the latest.
-  const before = new Map<number, T>();
-  const order: Group<T>[] = [];
+  // The first entry, in list order, with each post's latest time (of any kind).
+  const latest = new Map<number, T>();
+  // Each post's first reaction; the map keeps the order they came in.
+  const firstReaction = new Map<number, T>();
   for (const n of list) {
-    const g = groups.get(n.idPost);
-    if (g) {
-      if (n.dataCriacao.time > g.latest.dataCriacao.time) g.latest = n;
-      continue;
-    }
-    if (n.tipo !== REACTION) {
-      const b = before.get(n.idPost);
-      if (!b || n.dataCriacao.time > b.dataCriacao.time) before.set(n.idPost, n);
-      continue;
-    }
-    const earlier = before.get(n.idPost);
-    const group: Group<T> = {
-      firstReaction: n,
-      latest: earlier && earlier.dataCriacao.time > n.dataCriacao.time ? earlier : n,
-    };
-    groups.set(n.idPost, group);
-    order.push(group);
+    const l = latest.get(n.idPost);
+    if (l === undefined || n.dataCriacao.time > l.dataCriacao.time) latest.set(n.idPost, n);
+    if (n.tipo === REACTION && !firstReaction.has(n.idPost)) firstReaction.set(n.idPost, n);
   }
-  return order.map((g) =>
-    g.firstReaction.dataCriacao.time >= g.latest.dataCriacao.time ? g.firstReaction : g.latest,
-  );
+  const grouped: T[] = [];
+  for (const [idPost, first] of firstReaction) {
+    const l = latest.get(idPost) as T;
+    grouped.push(first.dataCriacao.time >= l.dataCriacao.time ? first : l);
+  }
+  return grouped;
 }

@@ -4,6 +4,7 @@ import {
   NotificationRepository,
   type NotificationRepositoryInterface,
 } from '../../repositories/notification-repository';
+import { commonServerErrors, onResponseError } from '../../http';
 import { sessionUserId } from '../../session/session';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { decodeEventPayload, intFromText } from '../../domain/event-payload';
@@ -22,6 +23,8 @@ export interface NotificationStoreState {
   qtdNewNotifications: number;
   isLoading: boolean;
   hasError: boolean;
+  /** What the failed fetch reported, for the screen to say why. */
+  errorText: string | null;
   /** Newest first, one entry per post. */
   notifications: NotificationModel[];
   isViewOpen: boolean;
@@ -88,6 +91,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
       qtdNewNotifications: 0,
       isLoading: false,
       hasError: false,
+      errorText: null,
       notifications: [],
       isViewOpen: false,
 
@@ -110,6 +114,14 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
         } else {
           console.log(describe(error));
           get().hasError = true;
+          onResponseError(
+            null,
+            error,
+            (reported) => {
+              get().errorText = reported.error ?? null;
+            },
+            commonServerErrors,
+          );
         }
         get().isLoading = false;
         notify();

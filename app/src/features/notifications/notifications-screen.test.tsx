@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '../../platform/navigation';
+import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
 import { notificationStoreProvider, resetNotificationStoreProvider } from './notification-store';
@@ -81,6 +82,19 @@ describe('NotificationsScreen', () => {
     started([]);
     render(<NotificationsScreen />);
     expect(screen.getByText('O seu histórico de notificações está vazio.')).toBeTruthy();
+  });
+
+  it('a failed fetch says why, with "Tentar Novamente", not the empty history', async () => {
+    service.getAllNotifications.mockResolvedValue([
+      null,
+      new RequestError(RequestErrorKind.connectionError, 'Sem ligação. Conecte-se e tente novamente'),
+    ]);
+    render(<NotificationsScreen />);
+    await act(() => state().getAllNotifications());
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Sem ligação');
+    expect(screen.getByText('Tentar Novamente')).toBeTruthy();
+    expect(screen.queryByText('O seu histórico de notificações está vazio.')).toBeNull();
   });
 
   it('after a failed fetch, retries with the spinner and then shows the list', async () => {

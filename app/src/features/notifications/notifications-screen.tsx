@@ -4,7 +4,7 @@ import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { goBackOr } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
-import { IconTextButton, PagePrototype } from '../../ui/status';
+import { IconTextButton, LoadFailure, PagePrototype } from '../../ui/status';
 import { formatTimestamp } from '../../domain/chat-formatting';
 import { REACTION } from '../../domain/notification-models';
 import { notificationStoreProvider } from './notification-store';
@@ -62,8 +62,10 @@ export function BodyNotification() {
     leading = <ChevronBack white />;
     body = (
       <div className="notifications-centred notifications-error">
-        <p>Ocorreu um Erro ao Carregar o Seu Histórico de Notificações.</p>
-        <IonButton onClick={() => void store.getState().getAllNotifications()}>Tentar Novamente</IonButton>
+        <LoadFailure
+          error={s.errorText ?? 'Ocorreu um Erro ao Carregar o Seu Histórico de Notificações.'}
+          onRetry={() => void store.getState().getAllNotifications()}
+        />
       </div>
     );
   } else if (s.notifications.length > 0) {

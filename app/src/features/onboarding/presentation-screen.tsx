@@ -65,7 +65,12 @@ function NextChevron({ onNext, flipBeforeNext }: { onNext: () => void; flipBefor
           if (!flipBeforeNext) flip();
         }}
       >
-        <IonIcon slot="icon-only" icon={chevronForward} style={{ fontSize: 30, color: '#fff' }} />
+        <IonIcon
+          slot="icon-only"
+          icon={chevronForward}
+          style={{ fontSize: 30, color: '#fff' }}
+          aria-hidden="true"
+        />
       </IonButton>
     </div>
   );
@@ -103,7 +108,7 @@ export function PresentationScreenInvestor() {
         <div className="presentation-start-row">
           <IonButton className="presentation-start" onClick={() => appNavigator.push('/login')}>
             Começar
-            <IonIcon slot="end" icon={chevronForward} />
+            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </div>
       }

@@ -50,7 +50,7 @@ const submit = () => fireEvent.click(document.querySelector('.post-form__submit'
 const amount = () => screen.getByPlaceholderText('Digite um valor (Opcional)') as HTMLInputElement;
 const reason = () => screen.queryByPlaceholderText('Digite o motivo (Opcional)');
 const choose = (field: string, option: string) => {
-  fireEvent.click(screen.getByRole('button', { name: field }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
   fireEvent.click(screen.getByRole('option', { name: option }));
 };
 

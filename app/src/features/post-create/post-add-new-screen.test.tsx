@@ -212,7 +212,7 @@ describe('PostAddNewScreen: publishing', () => {
     await completeFirstStep();
     fireEvent.click(seguinte());
     await findSubmit();
-    fireEvent.click(screen.getByRole('button', { name: 'Area de actuação' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Area de actuação/ }));
     fireEvent.click(screen.getByRole('option', { name: 'Agricultura' }));
   }
 

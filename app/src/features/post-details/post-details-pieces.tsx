@@ -33,6 +33,8 @@ export interface CircleButtonsProps {
   color?: string;
   height?: number;
   width?: number;
+  /** An on/off button (like): its state is announced as pressed or not. */
+  toggle?: boolean;
 }
 
 export function CircleButtons({
@@ -41,8 +43,9 @@ export function CircleButtons({
   semanticsLabel,
   active,
   color,
-  height = 40,
-  width = 40,
+  height = 48,
+  width = 48,
+  toggle = false,
 }: CircleButtonsProps) {
   const style: CSSProperties = { width, height };
   if (!active && color) style.background = color;
@@ -52,7 +55,7 @@ export function CircleButtons({
       className={`circle-buttons${active ? ' is-active' : ''}`}
       style={style}
       aria-label={semanticsLabel}
-      aria-pressed={active}
+      aria-pressed={toggle ? active : undefined}
       onClick={() => onPressed(!active)}
     >
       <PostIcon name={icon} />
@@ -79,7 +82,7 @@ export function CustomRoundedButton({ value, caption, color, width = 130 }: Cust
       {caption !== undefined && <span className="custom-rounded-button__caption">{caption}</span>}
       <span
         className="custom-rounded-button__pill"
-        style={{ background: color ?? 'var(--ondaro-primary-color)' }}
+        style={{ background: color ?? 'var(--ondaro-primary-fill)' }}
       >
         {value}
       </span>
@@ -124,7 +127,7 @@ export function NegociateButton({ hidden, onPress }: { hidden: boolean; onPress?
       onClick={onPress}
     >
       <span>Negociar</span>
-      <PostIcon name="hand_shake.svg" label="deal" />
+      <PostIcon name="hand_shake.svg" />
     </button>
   );
 }

@@ -100,8 +100,8 @@ beforeEach(() => {
   );
 });
 
-const likeButton = () => screen.getByRole('button', { name: 'like' });
-const likesShown = () => screen.getByAltText('star').previousSibling?.textContent;
+const likeButton = () => screen.getByRole('button', { name: 'Gostar' });
+const likesShown = () => screen.getByAltText('gostos').previousSibling?.textContent;
 const noModal = () => document.querySelector('ion-modal:not(.overlay-hidden)') === null;
 
 const liked = (id = 41) => postStore().getState().posts[id]?.liked;
@@ -180,12 +180,12 @@ describe('owner and other users', () => {
     render(<PostDetailsScreen post={post({ idUser })} likeSender={sender} />);
     expect(screen.queryByRole('button', { name: 'Editar' }) !== null).toBe(shows.edit);
     expect(screen.queryByRole('button', { name: 'Apagar' }) !== null).toBe(shows.del);
-    expect(screen.queryByRole('button', { name: 'chat' }) !== null).toBe(shows.chat);
+    expect(screen.queryByRole('button', { name: 'Abrir chat' }) !== null).toBe(shows.chat);
   });
 
   it('chat opens the conversation view above the screen, on the conversation prepared for the owner', async () => {
     render(<PostDetailsScreen post={post()} likeSender={sender} />);
-    fireEvent.click(screen.getByRole('button', { name: 'chat' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Abrir chat' }));
     const list = conversationStoreProvider().getState().objectConversation.conversations;
     expect(list.filter((c) => c.id === 3)).toHaveLength(1);
     // The view addresses the owner's conversation and shows who it is with.
@@ -285,9 +285,9 @@ describe('panel', () => {
 
   it('full screen hides the overlays until the corner button brings them back', () => {
     render(<PostDetailsScreen post={post()} likeSender={sender} />);
-    fireEvent.click(screen.getByRole('button', { name: 'full screen' }));
-    expect(screen.queryByRole('button', { name: 'like' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'full screen' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ecrã inteiro' }));
+    expect(screen.queryByRole('button', { name: 'Gostar' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar detalhes' }));
     expect(likeButton()).not.toBeNull();
   });
 });

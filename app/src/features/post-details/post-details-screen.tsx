@@ -8,6 +8,7 @@ import { Environment } from '../../config/environment';
 import { appNavigator, goBackOr } from '../../platform/navigation';
 import { appLinkBase } from '../../platform/share';
 import { postLocation, postStore } from '../../repositories/post-store';
+import { haptics } from '../../platform/haptics';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
 import { FormatCurrency } from '../../ui/forms';
@@ -81,7 +82,10 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
     if (!isOwner) prepareConverse(post);
   }, [post, isOwner]);
 
-  const like = () => void sendLike(post.id, likeSender);
+  const like = () => {
+    haptics.lightTap();
+    void sendLike(post.id, likeSender);
+  };
 
   const openChat = () =>
     void conversation.open({
@@ -108,7 +112,7 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
           <div className="post-details__restore">
             <CircleButtons
               icon="full_screen.svg"
-              semanticsLabel="full screen"
+              semanticsLabel="Mostrar detalhes"
               active={false}
               onPressed={() => setOverlays(true)}
             />
@@ -160,8 +164,8 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
                 </span>
               </button>
               <span className="post-details__figures">
-                <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="eyes" />
-                <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="star" />
+                <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="visualizações" />
+                <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="gostos" />
               </span>
             </div>
 
@@ -191,25 +195,36 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
                   )}
                 </p>
                 <div className="post-details__actions">
-                  <CircleButtons icon="star.svg" semanticsLabel="like" active={post.liked} onPressed={like} />
+                  <CircleButtons
+                    icon="star.svg"
+                    semanticsLabel="Gostar"
+                    toggle
+                    active={post.liked}
+                    onPressed={like}
+                  />
                   {!isOwner && (
                     <CircleButtons
                       icon="chat.svg"
-                      semanticsLabel="chat"
+                      semanticsLabel="Abrir chat"
                       active={false}
                       onPressed={openChat}
                     />
                   )}
-                  <CircleButtons icon="share.svg" semanticsLabel="share" active={false} onPressed={share} />
+                  <CircleButtons
+                    icon="share.svg"
+                    semanticsLabel="Partilhar"
+                    active={false}
+                    onPressed={share}
+                  />
                   <CircleButtons
                     icon="pdf.svg"
-                    semanticsLabel="business plan"
+                    semanticsLabel="Plano de negócio"
                     active={false}
                     onPressed={openPlan}
                   />
                   <CircleButtons
                     icon="full_screen.svg"
-                    semanticsLabel="full screen"
+                    semanticsLabel="Ecrã inteiro"
                     active={false}
                     onPressed={() => setOverlays(false)}
                   />

@@ -39,7 +39,7 @@ const submit = () => fireEvent.click(document.querySelector('.post-form__submit'
 const reason = () =>
   screen.queryByPlaceholderText('Digite o motivo (Opcional)') as HTMLTextAreaElement | null;
 const choose = (field: string, option: string) => {
-  fireEvent.click(screen.getByRole('button', { name: field }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
   fireEvent.click(screen.getByRole('option', { name: option }));
 };
 
@@ -73,7 +73,7 @@ describe('PostEditForm', () => {
     // opened straight at the edit address: nothing underneath to go back to
     fakes.canGoBack = false;
     await renderForm(p);
-    expect(screen.getByRole('button', { name: 'Area de actuação' }).textContent).toBe(p.niche);
+    expect(screen.getByRole('button', { name: /^Area de actuação/ }).textContent).toBe(p.niche);
     expect(screen.getByText('O plano de negócio actual fica, a não ser que escolha outro.')).toBeTruthy();
     submit();
     await waitFor(() => expect(fakes.updated).toHaveLength(1));
@@ -139,7 +139,7 @@ describe('PostEditForm', () => {
 
   it("starts with the post's currency, or AOA when it has none", async () => {
     await renderForm(post({ currency: 'EUR', offer: 10 }));
-    expect(screen.getByRole('button', { name: 'Moeda' }).textContent).toBe('EUR');
+    expect(screen.getByRole('button', { name: /^Moeda/ }).textContent).toBe('EUR');
   });
 
   it('a failed update shows the reported text and keeps the edits', async () => {

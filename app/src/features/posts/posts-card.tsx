@@ -15,14 +15,17 @@ export interface PostsCardProps {
 export const PostsCard = memo(function PostsCard({ post: given, onPress }: PostsCardProps) {
   const post = usePostRecord(given);
   return (
-    <button type="button" className="posts-card" onClick={() => onPress(post)} aria-label={post.title}>
-      <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />
-      <span className="posts-card__shade" aria-hidden="true" />
-      <span className="posts-card__figures">
-        <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="eyes" />
-        <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="star" />
+    // Named by its own text, title first: what a screen reader says is what the card shows.
+    <button type="button" className="posts-card" onClick={() => onPress(post)}>
+      <span aria-hidden="true">
+        <PostThumbnail url={getUrlOfMedia(post.thumbnailUrl) ?? ''} />
       </span>
+      <span className="posts-card__shade" aria-hidden="true" />
       <span className="posts-card__title">{post.title}</span>
+      <span className="posts-card__figures">
+        <CardViewAndStars text={String(post.nViews)} icon="eyes.svg" semanticsLabel="visualizações" />
+        <CardViewAndStars text={String(post.nLikes)} icon="star.svg" semanticsLabel="gostos" />
+      </span>
     </button>
   );
 });

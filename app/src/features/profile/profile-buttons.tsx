@@ -20,8 +20,8 @@ export function CircleButtons({
   active,
   onPressed,
   color,
-  width = 40,
-  height = 40,
+  width = 48,
+  height = 48,
 }: CircleButtonsProps) {
   const style: CSSProperties = {
     width,
@@ -60,7 +60,7 @@ export function CustomRoundedButton({
   width = 130,
   onPress,
 }: CustomRoundedButtonProps) {
-  const style = { background: color ?? 'var(--ondaro-primary-color)' };
+  const style = { background: color ?? 'var(--ondaro-primary-fill)' };
   return (
     <div className="profile-rounded-button" style={{ width }}>
       {caption !== undefined && <small className="profile-rounded-button__caption">{caption}</small>}

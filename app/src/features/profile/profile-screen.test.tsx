@@ -326,7 +326,7 @@ describe('the posts grid', () => {
     await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']));
     expect(document.querySelector('.ui-posts-loading')).toBeNull();
     expect(emptyBlock()).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Post 2' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Post 2/ }));
     expect(pushed()).toEqual(['/posts/2']);
   });
 

@@ -133,7 +133,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
         <div className="profile-screen__trailing">
           <CircleButtons
             icon={lockOpenOutline}
-            semanticsLabel="padlock"
+            semanticsLabel="Perfil desbloqueado"
             active={false}
             color="var(--ion-color-success, #2dd36f)"
             onPressed={() => console.debug('Unlocked')}
@@ -169,10 +169,10 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
               </div>
               <div className="profile-actions">
                 <CustomRoundedButton value="Negociar" onPress={own ? undefined : converse} />
-                <CircleButtons icon={documentTextOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={documentTextOutline} semanticsLabel="Documentos" active={false} />
                 <CircleButtons
                   icon={shareSocialOutline}
-                  semanticsLabel="share"
+                  semanticsLabel="Partilhar"
                   active={false}
                   onPressed={() =>
                     void shareOrCopy(
@@ -181,7 +181,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
                     )
                   }
                 />
-                <CircleButtons icon={documentAttachOutline} semanticsLabel="doc" active={false} />
+                <CircleButtons icon={documentAttachOutline} semanticsLabel="Anexos" active={false} />
               </div>
               {!own && <ProfileBlockActions userId={user.id} name={user.name} />}
               <BlockedProfileGate userId={userId}>

@@ -78,7 +78,7 @@ describe('useForm with the form controls', () => {
     await vi.waitFor(() => expect(field('E-mail').disabled).toBe(true));
     expect(document.querySelector('ion-spinner')).not.toBeNull();
     expect(field('Palavra-passe').disabled).toBe(true);
-    expect((screen.getByRole('button', { name: 'Gênero' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: /^Gênero/ }) as HTMLButtonElement).disabled).toBe(false);
     // a second press while loading sends nothing
     fireEvent.click(screen.getByTestId('submit'));
     expect(signIn).toHaveBeenCalledTimes(1);

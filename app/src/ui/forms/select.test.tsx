@@ -19,7 +19,7 @@ describe('Select', () => {
         onChanged={onChanged}
       />,
     );
-    const trigger = screen.getByRole('button', { name: 'Gênero' });
+    const trigger = screen.getByRole('button', { name: /^Gênero/ });
     expect(trigger.textContent).toBe('Masculino');
 
     await user.click(trigger);
@@ -39,7 +39,7 @@ describe('Select', () => {
     const { rerender } = render(
       <Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value="feminino" options={genders} />,
     );
-    const trigger = () => screen.getByRole('button', { name: 'Gênero' }).textContent;
+    const trigger = () => screen.getByRole('button', { name: /^Gênero/ }).textContent;
     expect(trigger()).toBe('Feminino');
     rerender(<Select ariaLabel="Gênero" hint="Seleccione o seu gênero" value={null} options={genders} />);
     expect(trigger()).toBe('Seleccione o seu gênero');

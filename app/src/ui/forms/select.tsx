@@ -85,7 +85,10 @@ export function Select({
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        aria-label={ariaLabel}
+        // The field's label and then what the box shows, so the spoken name contains the visible one.
+        aria-label={
+          ariaLabel === undefined ? undefined : [ariaLabel, chosen ?? hint].filter(Boolean).join(': ')
+        }
         aria-invalid={errorText !== undefined}
         onClick={() => setOpen((o) => !o)}
         onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}

@@ -11,3 +11,4 @@ export * from './posts-list-sliver-loading';
 export * from './post-info-vew-item';
 export * from './feed-back-page-scaffold';
 export * from './load-failure';
+export * from './live-announcer';

@@ -60,7 +60,8 @@ function buildLightTheme(): AppTheme {
   const extension = new CustomThemeExtension(lightColors);
   return Object.freeze({
     brightness: 'light',
-    primaryColor: 0xff3a71ff,
+    // A shade darker than the dark theme's: blue text on white needs 4.5:1.
+    primaryColor: 0xff2f66f5,
     scaffoldBackgroundColor: 0xffffffff,
     textColor: 0xff111111,
     cardColor: null,
@@ -118,6 +119,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--ion-color-primary-contrast': '#ffffff',
     '--ion-color-primary-contrast-rgb': '255, 255, 255',
     '--ion-color-primary-shade': cssColor(shade),
+    // Behind white text (solid buttons, pills): dark enough for 4.5:1 in both themes.
+    '--ondaro-primary-fill': cssColor(shade),
     '--ion-color-primary-tint': cssColor(tint),
     '--ion-item-background': cssColor(bg),
     '--ion-card-background': cssColor(card),
