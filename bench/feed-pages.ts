@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../server/src/app';
-import { POST_SELECT } from '../server/src/http/records';
-import { feedSql } from '../server/src/routes/posts';
+import { POST_SELECT } from '../server/src/data/posts';
+import { feedSql } from '../server/src/data/feed';
 import { growPosts } from './backend';
 import { median, ratios, spread, type BenchResult } from './lib';
 

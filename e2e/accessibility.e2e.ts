@@ -99,7 +99,7 @@ async function publicTour(page: Page, appUrl: string, audit: Audit): Promise<voi
     ['/login', 'login-screen'],
     ['/create-account', 'create-account-screen'],
     ['/recover-account', 'recover-account-screen'],
-  ]) {
+  ] as const) {
     await page.goto(`${appUrl}${path}`);
     await settled(page, name);
     await audit.check(path);
@@ -146,7 +146,7 @@ async function signedInTour(page: Page, backend: Backend, ana: Login, audit: Aud
     ['/no-skeleton/about', 'about-screen'],
     ['/investors', 'investors-screen'],
     [`/users/${carla.id}`, 'profile-screen'],
-  ]) {
+  ] as const) {
     await page.goto(`${app}${path}`);
     await settled(page, name);
     await audit.check(path);
@@ -322,10 +322,11 @@ it('the composer grows from one to four lines and scrolls beyond', async ({ page
     heights.push(await height());
   }
   // One line is a full 48 dp target; each new line adds the same step up to four.
-  expect(heights[0]).toBeGreaterThanOrEqual(48);
-  const step = heights[1] - heights[0];
+  const [first = 0, second = 0] = heights;
+  expect(first).toBeGreaterThanOrEqual(48);
+  const step = second - first;
   expect(step).toBeGreaterThan(10);
-  expect(heights.slice(0, 4).map((h) => Math.round(h - heights[0]))).toEqual(
+  expect(heights.slice(0, 4).map((h) => Math.round(h - first))).toEqual(
     [0, 1, 2, 3].map((n) => Math.round(n * step)),
   );
   expect(heights[4]).toBe(heights[3]);
@@ -348,7 +349,7 @@ it('titles use the room they have, and text without spaces never pushes a contro
   for (const [path, name, title] of [
     ['/account-config-info', 'account-config-screen', 'Configurações de conta'],
     ['/chat', 'chat-screen', 'Chat de negociação'],
-  ]) {
+  ] as const) {
     await page.goto(`${app}${path}`);
     const screen = await settled(page, name);
     const heading = screen.locator('ion-title', { hasText: title });
@@ -391,7 +392,7 @@ it('titles use the room they have, and text without spaces never pushes a contro
     ['/', 'home-screen'],
     ['/menu', 'menu-screen'],
     [`/users/${ana.id}`, 'profile-screen'],
-  ]) {
+  ] as const) {
     await page.goto(`${app}${path}`);
     const screen = await settled(page, name);
     await expect(screen.getByText(long).first()).toBeVisible();

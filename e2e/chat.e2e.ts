@@ -308,7 +308,7 @@ it('a message written without network is sent once, by itself, when the phone is
     ).json()) as { success: { data: Array<{ text: string; clientId: string | null }> } };
     const stored = thread.success.data.filter((m) => m.text === text);
     expect(stored).toHaveLength(1);
-    expect(stored[0].clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
+    expect(stored[0]?.clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
   } finally {
     await b.context().close();
   }

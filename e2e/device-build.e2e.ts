@@ -17,7 +17,7 @@ function policyOf(html: string): Map<string, string[]> {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
   expect(m, 'index.html carries a Content-Security-Policy').not.toBeNull();
   const directives = new Map<string, string[]>();
-  for (const part of m![1].split(';')) {
+  for (const part of (m?.[1] ?? '').split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);
     if (name) directives.set(name, values);
   }
@@ -39,8 +39,8 @@ base('the built page allows scripts from itself only and talks to the hosts of i
   expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
 
   const env = parseEnvFile(readFileSync(join(appDir, '.env'), 'utf8'));
-  const api = new URL(env.API_BASE_URL).origin;
-  const media = new URL(env.MEDIA_BASE_URL).origin;
+  const api = new URL(env.API_BASE_URL ?? '').origin;
+  const media = new URL(env.MEDIA_BASE_URL ?? '').origin;
   const pusher = `${env.PUSHER_TLS === 'false' ? 'ws' : 'wss'}://${env.PUSHER_HOST}:${env.PUSHER_PORT}`;
   expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", api, media, pusher]));
   expect(csp.get('img-src')).toEqual(expect.arrayContaining([media]));
@@ -87,7 +87,7 @@ base('the Android app keeps its data out of backups and allows cleartext only to
     ...debug.matchAll(/<domain-config cleartextTrafficPermitted="true">(.*?)<\/domain-config>/gs),
   ];
   expect(open).toHaveLength(1);
-  const hosts = [...open[0][1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+  const hosts = [...(open[0]?.[1] ?? '').matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
   expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
   expect(existsSync(join(androidDebug, 'AndroidManifest.xml'))).toBe(false);
 });

@@ -9,7 +9,6 @@ import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { envFor, startAppServer, type AppServer } from './support/app-server';
 import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
-import { freePort } from './support/backend';
 
 interface Seen {
   method: string;
@@ -63,12 +62,13 @@ interface Backend {
 const it = test.extend<{ backend: Backend }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
   backend: async ({}, use) => {
-    // The proxy needs the server's port, the app the proxy's address, the server the app's origin.
-    const apiPort = await freePort();
-    const proxy = await startRecordingProxy(apiPort);
-    const app = await startAppServer(envFor(proxy.url));
+    // The server needs the app's origin, the proxy the server's port, the app the proxy's
+    // address: all listen on ports the OS picks, and the app's settings follow the proxy.
+    const app = await startAppServer(null);
     const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-media-e2e-'));
-    const api = await startServer({ port: apiPort, dataDir, corsOrigins: [app.url], logger: false });
+    const api = await startServer({ port: 0, dataDir, corsOrigins: [app.url], logger: false });
+    const proxy = await startRecordingProxy(api.port);
+    app.setEnv(envFor(proxy.url));
     await use({ app, api, apiUrl: proxy.url, seen: proxy.seen });
     await api.close();
     await proxy.close();

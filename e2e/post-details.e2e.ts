@@ -1,45 +1,11 @@
-import { createServer, type AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/src/start';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { envFor, startAppServer, type AppServer } from './support/app-server';
-import { expect, isShown, test } from './support/fixtures';
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
+import { backendTest } from './support/backend';
+import { expect, isShown } from './support/fixtures';
 
 /** The built app and a seeded reference server on a fresh data folder. */
-const it = test.extend<{ backend: { app: AppServer; api: RunningServer } }>({
-  backend: async ({ context }, use) => {
-    const port = await freePort();
-    const app = await startAppServer(envFor(`http://127.0.0.1:${port}`));
-    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-post-details-e2e-'));
-    const api = await startServer({
-      port,
-      dataDir,
-      corsOrigins: [app.url],
-      logger: false,
-      loginLimitPerIp: 1000,
-    });
-    await use({ app, api });
-    for (const p of context.pages()) await p.close();
-    await api.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
+const it = backendTest;
 
 /** The likes the server counts for one of the owner's posts, read with the owner's own login. */
 async function likesOnServer(

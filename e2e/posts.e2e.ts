@@ -337,13 +337,14 @@ it('the guard’s message goes once the user has logged in', async ({ page, back
 /** Contrast of each visible icon inside `scope` against what is drawn behind it (WCAG ratio). */
 async function iconContrasts(page: Page, scope: string): Promise<Array<{ icon: string; ratio: number }>> {
   return page.evaluate((selector) => {
-    const parse = (c: string) => {
+    type Rgba = [number, number, number, number];
+    const parse = (c: string): Rgba => {
       const m = /rgba?\(([\d.]+)[, ]+([\d.]+)[, ]+([\d.]+)(?:[, /]+([\d.]+))?\)/.exec(c);
       return m
         ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])]
         : [0, 0, 0, 0];
     };
-    const lum = ([r, g, b]: number[]) => {
+    const lum = ([r, g, b]: Rgba) => {
       const ch = (v: number) => {
         const s = v / 255;
         return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -352,7 +353,7 @@ async function iconContrasts(page: Page, scope: string): Promise<Array<{ icon: s
     };
     // The colour behind an element: its ancestors' backgrounds laid over each other, the page last.
     const behind = (el: Element) => {
-      const layers: number[][] = [];
+      const layers: Rgba[] = [];
       for (
         let e: Element | null = el;
         e;
@@ -364,8 +365,8 @@ async function iconContrasts(page: Page, scope: string): Promise<Array<{ icon: s
       }
       let out = parse(getComputedStyle(document.body).backgroundColor);
       if (out[3] === 0) out = [255, 255, 255, 1];
-      for (const l of layers.reverse())
-        out = [0, 1, 2].map((i) => l[i] * l[3] + out[i] * (1 - l[3])).concat(1);
+      for (const [r, g, b, a] of layers.reverse())
+        out = [r * a + out[0] * (1 - a), g * a + out[1] * (1 - a), b * a + out[2] * (1 - a), 1];
       return out;
     };
     const root = document.querySelector(selector);
@@ -423,7 +424,7 @@ it('a first start follows the system theme; the menu choice is saved and every i
     [`/users/${(await api(backend.apiUrl, carla.email)).id}`, '.profile-screen'],
     ['/explore', '.search-screen'],
     ['/account-config-info', '.account-config-screen'],
-  ]) {
+  ] as const) {
     await page.goto(`${appUrl}${location}`);
     await expect.poll(() => iconContrasts(page, scope).then((l) => l.length)).toBeGreaterThan(0);
     expect({ location, low: await low(scope) }).toEqual({ location, low: [] });

@@ -1,54 +1,12 @@
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/src/start';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { encodePng } from '../server/src/seed/png';
-import { envFor, startAppServer, type AppServer } from './support/app-server';
-import { expect, isShown, test } from './support/fixtures';
-
-interface Backend {
-  app: AppServer;
-  api: RunningServer;
-  apiUrl: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => ok(port));
-    });
-  });
-}
+import { backendTest } from './support/backend';
+import { expect, isShown } from './support/fixtures';
 
 /** The built app and a seeded reference server on a fresh data folder. */
-const it = test.extend<{ backend: Backend }>({
-  backend: async ({ context }, use) => {
-    // The app needs the server's address and the server the app's origin: fix the port first.
-    const port = await freePort();
-    const apiUrl = `http://127.0.0.1:${port}`;
-    const app = await startAppServer(envFor(apiUrl));
-    const dataDir = await mkdtemp(join(tmpdir(), 'ondaro-profile-e2e-'));
-    const api = await startServer({
-      port,
-      dataDir,
-      corsOrigins: [app.url],
-      logger: false,
-      loginLimitPerIp: 1000,
-    });
-    await use({ app, api, apiUrl });
-    for (const p of context.pages()) await p.close();
-    await api.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
-});
+const it = backendTest;
 
 async function apiSession(apiUrl: string, email: string) {
   const res = await fetch(`${apiUrl}/users/login`, {

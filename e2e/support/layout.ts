@@ -176,8 +176,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     for (let i = 0; i < pieces.length; i++) {
       for (let j = i + 1; j < pieces.length; j++) {
-        const a = pieces[i];
-        const b = pieces[j];
+        const a = pieces[i]!;
+        const b = pieces[j]!;
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
         // The page scrolls under its fixed bars: that is not an overlap of the layout.
         if (a.bar !== b.bar) continue;
@@ -248,8 +248,8 @@ export function smallTargets(page: Page): Promise<string[]> {
     // Targets must not share ground: a tap there would hit either.
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i];
-        const b = boxes[j];
+        const a = boxes[i]!;
+        const b = boxes[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         // The page scrolls under its fixed bars, which take the taps there.
         if (a.bar !== b.bar) continue;

@@ -35,10 +35,12 @@ import { ApiError, ErrorCode, errorBody } from './http/errors.js';
 import { seedDatabase } from './seed/seed.js';
 import { securityHeaders } from './http/security.js';
 import { DEFAULT_THROTTLE, LoginThrottle } from './auth/login-throttle.js';
-import { userRoutes } from './routes/users.js';
+import { accountRoutes } from './routes/accounts.js';
 import { postRoutes } from './routes/posts.js';
+import { postEditingRoutes } from './routes/post-editing.js';
 import { messageRoutes } from './routes/messages.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { likeRoutes } from './routes/likes.js';
 import { referenceRoutes } from './routes/reference.js';
 import { mediaRoutes } from './routes/media.js';
 import { BlockGuardPublisher } from './moderation/blocks.js';
@@ -112,57 +114,146 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
   void reply.code(status >= 400 && status < 600 ? status : 400).send(errorBody(code));
 }
 
+/** Opens the data folder, database, token service, media store, mailer and real-time socket. */
+function openContext(app: FastifyInstance, options: AppOptions): { ctx: AppContext; ownsDataDir: boolean } {
+  let dataDir: string;
+  let ownsDataDir = false;
+  if (options.dataDir) dataDir = resolve(options.dataDir);
+  else if (options.dbFile === ':memory:') {
+    dataDir = mkdtempSync(join(tmpdir(), 'ondaro-'));
+    ownsDataDir = true;
+  } else dataDir = DEFAULT_DATA_DIR;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  const db = openDatabase(options.dbFile ?? join(dataDir, 'ondaro.sqlite'));
+  const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
+  // The hosted service verifies with its own secret; the built-in socket with this one.
+  const pusherKey = options.hostedPusher?.key ?? options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY;
+  const pusherSecret =
+    options.hostedPusher?.secret ?? options.pusherSecret ?? randomBytes(32).toString('hex');
+  const limits = Object.fromEntries(
+    Object.entries(options.socketLimits ?? {}).filter(([, v]) => v !== undefined),
+  );
+  const socketServer = new PusherSocketServer(
+    options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY,
+    pusherSecret,
+    (msg) => app.log.debug(msg),
+    limits,
+  );
+  socketServer.attach(app.server);
+  const ctx: AppContext = {
+    db,
+    dataDir,
+    tokens: new TokenService(
+      db,
+      secret,
+      options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+      options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+    ),
+    media: new MediaStorage(dataDir, {
+      imageBytes: (options.maxImageKb ?? 3000) * KB,
+      documentBytes: (options.maxDocumentKb ?? 3000) * KB,
+      videoBytes: (options.maxVideoKb ?? DEFAULT_MAX_VIDEO_KB) * KB,
+    }),
+    mailer: createMailer(options.smtpUrl, join(dataDir, 'outbox')),
+    realtime: new BlockGuardPublisher(
+      db,
+      options.hostedPusher ? new HostedPusherPublisher(options.hostedPusher) : socketServer,
+    ),
+    socketServer,
+    pusherAuth: { key: pusherKey, secret: pusherSecret },
+    publicUrl: options.publicUrl ?? 'http://localhost:3000',
+    seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
+  };
+  return { ctx, ownsDataDir };
+}
+
+/** Framework plugins every route shares: CORS, compression, rate limits, bodies, errors, headers. */
+async function registerHttpPlugins(
+  app: FastifyInstance,
+  ctx: AppContext,
+  options: AppOptions,
+): Promise<void> {
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type'],
+    maxAge: 600,
+  });
+  // JSON answers go compressed to clients that ask for it; a fast brotli level, since each feed
+  // page is compressed as it is sent.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(ErrorCode.tooManyRequests),
+  });
+  const biggest = Math.max(
+    ctx.media.limits.imageBytes,
+    ctx.media.limits.videoBytes,
+    ctx.media.limits.documentBytes,
+  );
+  await app.register(multipart, {
+    limits: {
+      fileSize: biggest + 1,
+      files: 6,
+      fields: 20,
+      fieldSize: 64 * KB,
+      parts: 30,
+      headerPairs: 200,
+    },
+  });
+
+  // The client posts likes, logout and read marks with a JSON content type and no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(ErrorCode.invalidData, 'malformed JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(errorBody(ErrorCode.notFound));
+  });
+  await app.register(securityHeaders);
+}
+
+async function registerRoutes(app: FastifyInstance, options: AppOptions): Promise<void> {
+  await app.register(referenceRoutes);
+  await app.register(accountRoutes, {
+    loginLimitPerIp: options.loginLimitPerIp ?? 60,
+    throttle:
+      options.loginThrottle === false
+        ? null
+        : new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
+  });
+  await app.register(postRoutes);
+  await app.register(postEditingRoutes);
+  await app.register(messageRoutes);
+  await app.register(notificationRoutes);
+  await app.register(likeRoutes);
+  await app.register(pusherAuthRoutes);
+  await app.register(mediaRoutes, { prefix: '/ondaro/v1' });
+  await app.register(reportRoutes, { moderatorEmail: options.moderatorEmail });
+  await app.register(blockRoutes);
+  await app.register(savedPostRoutes);
+  await app.register(accountDeletionRoutes);
+}
+
 export const ondaroPlugin = fp<AppOptions>(
   async (app, options) => {
-    let dataDir: string;
-    let ownsDataDir = false;
-    if (options.dataDir) dataDir = resolve(options.dataDir);
-    else if (options.dbFile === ':memory:') {
-      dataDir = mkdtempSync(join(tmpdir(), 'ondaro-'));
-      ownsDataDir = true;
-    } else dataDir = DEFAULT_DATA_DIR;
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-
-    const db = openDatabase(options.dbFile ?? join(dataDir, 'ondaro.sqlite'));
-    const secret = options.jwtSecret ?? loadOrCreateSecret(dataDir);
-    // The hosted service verifies with its own secret; the built-in socket with this one.
-    const pusherKey = options.hostedPusher?.key ?? options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY;
-    const pusherSecret =
-      options.hostedPusher?.secret ?? options.pusherSecret ?? randomBytes(32).toString('hex');
-    const limits = Object.fromEntries(
-      Object.entries(options.socketLimits ?? {}).filter(([, v]) => v !== undefined),
-    );
-    const socketServer = new PusherSocketServer(
-      options.pusherAppKey ?? DEFAULT_PUSHER_APP_KEY,
-      pusherSecret,
-      (msg) => app.log.debug(msg),
-      limits,
-    );
-    socketServer.attach(app.server);
-    const ctx: AppContext = {
-      db,
-      dataDir,
-      tokens: new TokenService(
-        db,
-        secret,
-        options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
-        options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
-      ),
-      media: new MediaStorage(dataDir, {
-        imageBytes: (options.maxImageKb ?? 3000) * KB,
-        documentBytes: (options.maxDocumentKb ?? 3000) * KB,
-        videoBytes: (options.maxVideoKb ?? DEFAULT_MAX_VIDEO_KB) * KB,
-      }),
-      mailer: createMailer(options.smtpUrl, join(dataDir, 'outbox')),
-      realtime: new BlockGuardPublisher(
-        db,
-        options.hostedPusher ? new HostedPusherPublisher(options.hostedPusher) : socketServer,
-      ),
-      socketServer,
-      pusherAuth: { key: pusherKey, secret: pusherSecret },
-      publicUrl: options.publicUrl ?? 'http://localhost:3000',
-      seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
-    };
+    const { ctx, ownsDataDir } = openContext(app, options);
+    const { db, dataDir, socketServer } = ctx;
     app.decorate('ondaro', ctx);
     app.decorateRequest('userId', 0);
     app.decorateRequest('sessionId', '');
@@ -176,76 +267,8 @@ export const ondaroPlugin = fp<AppOptions>(
     await seedDatabase(ctx, options.seed !== false);
     fillMediaSizes(ctx);
 
-    await app.register(cors, {
-      origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
-      exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type'],
-      maxAge: 600,
-    });
-    // JSON answers go compressed to clients that ask for it; a fast brotli level, since each feed
-    // page is compressed as it is sent.
-    await app.register(compress, {
-      global: true,
-      threshold: 1024,
-      encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-    });
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: () => new ApiError(ErrorCode.tooManyRequests),
-    });
-    const biggest = Math.max(
-      ctx.media.limits.imageBytes,
-      ctx.media.limits.videoBytes,
-      ctx.media.limits.documentBytes,
-    );
-    await app.register(multipart, {
-      limits: {
-        fileSize: biggest + 1,
-        files: 6,
-        fields: 20,
-        fieldSize: 64 * KB,
-        parts: 30,
-        headerPairs: 200,
-      },
-    });
-
-    // The client posts likes, logout and read marks with a JSON content type and no body.
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-      const text = (body as string).trim();
-      if (text === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        done(new ApiError(ErrorCode.invalidData, 'malformed JSON'), undefined);
-      }
-    });
-
-    app.setErrorHandler(errorHandler);
-    app.setNotFoundHandler((_request, reply) => {
-      void reply.code(404).send(errorBody(ErrorCode.notFound));
-    });
-    await app.register(securityHeaders);
-
-    await app.register(referenceRoutes);
-    await app.register(userRoutes, {
-      loginLimitPerIp: options.loginLimitPerIp ?? 60,
-      throttle:
-        options.loginThrottle === false
-          ? null
-          : new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
-    });
-    await app.register(postRoutes);
-    await app.register(messageRoutes);
-    await app.register(notificationRoutes);
-    await app.register(pusherAuthRoutes);
-    await app.register(mediaRoutes, { prefix: '/ondaro/v1' });
-    await app.register(reportRoutes, { moderatorEmail: options.moderatorEmail });
-    await app.register(blockRoutes);
-    await app.register(savedPostRoutes);
-    await app.register(accountDeletionRoutes);
+    await registerHttpPlugins(app, ctx, options);
+    await registerRoutes(app, options);
   },
   { name: 'ondaro', fastify: '5.x' },
 );

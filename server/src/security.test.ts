@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginThrottle } from './auth/login-throttle.js';
 import { MAX_SESSIONS_PER_USER, REUSE_GRACE_MS, TokenService } from './auth/tokens.js';
 import { settingsFromEnv } from './config.js';
@@ -95,6 +95,10 @@ describe('e-mail change', () => {
 });
 
 describe('login throttle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('lets a few failures pass, then doubles the wait of the pair up to its ceiling', () => {
     let now = 0;
     const t = new LoginThrottle(
@@ -133,6 +137,8 @@ describe('login throttle', () => {
   });
 
   it('slows the attacking address while the owner logs in from another (127.0.0.2 and 127.0.0.3)', async () => {
+    // The throttle reads the clock it was built with: fake it before the server is built.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const server = await startServer({
       dbFile: ':memory:',
       seed: false,
@@ -189,7 +195,7 @@ describe('login throttle', () => {
       expect(owner.status).toBe(200);
 
       // Once its wait is over the attacker gets one try, and the next wait is twice as long.
-      await new Promise((r) => setTimeout(r, 1100));
+      vi.setSystemTime(Date.now() + 1100);
       expect((await post('127.0.0.2', '/users/login', wrong)).status).toBe(401);
       const next = await post('127.0.0.2', '/users/login', wrong);
       expect(next.status).toBe(429);
@@ -581,7 +587,7 @@ describe('input', () => {
       url: '/users/send-reset-password-token',
       payload: { email: u.email },
     });
-    const code = /: ([0-9A-F]{12})\b/.exec(outbox(app)[0].replace(/=\r?\n/g, ''))?.[1];
+    const code = /: ([0-9A-F]{12})\b/.exec(outbox(app)[0]!.replace(/=\r?\n/g, ''))?.[1];
     const reset = await app.inject({
       method: 'POST',
       url: '/users/reset-password',

@@ -19,8 +19,8 @@ export async function hashPassword(password: string): Promise<string> {
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, rr, pp, saltText, keyText] = parts;
+  const [tag, n, rr, pp, saltText, keyText] = parts;
+  if (parts.length !== 6 || tag !== 'scrypt' || saltText === undefined || keyText === undefined) return false;
   const expected = Buffer.from(keyText, 'base64url');
   const key = await derive(password, Buffer.from(saltText, 'base64url'), {
     N: Number(n),

@@ -5,8 +5,9 @@ import { ApiError, ErrorCode } from './errors.js';
 export async function requireAuth(request: FastifyRequest): Promise<void> {
   const header = request.headers.authorization;
   const m = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!m) throw new ApiError(ErrorCode.rejectedSession);
-  const auth = await request.server.ondaro.tokens.verifyAccess(m[1]);
+  const token = m?.[1];
+  if (!token) throw new ApiError(ErrorCode.rejectedSession);
+  const auth = await request.server.ondaro.tokens.verifyAccess(token);
   request.userId = auth.userId;
   request.sessionId = auth.sessionId;
 }

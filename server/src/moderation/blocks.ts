@@ -1,26 +1,14 @@
 import type { Db } from '../db/database.js';
-import { stmt } from '../db/statements.js';
+import { blockedBetween } from '../data/blocks.js';
+import { isLiveUser } from '../data/users.js';
 import { ApiError, ErrorCode } from '../http/errors.js';
 import type { RealtimePublisher } from '../realtime/publisher.js';
 
-/** A feed clause (binds @me): posts of users the caller blocked are left out. */
-export const NOT_BLOCKED_BY_ME = `NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = @me AND b.blocked_id = p.user_id)`;
-
-/** Whether either of the two users blocked the other. */
-export function blockedBetween(db: Db, a: number, b: number): boolean {
-  return (
-    stmt(
-      db,
-      `SELECT 1 FROM user_blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)`,
-    ).get(a, b, b, a) !== undefined
-  );
-}
+export { NOT_BLOCKED_BY_ME, blockedBetween } from '../data/blocks.js';
 
 /** Refuses a message between users a block stands between, or to a deleted account. */
 export function assertCanMessage(db: Db, from: number, to: number): void {
-  const row = stmt(db, 'SELECT deleted_at FROM users WHERE id = ?').get(to) as
-    { deleted_at: string | null } | undefined;
-  if (!row || row.deleted_at) throw new ApiError(ErrorCode.notFound);
+  if (!isLiveUser(db, to)) throw new ApiError(ErrorCode.notFound);
   if (blockedBetween(db, from, to)) throw new ApiError(ErrorCode.blockedUser);
 }
 

@@ -273,7 +273,7 @@ describe('Pusher-protocol socket', () => {
   it('answers ping with pong, reports bad frames without closing, and refuses an unknown key', async () => {
     const server = await start();
     const ws = await RawSocket.open(server);
-    expect(JSON.parse(ws.frames[0].data as string)).toMatchObject({
+    expect(JSON.parse(ws.frames[0]!.data as string)).toMatchObject({
       socket_id: expect.stringMatching(/^\d+\.\d+$/),
       activity_timeout: 120,
     });

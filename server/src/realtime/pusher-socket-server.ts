@@ -95,14 +95,14 @@ export class PusherSocketServer implements RealtimePublisher {
 
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-    if (!match) {
+    const appKey = /^\/app\/([^/]+)$/.exec(url.pathname)?.[1];
+    if (appKey === undefined) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     const address = req.socket.remoteAddress ?? 'unknown';
     this.wss.handleUpgrade(req, socket, head, (ws) =>
-      this.onConnection(ws, match[1], url.searchParams, address),
+      this.onConnection(ws, appKey, url.searchParams, address),
     );
   };
 

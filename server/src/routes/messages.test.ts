@@ -37,7 +37,7 @@ describe('messages', () => {
       `private-user-${rui.id}`,
       `private-user-${ana.id}`,
     ]);
-    const event = events[0];
+    const event = events[0]!;
     expect(JSON.parse(event.data)).toMatchObject({
       idMesage: msg.id,
       idFrom: ana.id,
@@ -206,8 +206,8 @@ describe('likes and notifications', () => {
       (e) => e.event === 'newNotification',
     );
     expect(events).toHaveLength(1);
-    expect(events[0].channel).toBe(`private-user-${owner.id}`);
-    expect(JSON.parse(events[0].data)).toMatchObject({
+    expect(events[0]!.channel).toBe(`private-user-${owner.id}`);
+    expect(JSON.parse(events[0]!.data)).toMatchObject({
       idDestino: owner.id,
       idOrigem: fan.id,
       idPost: post.id,

@@ -1,68 +1,57 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
-import { stmt } from '../db/statements.js';
+import {
+  conversations,
+  insertMessage,
+  messageByClientId,
+  thread,
+  type MessageRow,
+} from '../data/messages.js';
+import { findUser } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { findUser } from '../http/records.js';
+import { messageRecord } from '../http/records.js';
+import { AnyValue, IdParams, MessageRecord, NullableString, Ok } from '../http/schemas.js';
 import { userChannel } from '../realtime/channel-auth.js';
-import { idParams } from './users.js';
 import { assertCanMessage } from '../moderation/blocks.js';
 
 export const MESSAGE_EVENT = 'newMessage';
 const MAX_TEXT = 5000;
 export const CLIENT_ID = '^[A-Za-z0-9_-]{1,64}$';
 
-interface MessageRow {
-  id: number;
-  from_id: number;
-  to_id: number;
-  text: string;
-  is_removed: number;
-  created_at: string;
-  client_id: string | null;
-}
+const Conversation = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  avatarUrl: NullableString(),
+  text: Type.String(),
+  idMessage: Type.Integer(),
+  occupation: Type.String(),
+  created_at: Type.String(),
+  old_mensage: Type.Array(AnyValue),
+});
 
-function messageRecord(m: MessageRow): Record<string, unknown> {
-  return {
-    id: m.id,
-    idFrom: m.from_id,
-    idTo: m.to_id,
-    text: m.text,
-    isRemoved: { data: [m.is_removed] },
-    created_at: m.created_at,
-    clientId: m.client_id,
-  };
-}
+const Sent = Ok(MessageRecord);
 
-export async function messageRoutes(app: FastifyInstance): Promise<void> {
+export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ondaro;
 
-  app.get('/users/messages', { preHandler: requireAuth }, async (request) => {
-    const rows = stmt(
-      db,
-      `WITH conv AS (
-         SELECT CASE WHEN from_id = @me THEN to_id ELSE from_id END AS other, MAX(id) AS last_id
-         FROM messages WHERE from_id = @me OR to_id = @me GROUP BY other)
-       SELECT c.other AS id, u.name, u.avatar_url AS avatarUrl, m.text, m.id AS idMessage,
-         COALESCE(u.occupation, '') AS occupation, m.created_at
-       FROM conv c JOIN messages m ON m.id = c.last_id JOIN users u ON u.id = c.other
-       ORDER BY m.id DESC`,
-    ).all({ me: request.userId }) as Record<string, unknown>[];
-    return ok(rows.map((r) => ({ ...r, old_mensage: [] })));
-  });
+  app.get(
+    '/users/messages',
+    { preHandler: requireAuth, schema: { response: { 200: Ok(Type.Array(Conversation)) } } },
+    async (request) => ok(conversations(db, request.userId).map((r) => ({ ...r, old_mensage: [] }))),
+  );
 
   app.get(
     '/users/:id/messages',
-    { preHandler: requireAuth, schema: { params: idParams } },
+    {
+      preHandler: requireAuth,
+      schema: { params: IdParams, response: { 200: Ok(Type.Array(MessageRecord)) } },
+    },
     async (request) => {
-      const other = Number((request.params as { id: string }).id);
+      const other = Number(request.params.id);
       if (!findUser(db, other)) throw new ApiError(ErrorCode.notFound);
       // Newest first: the client reverses the list to show the oldest on top.
-      const rows = stmt(
-        db,
-        `SELECT * FROM messages WHERE (from_id = @me AND to_id = @other) OR (from_id = @other AND to_id = @me)
-       ORDER BY id DESC LIMIT 1000`,
-      ).all({ me: request.userId, other }) as MessageRow[];
-      return ok(rows.map(messageRecord));
+      return ok(thread(db, request.userId, other).map(messageRecord));
     },
   );
 
@@ -71,20 +60,17 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: requireAuth,
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['text'],
-          properties: {
-            text: { type: 'string', maxLength: MAX_TEXT },
-            clientId: { type: 'string', pattern: CLIENT_ID },
-          },
-        },
+        params: IdParams,
+        body: Type.Object({
+          text: Type.String({ maxLength: MAX_TEXT }),
+          clientId: Type.Optional(Type.String({ pattern: CLIENT_ID })),
+        }),
+        response: { 200: Sent, 201: Sent },
       },
     },
     async (request, reply) => {
-      const to = Number((request.params as { id: string }).id);
-      const { text, clientId = null } = request.body as { text: string; clientId?: string };
+      const to = Number(request.params.id);
+      const { text, clientId = null } = request.body;
       if (text.trim() === '') throw new ApiError(ErrorCode.missingFields);
       if (to === request.userId) throw new ApiError(ErrorCode.invalidData, 'cannot message oneself');
       if (!findUser(db, to)) throw new ApiError(ErrorCode.notFound);
@@ -93,28 +79,9 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       if (!sender) throw new ApiError(ErrorCode.rejectedSession);
       // A repeat of a client id (a retry whose answer was lost, a double tap) gets the stored message.
       const stored = db.transaction((): { message: MessageRow; created: boolean } => {
-        if (clientId !== null) {
-          const earlier = stmt(db, 'SELECT * FROM messages WHERE from_id = ? AND client_id = ?').get(
-            request.userId,
-            clientId,
-          ) as MessageRow | undefined;
-          if (earlier) return { message: earlier, created: false };
-        }
-        const now = new Date().toISOString();
-        const info = stmt(
-          db,
-          'INSERT INTO messages (from_id, to_id, text, created_at, client_id) VALUES (?, ?, ?, ?, ?)',
-        ).run(request.userId, to, text, now, clientId);
-        const message: MessageRow = {
-          id: Number(info.lastInsertRowid),
-          from_id: request.userId,
-          to_id: to,
-          text,
-          is_removed: 0,
-          created_at: now,
-          client_id: clientId,
-        };
-        return { message, created: true };
+        const earlier = clientId === null ? undefined : messageByClientId(db, request.userId, clientId);
+        if (earlier) return { message: earlier, created: false };
+        return { message: insertMessage(db, request.userId, to, text, clientId), created: true };
       })();
       const { message } = stored;
       if (!stored.created) {
@@ -139,4 +106,4 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(201).send(ok(messageRecord(message), 'Mensagem enviada'));
     },
   );
-}
+};

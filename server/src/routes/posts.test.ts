@@ -399,7 +399,7 @@ describe('feed and user posts', () => {
     const { app, ana, rui, ids } = await fixture();
     app.ondaro.db
       .prepare("UPDATE posts SET created_at = '2024-01-01T00:00:00.000Z' WHERE id IN (?, ?)")
-      .run(ids[1], ids[2]);
+      .run(ids[1]!, ids[2]!);
     for (const id of [ids[1], ids[3]])
       await app.inject({ method: 'POST', url: `/users/posts/${id}/liked`, headers: rui.auth });
     const byPage: number[] = [];

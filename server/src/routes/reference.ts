@@ -1,22 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { stmt } from '../db/statements.js';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { listNiches, listRegions } from '../data/reference.js';
 import { ok } from '../http/errors.js';
+import { NicheRecord, Ok, RegionRecord } from '../http/schemas.js';
 
-export async function referenceRoutes(app: FastifyInstance): Promise<void> {
+export const referenceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ondaro;
 
-  app.get('/niches', async () => {
-    return ok(stmt(db, 'SELECT id, name, created_at AS createdAt FROM niches ORDER BY id').all());
-  });
+  app.get('/niches', { schema: { response: { 200: Ok(Type.Array(NicheRecord)) } } }, async () =>
+    ok(listNiches(db)),
+  );
 
-  app.get('/regions', async () => {
-    return ok(
-      stmt(
-        db,
-        'SELECT id, name, created_at AS createdAt, blocked_at AS blockedAt FROM regions WHERE blocked_at IS NULL ORDER BY name',
-      ).all(),
-    );
-  });
+  app.get('/regions', { schema: { response: { 200: Ok(Type.Array(RegionRecord)) } } }, async () =>
+    ok(listRegions(db)),
+  );
 
-  app.get('/health', async () => ok({ status: 'up' }));
-}
+  app.get(
+    '/health',
+    { schema: { response: { 200: Ok(Type.Object({ status: Type.String() })) } } },
+    async () => ok({ status: 'up' }),
+  );
+};

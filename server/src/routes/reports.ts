@@ -1,42 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
 import { isUniqueViolation } from '../db/database.js';
-import { stmt } from '../db/statements.js';
+import { insertReport, openReports, resolveReport, type ReportRow } from '../data/reports.js';
+import { postOwner } from '../data/posts.js';
+import { isLiveUser, liveEmail } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { idParams } from './users.js';
+import { IdParams, NullableInteger, NullableString, Ok } from '../http/schemas.js';
 
 /** What a report may say it is about; the app offers these and nothing else. */
 export const REPORT_REASONS = ['spam', 'fraude', 'conteudo_improprio', 'assedio', 'outro'] as const;
 const MAX_COMMENT = 1000;
 
-const reportBody = {
-  type: 'object',
-  required: ['reason'],
-  properties: {
-    reason: { type: 'string', enum: [...REPORT_REASONS] },
-    comment: { type: ['string', 'null'], maxLength: MAX_COMMENT },
-  },
-} as const;
+const ReportBody = Type.Object({
+  reason: Type.Enum(REPORT_REASONS, { type: 'string' }),
+  comment: Type.Optional(NullableString({ maxLength: MAX_COMMENT })),
+});
 
-interface ReportBody {
-  reason: string;
-  comment?: string | null;
-}
+const Saved = Ok(Type.Object({ id: Type.Integer(), reason: Type.String(), comment: NullableString() }));
 
-interface ReportRow {
-  id: number;
-  reporter_id: number;
-  reporter_name: string;
-  post_id: number | null;
-  post_title: string | null;
-  user_id: number | null;
-  user_name: string | null;
-  reason: string;
-  comment: string | null;
-  created_at: string;
-}
+const Report = Type.Object({
+  id: Type.Integer(),
+  idReporter: Type.Integer(),
+  reporterName: Type.String(),
+  idPost: NullableInteger(),
+  postTitle: NullableString(),
+  idUser: NullableInteger(),
+  userName: NullableString(),
+  reason: Type.String(),
+  comment: NullableString(),
+  createdAt: Type.String(),
+});
 
-function reportRecord(r: ReportRow): Record<string, unknown> {
+function reportRecord(r: ReportRow) {
   return {
     id: r.id,
     idReporter: r.reporter_id,
@@ -51,30 +47,21 @@ function reportRecord(r: ReportRow): Record<string, unknown> {
   };
 }
 
-export async function reportRoutes(app: FastifyInstance, opts: { moderatorEmail?: string }): Promise<void> {
+const reportSchema = { params: IdParams, body: ReportBody, response: { 201: Saved } };
+
+export const reportRoutes: FastifyPluginAsyncTypebox<{ moderatorEmail?: string }> = async (app, opts) => {
   const { db } = app.ondaro;
   const moderator = opts.moderatorEmail?.trim().toLowerCase();
 
   function store(
     reporter: number,
     target: { post: number } | { user: number },
-    body: ReportBody,
-  ): Record<string, unknown> {
-    const comment = body.comment?.trim() ? body.comment.trim() : null;
+    reason: string,
+    comment?: string | null,
+  ) {
+    const text = comment?.trim() ? comment.trim() : null;
     try {
-      const info = stmt(
-        db,
-        `INSERT INTO reports (reporter_id, post_id, user_id, reason, comment, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        reporter,
-        'post' in target ? target.post : null,
-        'user' in target ? target.user : null,
-        body.reason,
-        comment,
-        new Date().toISOString(),
-      );
-      return { id: Number(info.lastInsertRowid), reason: body.reason, comment };
+      return { id: insertReport(db, reporter, target, reason, text), reason, comment: text };
     } catch (err) {
       // One report per user and thing: the unique index decides, also for two taps racing.
       if (isUniqueViolation(err)) throw new ApiError(ErrorCode.duplicate);
@@ -84,64 +71,46 @@ export async function reportRoutes(app: FastifyInstance, opts: { moderatorEmail?
 
   app.post(
     '/users/posts/:id/report',
-    { preHandler: requireAuth, schema: { params: idParams, body: reportBody } },
+    { preHandler: requireAuth, schema: reportSchema },
     async (request, reply) => {
-      const id = Number((request.params as { id: string }).id);
-      const post = stmt(db, 'SELECT user_id FROM posts WHERE id = ?').get(id) as
-        { user_id: number } | undefined;
-      if (!post) throw new ApiError(ErrorCode.notFound);
-      if (post.user_id === request.userId) throw new ApiError(ErrorCode.notOneself);
-      const saved = store(request.userId, { post: id }, request.body as ReportBody);
+      const id = Number(request.params.id);
+      const owner = postOwner(db, id);
+      if (owner === undefined) throw new ApiError(ErrorCode.notFound);
+      if (owner === request.userId) throw new ApiError(ErrorCode.notOneself);
+      const saved = store(request.userId, { post: id }, request.body.reason, request.body.comment);
       return reply.code(201).send(ok(saved, 'Denúncia enviada'));
     },
   );
 
-  app.post(
-    '/users/:id/report',
-    { preHandler: requireAuth, schema: { params: idParams, body: reportBody } },
-    async (request, reply) => {
-      const id = Number((request.params as { id: string }).id);
-      if (id === request.userId) throw new ApiError(ErrorCode.notOneself);
-      const user = stmt(db, 'SELECT deleted_at FROM users WHERE id = ?').get(id) as
-        { deleted_at: string | null } | undefined;
-      if (!user || user.deleted_at) throw new ApiError(ErrorCode.notFound);
-      const saved = store(request.userId, { user: id }, request.body as ReportBody);
-      return reply.code(201).send(ok(saved, 'Denúncia enviada'));
-    },
-  );
+  app.post('/users/:id/report', { preHandler: requireAuth, schema: reportSchema }, async (request, reply) => {
+    const id = Number(request.params.id);
+    if (id === request.userId) throw new ApiError(ErrorCode.notOneself);
+    if (!isLiveUser(db, id)) throw new ApiError(ErrorCode.notFound);
+    const saved = store(request.userId, { user: id }, request.body.reason, request.body.comment);
+    return reply.code(201).send(ok(saved, 'Denúncia enviada'));
+  });
 
   function requireModerator(userId: number): void {
-    const email = stmt(db, 'SELECT email FROM users WHERE id = ? AND deleted_at IS NULL')
-      .pluck()
-      .get(userId) as string | undefined;
+    const email = liveEmail(db, userId);
     if (!moderator || !email || email.toLowerCase() !== moderator) throw new ApiError(ErrorCode.forbidden);
   }
 
-  app.get('/reports', { preHandler: requireAuth }, async (request) => {
-    requireModerator(request.userId);
-    const rows = stmt(
-      db,
-      `SELECT r.id, r.reporter_id, ru.name AS reporter_name, r.post_id, p.title AS post_title,
-         r.user_id, u.name AS user_name, r.reason, r.comment, r.created_at
-       FROM reports r JOIN users ru ON ru.id = r.reporter_id
-         LEFT JOIN posts p ON p.id = r.post_id LEFT JOIN users u ON u.id = r.user_id
-       WHERE r.resolved_at IS NULL ORDER BY r.created_at, r.id LIMIT 500`,
-    ).all() as ReportRow[];
-    return ok(rows.map(reportRecord));
-  });
+  app.get(
+    '/reports',
+    { preHandler: requireAuth, schema: { response: { 200: Ok(Type.Array(Report)) } } },
+    async (request) => {
+      requireModerator(request.userId);
+      return ok(openReports(db).map(reportRecord));
+    },
+  );
 
   app.post(
     '/reports/:id/resolve',
-    { preHandler: requireAuth, schema: { params: idParams } },
+    { preHandler: requireAuth, schema: { params: IdParams, response: { 200: Ok(Type.Boolean()) } } },
     async (request) => {
       requireModerator(request.userId);
-      const id = Number((request.params as { id: string }).id);
-      const done = stmt(db, 'UPDATE reports SET resolved_at = ? WHERE id = ? AND resolved_at IS NULL').run(
-        new Date().toISOString(),
-        id,
-      );
-      if (done.changes === 0) throw new ApiError(ErrorCode.notFound);
+      if (!resolveReport(db, Number(request.params.id))) throw new ApiError(ErrorCode.notFound);
       return ok(true, 'Denúncia resolvida');
     },
   );
-}
+};

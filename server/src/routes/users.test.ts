@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, signUpAndLogin, userBody } from '../testing/helpers.js';
 
 describe('sign-up and login', () => {
@@ -113,7 +113,13 @@ describe('sign-up and login', () => {
 });
 
 describe('access tokens', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('answers 4031 without a token or with a forged one, 4030 with an expired one', async () => {
+    // Only the clock is fake: hashing and the injected requests run on real timers.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const app = await build({ accessTokenTtlSeconds: 1 });
     const u = await signUpAndLogin(app);
     const noToken = await app.inject({ method: 'GET', url: `/users/${u.id}` });
@@ -133,7 +139,7 @@ describe('access tokens', () => {
     });
     expect(withForged.json()).toEqual({ error: { code: 4031 } });
 
-    await new Promise((r) => setTimeout(r, 2100));
+    vi.setSystemTime(Date.now() + 2100);
     const expired = await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth });
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ error: { code: 4030 } });
@@ -330,7 +336,7 @@ describe('user records', () => {
     expect(sent.statusCode).toBe(200);
     const outbox = join(app.ondaro.dataDir, 'outbox');
     const [mail] = readdirSync(outbox);
-    const text = readFileSync(join(outbox, mail), 'utf8');
+    const text = readFileSync(join(outbox, mail!), 'utf8');
     expect(text).toContain(`To: ${u.email}`);
     const code = /: ([0-9A-F]{12})\b/.exec(text.replace(/=\r?\n/g, ''))?.[1];
     expect(code).toBeDefined();

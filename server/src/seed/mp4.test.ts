@@ -26,7 +26,7 @@ describe('makeMp4', () => {
     expect(stsz.readUInt32BE(8)).toBe(3);
     const first = stsz.readUInt32BE(12);
     expect(file.readUInt32BE(offset) + 4).toBe(first);
-    expect(file[offset + 4] & 0x1f).toBe(5); // IDR slice
+    expect(file[offset + 4]! & 0x1f).toBe(5); // IDR slice
     const sizes = [0, 1, 2].map((i) => stsz.readUInt32BE(12 + i * 4));
     expect(offset + sizes.reduce((a, b) => a + b, 0)).toBe(file.length);
   });

@@ -120,10 +120,10 @@ function idrSlice(frame: Yuv, idrPicId: number, mbW: number, mbH: number): Buffe
       w.ue(25); // mb_type I_PCM
       w.align(); // pcm_alignment_zero_bit
       for (let y = 0; y < 16; y++)
-        for (let x = 0; x < 16; x++) w.byte(frame.y[(my * 16 + y) * width + mx * 16 + x]);
+        for (let x = 0; x < 16; x++) w.byte(frame.y[(my * 16 + y) * width + mx * 16 + x]!);
       for (const plane of [frame.u, frame.v]) {
         for (let y = 0; y < 8; y++)
-          for (let x = 0; x < 8; x++) w.byte(plane[(my * 8 + y) * (width / 2) + mx * 8 + x]);
+          for (let x = 0; x < 8; x++) w.byte(plane[(my * 8 + y) * (width / 2) + mx * 8 + x]!);
       }
     }
   }
@@ -179,6 +179,103 @@ function u16(...values: number[]): Buffer {
 
 const MATRIX = u32(0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000);
 
+/** The AVC sample entry: picture size and the decoder's parameter sets. */
+function sampleEntry(width: number, height: number, spsNal: Buffer, ppsNal: Buffer): Buffer {
+  const avcC = box(
+    'avcC',
+    Buffer.from([1, ...spsNal.subarray(1, 4), 0xff, 0xe1]),
+    u16(spsNal.length),
+    spsNal,
+    Buffer.from([1]),
+    u16(ppsNal.length),
+    ppsNal,
+  );
+  const compressor = Buffer.alloc(32);
+  const avc1 = box(
+    'avc1',
+    Buffer.alloc(6),
+    u16(1), // data_reference_index
+    u16(0, 0),
+    u32(0, 0, 0),
+    u16(width, height),
+    u32(0x00480000, 0x00480000, 0),
+    u16(1), // frame_count
+    compressor,
+    u16(0x0018, 0xffff),
+    avcC,
+  );
+  return avc1;
+}
+
+interface Track {
+  width: number;
+  height: number;
+  frames: number;
+  timescale: number;
+  delta: number;
+  duration: number;
+  movieDuration: number;
+  avc1: Buffer;
+  samples: Buffer[];
+}
+
+/** The movie box: one video track whose one chunk starts at `chunkOffset`. */
+function movieBox(t: Track, chunkOffset: number): Buffer {
+  const { width, height, frames, timescale, delta, duration, movieDuration, avc1, samples } = t;
+  return box(
+    'moov',
+    fullBox(
+      'mvhd',
+      0,
+      0,
+      u32(0, 0, 1000, movieDuration, 0x00010000),
+      u16(0x0100, 0),
+      u32(0, 0),
+      MATRIX,
+      u32(0, 0, 0, 0, 0, 0),
+      u32(2),
+    ),
+    box(
+      'trak',
+      fullBox(
+        'tkhd',
+        0,
+        3,
+        u32(0, 0, 1, 0, movieDuration, 0, 0),
+        u16(0, 0, 0, 0),
+        MATRIX,
+        u32(width << 16, height << 16),
+      ),
+      box(
+        'mdia',
+        fullBox('mdhd', 0, 0, u32(0, 0, timescale, duration), u16(0x55c4, 0)),
+        fullBox(
+          'hdlr',
+          0,
+          0,
+          u32(0),
+          Buffer.from('vide', 'ascii'),
+          u32(0, 0, 0),
+          Buffer.from('VideoHandler\0', 'ascii'),
+        ),
+        box(
+          'minf',
+          fullBox('vmhd', 0, 1, u16(0, 0, 0, 0)),
+          box('dinf', fullBox('dref', 0, 0, u32(1), fullBox('url ', 0, 1))),
+          box(
+            'stbl',
+            fullBox('stsd', 0, 0, u32(1), avc1),
+            fullBox('stts', 0, 0, u32(1, frames, delta)),
+            fullBox('stsc', 0, 0, u32(1, 1, frames, 1)),
+            fullBox('stsz', 0, 0, u32(0, frames), ...samples.map((s) => u32(s.length))),
+            fullBox('stco', 0, 0, u32(1, chunkOffset)),
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
 /** Renders the frames and muxes them into an MP4 (moov before mdat, one chunk). */
 export function makeMp4(
   width: number,
@@ -207,90 +304,16 @@ export function makeMp4(
   const duration = frames * delta;
   const movieDuration = Math.round((frames / fps) * 1000);
 
-  const avcC = box(
-    'avcC',
-    Buffer.from([1, spsNal[1], spsNal[2], spsNal[3], 0xff, 0xe1]),
-    u16(spsNal.length),
-    spsNal,
-    Buffer.from([1]),
-    u16(ppsNal.length),
-    ppsNal,
-  );
-  const compressor = Buffer.alloc(32);
-  const avc1 = box(
-    'avc1',
-    Buffer.alloc(6),
-    u16(1), // data_reference_index
-    u16(0, 0),
-    u32(0, 0, 0),
-    u16(width, height),
-    u32(0x00480000, 0x00480000, 0),
-    u16(1), // frame_count
-    compressor,
-    u16(0x0018, 0xffff),
-    avcC,
-  );
-  const moovFor = (chunkOffset: number) =>
-    box(
-      'moov',
-      fullBox(
-        'mvhd',
-        0,
-        0,
-        u32(0, 0, 1000, movieDuration, 0x00010000),
-        u16(0x0100, 0),
-        u32(0, 0),
-        MATRIX,
-        u32(0, 0, 0, 0, 0, 0),
-        u32(2),
-      ),
-      box(
-        'trak',
-        fullBox(
-          'tkhd',
-          0,
-          3,
-          u32(0, 0, 1, 0, movieDuration, 0, 0),
-          u16(0, 0, 0, 0),
-          MATRIX,
-          u32(width << 16, height << 16),
-        ),
-        box(
-          'mdia',
-          fullBox('mdhd', 0, 0, u32(0, 0, timescale, duration), u16(0x55c4, 0)),
-          fullBox(
-            'hdlr',
-            0,
-            0,
-            u32(0),
-            Buffer.from('vide', 'ascii'),
-            u32(0, 0, 0),
-            Buffer.from('VideoHandler\0', 'ascii'),
-          ),
-          box(
-            'minf',
-            fullBox('vmhd', 0, 1, u16(0, 0, 0, 0)),
-            box('dinf', fullBox('dref', 0, 0, u32(1), fullBox('url ', 0, 1))),
-            box(
-              'stbl',
-              fullBox('stsd', 0, 0, u32(1), avc1),
-              fullBox('stts', 0, 0, u32(1, frames, delta)),
-              fullBox('stsc', 0, 0, u32(1, 1, frames, 1)),
-              fullBox('stsz', 0, 0, u32(0, frames), ...samples.map((s) => u32(s.length))),
-              fullBox('stco', 0, 0, u32(1, chunkOffset)),
-            ),
-          ),
-        ),
-      ),
-    );
+  const avc1 = sampleEntry(width, height, spsNal, ppsNal);
+  const track = { width, height, frames, timescale, delta, duration, movieDuration, avc1, samples };
   const ftyp = box(
     'ftyp',
     Buffer.from('isom', 'ascii'),
     u32(0x200),
     Buffer.from('isomiso2avc1mp41', 'ascii'),
   );
-  const moovSize = moovFor(0).length;
-  const moov = moovFor(ftyp.length + moovSize + 8);
+  const moovSize = movieBox(track, 0).length;
+  const moov = movieBox(track, ftyp.length + moovSize + 8);
   const mdat = box('mdat', ...samples);
   return Buffer.concat([ftyp, moov, mdat]);
 }

@@ -12,7 +12,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -83,7 +83,7 @@ export function posterPng(
     const base = height * 0.9;
     for (let i = 0; i < bars.length; i++) {
       const left = width * 0.12 + i * barW * 1.5;
-      const top = base - bars[i] * height * 0.45;
+      const top = base - bars[i]! * height * 0.45;
       if (x >= left && x < left + barW && y >= top && y < base)
         c = mix([255, 255, 255], accent, i / bars.length / 2);
     }
