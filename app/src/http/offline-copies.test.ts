@@ -97,3 +97,41 @@ describe('offline copies', () => {
     expect(['/users/notifications', '/users/12/block', '/reports'].some(isKeptOffline)).toBe(false);
   });
 });
+
+describe('offline copies and the end of a session', () => {
+  it('an answer that arrives while the session ends is not kept for anyone', async () => {
+    let arrive!: (r: HttpResponse) => void;
+    const late = withOfflineCopy('GET', feed, () => new Promise((r) => (arrive = r)));
+    const ended = endSession();
+    arrive({ status: 200, body: { page: 1 } });
+    await late;
+    await ended;
+    // The next account signs in on the same device.
+    await userAccountPreferencesProvider().getState().update(signedIn(7));
+    await Promise.resolve();
+    expect(store.data.size).toBe(0);
+  });
+
+  it('a copy still on its way to a slow store when the session ends does not survive the clear', async () => {
+    // Like IndexedDB: a write lands some time after it was asked for.
+    let land!: () => void;
+    const landed = new Promise<void>((r) => (land = r));
+    class SlowStore extends MemoryOfflineStore {
+      override async put(key: string, value: unknown): Promise<void> {
+        await landed;
+        await super.put(key, value);
+      }
+    }
+    const slow = installOfflineStore(new SlowStore()) as SlowStore;
+    await withOfflineCopy('GET', feed, answer({ page: 1 }));
+    const ended = endSession();
+    // The session is gone and its cleanups have had their turn; only then does the write land.
+    await expect
+      .poll(() => userAccountPreferencesProvider().getState().record?.isAuthenticated())
+      .toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    land();
+    await ended;
+    expect(slow.data.size).toBe(0);
+  });
+});

@@ -64,6 +64,21 @@ interface Kept {
   body: unknown;
 }
 
+// Bumped when a session ends: an answer that arrives later belongs to no one any more.
+let generation = 0;
+const pendingPuts = new Set<Promise<unknown>>();
+
+/** Stores a copy for `userId`, unless the session it was asked for has ended meanwhile. */
+function keepCopy(userId: number, path: string, value: Kept, asked: number): void {
+  if (asked !== generation || sessionUserId() !== userId) return;
+  // A full disk or a closed database must not fail the request that already succeeded.
+  const put = offlineStore()
+    .put(keyOf(userId, path), value)
+    .catch(() => undefined);
+  pendingPuts.add(put);
+  void put.finally(() => pendingPuts.delete(put));
+}
+
 /**
  * Sends a request; a GET of a kept location stores its answer, and when the server is out of
  * reach hands back the last stored one and marks the app offline.
@@ -75,17 +90,14 @@ export async function withOfflineCopy(
 ): Promise<HttpResponse> {
   watchNetwork();
   const kept = method === 'GET' && isKeptOffline(path);
+  const asked = generation;
   try {
     const response = await send();
     setOffline(false);
     // Read after the answer: a request sent while the stored session was still loading counts too.
     const userId = sessionUserId();
-    if (kept && userId !== null) {
-      // A full disk or a closed database must not fail the request that already succeeded.
-      void offlineStore()
-        .put(keyOf(userId, path), { status: response.status, body: response.body } satisfies Kept)
-        .catch(() => undefined);
-    }
+    if (kept && userId !== null)
+      keepCopy(userId, path, { status: response.status, body: response.body }, asked);
     return response;
   } catch (e) {
     const error = e as RequestError;
@@ -130,9 +142,7 @@ function keepSignedInUser(): void {
     const body = {
       success: { data: { ...user.toJson(), tokenRefresh: null, password: null }, message: 'OK' },
     };
-    void offlineStore()
-      .put(keyOf(userId, `/users/${userId}`), { status: 200, body } satisfies Kept)
-      .catch(() => undefined);
+    keepCopy(userId, `/users/${userId}`, { status: 200, body }, generation);
   };
   userAccountPreferencesProvider().subscribe(keep);
   keep();
@@ -140,6 +150,9 @@ function keepSignedInUser(): void {
 keepSignedInUser();
 
 onSessionEnd(async () => {
+  generation += 1;
   connectivityStore.setState({ offline: false });
+  // A copy on its way to storage must not land after the clear.
+  await Promise.allSettled([...pendingPuts]);
   await offlineStore().clear();
 });
