@@ -22,6 +22,7 @@ import {
   type Handler,
   type RecordingServer,
 } from './testing/recording-server';
+import { itemAt } from '../platform/testing/must';
 
 const HOUR = 3_600_000;
 const NEW_EXP = '2031-05-06T07:08:09.000Z';
@@ -86,7 +87,7 @@ describe('authorization interceptor', () => {
     await store(session(23.5));
     await new HttpService().get('/niches');
     expect(refreshRequests()).toHaveLength(0);
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer old-access');
   });
 
   it('refreshes a token with 2 h left, sends the new one and stores all three values', async () => {
@@ -95,11 +96,11 @@ describe('authorization interceptor', () => {
 
     await new HttpService().get('/niches');
 
-    const [refresh] = refreshRequests();
     expect(refreshRequests()).toHaveLength(1);
+    const refresh = itemAt(refreshRequests(), 0);
     expect(JSON.parse(refresh.body)).toEqual({ tokenAcess: 'old-access', tokenRefresh: 'old-refresh' });
     expect(refresh.headers.authorization).toBeUndefined();
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer new-access');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer new-access');
 
     const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
     expect(stored).toMatchObject({
@@ -140,7 +141,7 @@ describe('authorization interceptor', () => {
       await new HttpService().get('/niches');
 
       expect(refreshRequests()).toHaveLength(1);
-      expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+      expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer old-access');
       expect(secure.data.get(PREFERENCES_KEY)).toBe(before);
       expect(secure.writes).toBe(0);
     },
@@ -150,7 +151,7 @@ describe('authorization interceptor', () => {
     await store(session(null));
     await new HttpService().get('/niches');
     expect(refreshRequests()).toHaveLength(0);
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer old-access');
   });
 
   it("keeps a caller's own Authorization header", async () => {
@@ -160,7 +161,7 @@ describe('authorization interceptor', () => {
       {},
       { headers: { Authorization: 'Bearer reset-token' } },
     );
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer reset-token');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer reset-token');
   });
 
   it('sends no Authorization header without a stored record, or when the record cannot be read', async () => {

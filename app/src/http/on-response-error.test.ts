@@ -11,6 +11,7 @@ import {
   passwordRecoveryServerErrors,
   type ServerErrorTable,
 } from './server-error-tables';
+import { itemAt } from '../platform/testing/must';
 
 const answered = (status: number, body: unknown, kind = RequestErrorKind.badResponse) =>
   new RequestError(kind, 'Request failed', { status, body });
@@ -140,7 +141,7 @@ describe('onResponseError', () => {
     };
     onResponseError(router, answered(401, { error: { code: 4031 } }), callback);
     expect(callback).toHaveBeenCalledOnce();
-    expect(callback.mock.calls[0][0].error).toBe('Um erro desconhecido ocorreu. Tente mais tarde_');
+    expect(itemAt(callback.mock.calls, 0)[0].error).toBe('Um erro desconhecido ocorreu. Tente mais tarde_');
   });
 });
 

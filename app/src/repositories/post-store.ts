@@ -3,6 +3,7 @@ import type { PostModel } from '../domain/post-model';
 import type { ResultPair } from '../http/result-pair';
 import { onSessionEnd } from '../session/session';
 import { repositories } from './repositories';
+import { processWide } from '../domain/process-wide';
 
 /** Parses a post id from a location; anything but a positive decimal integer is no id. */
 export function parsePostId(text: string | null | undefined): number | null {
@@ -91,22 +92,10 @@ function createPostStore() {
 
 export type PostStore = ReturnType<typeof createPostStore>;
 
-let store: PostStore | null = null;
-let stopCleanup: (() => void) | null = null;
+const posts = processWide(createPostStore, (created) => onSessionEnd(() => created.getState().clear()));
 
 /** The process-wide post store, created on first use and emptied at the end of a session. */
-export function postStore(): PostStore {
-  if (!store) {
-    store = createPostStore();
-    const created = store;
-    stopCleanup = onSessionEnd(() => created.getState().clear());
-  }
-  return store;
-}
+export const postStore: () => PostStore = posts.get;
 
 /** Tests: forget every post. */
-export function resetPostStore(): void {
-  stopCleanup?.();
-  stopCleanup = null;
-  store = null;
-}
+export const resetPostStore = posts.reset;

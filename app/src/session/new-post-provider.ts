@@ -4,6 +4,7 @@ import { dropKeptPickedFiles, keepPickedFiles } from '../domain/multipart-file';
 import { newPostStorageService } from './new-post-storage-service';
 import { sessionUserId, subscribeSessionUser } from './session';
 import { logger } from '../platform/logger';
+import { processWide } from '../domain/process-wide';
 
 /** The draft's file paths: its media, business plan and extra files. */
 function draftPaths(entity: PostCreateEntity): string[] {
@@ -57,13 +58,9 @@ function createNewPostStore() {
 
 export type NewPostStore = ReturnType<typeof createNewPostStore>;
 
-let store: NewPostStore | null = null;
+const draftStore = processWide(createNewPostStore);
 
 /** The process-wide draft store, created on first use. */
-export function newPostProvider(): NewPostStore {
-  return (store ??= createNewPostStore());
-}
+export const newPostProvider: () => NewPostStore = draftStore.get;
 
-export function resetNewPostProvider(): void {
-  store = null;
-}
+export const resetNewPostProvider = draftStore.reset;

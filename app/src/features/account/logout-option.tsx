@@ -46,7 +46,7 @@ function AccountDialog({
 }) {
   return (
     <IonModal
-      className={`account-dialog ${className}`}
+      className={`account-dialog ui-card-dialog ${className}`}
       isOpen={isOpen}
       onDidDismiss={onClose}
       aria-label={title}

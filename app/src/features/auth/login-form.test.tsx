@@ -13,6 +13,7 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { LoginForm } from './login-form';
 import { settleAfter } from '../../platform/testing/settle';
+import { itemAt } from '../../platform/testing/must';
 
 const profile = {
   avatarUrl: 'avatars/1.jpg',
@@ -80,7 +81,7 @@ describe('LoginForm', () => {
     // one non-blank character is a password here, and the e-mail goes as typed
     await signInAs('Ana@Exemplo.ao', 'x');
     await waitFor(() => expect(go).toHaveBeenCalledTimes(1));
-    expect(go.mock.calls[0][0]).toBe(to);
+    expect(itemAt(go.mock.calls, 0)[0]).toBe(to);
     expect(signIn).toHaveBeenCalledWith({ email: 'Ana@Exemplo.ao', password: 'x' });
     expect(userAccountPreferencesProvider().getState().record).toMatchObject({
       userId: 9,

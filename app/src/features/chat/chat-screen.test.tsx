@@ -6,6 +6,7 @@ import { ChatScreen } from './chat-screen';
 import { ME, conversation, message, nav, server, setUpChat } from '../posts/chat-test-fixtures';
 import { conversationStoreProvider } from '../posts/conversation-store';
 import { answered } from '../posts/chat-test-server';
+import { itemAt } from '../../platform/testing/must';
 
 vi.mock('../../repositories/message-repository', async (importOriginal) => {
   const { FakeMessageRepository } = await import('../posts/chat-test-server');
@@ -65,9 +66,9 @@ describe('ChatScreen', () => {
       state().receiveMessage(JSON.stringify({ idMesage: 70, idFrom: 2, idTo: ME, text: 'Novidades?' })),
     );
     expect(rowNames()).toEqual(['Pessoa 2', 'Pessoa 3']);
-    expect(rows()[0].dataset.read).toBe('false');
-    expect(within(rows()[0]).getByText('Novidades?')).toBeTruthy();
-    expect(within(rows()[0]).getByText('Agora')).toBeTruthy();
+    expect(itemAt(rows(), 0).dataset.read).toBe('false');
+    expect(within(itemAt(rows(), 0)).getByText('Novidades?')).toBeTruthy();
+    expect(within(itemAt(rows(), 0)).getByText('Agora')).toBeTruthy();
   });
 
   const spinner = () => screen.queryByLabelText('A carregar');

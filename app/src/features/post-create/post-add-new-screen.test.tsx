@@ -1,6 +1,7 @@
 import { forgetPickedFile } from '../../domain/multipart-file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { itemAt } from '../../platform/testing/must';
 
 const alerts: Array<{ header?: string }> = [];
 vi.mock('@ionic/core/components', async (importOriginal) => ({
@@ -193,7 +194,7 @@ describe('PostAddNewScreen: step 1', () => {
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
     await pickMedia(fx.picked('clip.MP4', 51_200 * 1024));
     await waitFor(async () => expect((await stored())?.media).toBe('picked/t/clip.MP4'));
-    expect(fakes.picker.calls[0].extensions).toEqual([
+    expect(itemAt(fakes.picker.calls, 0).extensions).toEqual([
       'mp4',
       '3gpp',
       'mpeg',
@@ -226,7 +227,7 @@ describe('PostAddNewScreen: publishing', () => {
       description: 'Hortas nos Terraços',
       idNiche: 2,
     });
-    expect(fakes.created[0].thumbnail).toEqual(fx.thumbnailBytes);
+    expect(itemAt(fakes.created, 0).thumbnail).toEqual(fx.thumbnailBytes);
     expect(await stored()).toBeNull();
     expect(newPostProvider().getState().entity).toBeNull();
   });

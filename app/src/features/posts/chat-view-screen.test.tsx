@@ -8,6 +8,7 @@ import type { GetMessageModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
 import { answered, refused } from './chat-test-server';
 import type { ResultPair } from '../../http/result-pair';
+import { itemAt } from '../../platform/testing/must';
 
 vi.mock('../../repositories/message-repository', async (importOriginal) => {
   const { FakeMessageRepository } = await import('./chat-test-server');
@@ -118,7 +119,7 @@ describe('ChatViewScreen', () => {
     const secondAnswer = heldSend();
     fireEvent.click(retry);
     // The same client id: should the first one have reached the server, it stores no second copy.
-    const clientId = server.send.mock.calls[0][2];
+    const clientId = itemAt(server.send.mock.calls, 0)[2];
     expect(clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
     await waitFor(() => expect(server.send).toHaveBeenLastCalledWith('Bom dia', OTHER, clientId));
     expect(screen.queryByRole('button', { name: 'Reenviar mensagem' })).toBeNull();

@@ -8,6 +8,7 @@ import { createConversationStore, type ConversationStore } from './conversation-
 import type { MessageRepositoryInterface } from '../../repositories/message-repository';
 import { answered, failedWith, refused } from './chat-test-server';
 import type { ResultPair } from '../../http/result-pair';
+import { itemAt } from '../../platform/testing/must';
 
 const ME = 1;
 
@@ -105,13 +106,13 @@ describe('receiveMessage', () => {
     store = createConversationStore({ repository: services, userId: () => null });
     state().objectConversation.conversations = [conv(4, '2024-01-01T10:00:00Z')];
     await state().receiveMessage(event());
-    expect(state().objectConversation.conversations[0].messages).toEqual([]);
+    expect(itemAt(state().objectConversation.conversations, 0).messages).toEqual([]);
   });
 
   it('reads ids given as text, appends unread and keeps the order while no chat screen is open', async () => {
     const spy = watch();
     await state().receiveMessage(event({ idTo: String(ME), idFrom: '2', text: 42 }));
-    const c2 = state().objectConversation.conversations[0];
+    const c2 = itemAt(state().objectConversation.conversations, 0);
     expect(ids()).toEqual([2, 3, 4]);
     expect(c2).toMatchObject({ isRead: false, text: '42', status: 1 });
     expect(c2.messages).toEqual([
@@ -121,9 +122,9 @@ describe('receiveMessage', () => {
   });
 
   it('does not append a message that the messages fetch already brought', async () => {
-    state().objectConversation.conversations[2].messages = [msg(50, 4, ME)];
+    itemAt(state().objectConversation.conversations, 2).messages = [msg(50, 4, ME)];
     await state().receiveMessage(event());
-    expect(state().objectConversation.conversations[2].messages).toHaveLength(1);
+    expect(itemAt(state().objectConversation.conversations, 2).messages).toHaveLength(1);
   });
 
   it('re-orders while the list screen is open: a first message from a new user shows at the top, unread', async () => {
@@ -131,7 +132,7 @@ describe('receiveMessage', () => {
     vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0));
     state().alterListConversationScreen(true);
     await state().receiveMessage(event({ idFrom: 8, name: 'Nzinga', ocupation: 'Empreendedora' }));
-    const top = state().objectConversation.conversations[0];
+    const top = itemAt(state().objectConversation.conversations, 0);
     expect(top).toMatchObject({
       id: 8,
       name: 'Nzinga',
@@ -218,9 +219,11 @@ describe('sendMessage', () => {
     let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Bom dia', 7);
-    await vi.waitFor(() => expect(state().objectConversation.conversations[3].messages).toHaveLength(1));
-    const c7 = state().objectConversation.conversations[3];
-    const pending = c7.messages[0];
+    await vi.waitFor(() =>
+      expect(itemAt(state().objectConversation.conversations, 3).messages).toHaveLength(1),
+    );
+    const c7 = itemAt(state().objectConversation.conversations, 3);
+    const pending = itemAt(c7.messages, 0);
     expect(state().messageController.text).toBe('');
     expect(pending).toMatchObject({
       id: 0,
@@ -261,7 +264,7 @@ describe('sendMessage', () => {
     await state().receiveMessage(event({ idFrom: 4 }));
     fail();
     await sending;
-    const [mine, theirs] = state().objectConversation.conversations[2].messages;
+    const [mine, theirs] = itemAt(state().objectConversation.conversations, 2).messages;
     expect(mine).toMatchObject({ text: 'Olá', hasSendError: true, isSending: true });
     expect(theirs).toMatchObject({ id: 50, hasSendError: false });
   });
@@ -272,7 +275,7 @@ describe('sendMessage', () => {
   ])('keeps the message with the error mark after %s, and a retry confirms it', async (_, failing) => {
     services.send = failing;
     await state().sendMessage('Olá', 3);
-    const message = state().objectConversation.conversations[1].messages[0];
+    const message = itemAt(itemAt(state().objectConversation.conversations, 1).messages, 0);
     expect(message).toMatchObject({ hasSendError: true, isSending: true });
 
     services.send = async (text, to) =>
@@ -280,7 +283,7 @@ describe('sendMessage', () => {
         new GetMessageModel({ id: 902, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
       );
     await state().retrySendMessage(message.clientId as string);
-    expect(state().objectConversation.conversations[1].messages).toEqual([message]);
+    expect(itemAt(state().objectConversation.conversations, 1).messages).toEqual([message]);
     expect(message).toMatchObject({ id: 902, hasSendError: false, isSending: false });
   });
 
@@ -313,8 +316,11 @@ describe('initConversations and getAllMessages', () => {
     await state().initConversations();
     expect(state()).toMatchObject({ isLoading: false, hasError: false });
     expect(ids()).toEqual([2, 5, 6]);
-    await vi.waitFor(() => expect(state().objectConversation.conversations[2].messages).toHaveLength(1));
-    const [c2, c5, c6] = state().objectConversation.conversations;
+    await vi.waitFor(() =>
+      expect(itemAt(state().objectConversation.conversations, 2).messages).toHaveLength(1),
+    );
+    const list = state().objectConversation.conversations;
+    const [c2, c5, c6] = [itemAt(list, 0), itemAt(list, 1), itemAt(list, 2)];
     expect(c2.messages.map((m) => m.id)).toEqual([1, 2, 3]);
     expect([c2.hasError, c5.hasError, c6.hasError]).toEqual([false, true, false]);
     expect([c2, c5, c6].every((c) => !c.isLoading)).toBe(true);
@@ -326,7 +332,9 @@ describe('initConversations and getAllMessages', () => {
     services.messages.set(2, async () => failedWith(new RequestError(RequestErrorKind.badResponse, '404')));
     services.messages.set(5, async () => answered([msg(7, 5, ME)]));
     await state().initConversations();
-    await vi.waitFor(() => expect(state().objectConversation.conversations[1].messages).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(itemAt(state().objectConversation.conversations, 1).messages).toHaveLength(1),
+    );
     expect(state().objectConversation.conversations[0]).toMatchObject({
       isLoading: false,
       hasError: true,
@@ -355,9 +363,9 @@ describe('exactly-once sends and the echo', () => {
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(services.sent).toHaveLength(1));
-    const { clientId } = services.sent[0];
+    const { clientId } = itemAt(services.sent, 0);
     await state().receiveMessage(echo(clientId));
-    const c4 = state().objectConversation.conversations[2];
+    const c4 = itemAt(state().objectConversation.conversations, 2);
     expect(c4.messages).toHaveLength(1);
     expect(c4.messages[0]).toMatchObject({ id: 70, isSending: false, clientId });
     answer(
@@ -381,7 +389,7 @@ describe('exactly-once sends and the echo', () => {
   it('shows a message I sent from another device once', async () => {
     await state().receiveMessage(echo('other-device'));
     await state().receiveMessage(echo('other-device'));
-    expect(state().objectConversation.conversations[2].messages.map((m) => [m.id, m.text])).toEqual([
+    expect(itemAt(state().objectConversation.conversations, 2).messages.map((m) => [m.id, m.text])).toEqual([
       [70, 'Olá'],
     ]);
   });
@@ -401,10 +409,10 @@ describe('exactly-once sends and the echo', () => {
       );
     await state().retryPending();
     expect(services.sent.map((s) => s.clientId)).toEqual([
-      services.sent[0].clientId,
-      services.sent[0].clientId,
+      itemAt(services.sent, 0).clientId,
+      itemAt(services.sent, 0).clientId,
     ]);
-    expect(state().objectConversation.conversations[2].messages).toEqual([
+    expect(itemAt(state().objectConversation.conversations, 2).messages).toEqual([
       expect.objectContaining({ id: 71, isSending: false, hasSendError: false }),
     ]);
   });
@@ -420,13 +428,16 @@ describe('exactly-once sends and the echo', () => {
     const sending = state().sendMessage('Cedo demais', 4);
     await Promise.resolve();
     expect(services.sent).toEqual([]);
-    expect(state().objectConversation.conversations[0].messages).toEqual([
+    expect(itemAt(state().objectConversation.conversations, 0).messages).toEqual([
       expect.objectContaining({ text: 'Cedo demais', isSending: true, id: 0 }),
     ]);
     signIn(ME);
     await sending;
     expect(services.sent).toEqual([expect.objectContaining({ text: 'Cedo demais', to: 4 })]);
-    expect(state().objectConversation.conversations[0].messages[0]).toMatchObject({ idFrom: ME, id: 900 });
+    expect(itemAt(state().objectConversation.conversations, 0).messages[0]).toMatchObject({
+      idFrom: ME,
+      id: 900,
+    });
   });
 });
 
@@ -451,7 +462,7 @@ describe('malformed events', () => {
 describe('catchUp', () => {
   it('merges the list and the conversations with newer messages, without duplicates, keeping pending ones', async () => {
     // What the device holds: a confirmed message, one whose answer was lost, and one never sent.
-    const c4 = state().objectConversation.conversations[2];
+    const c4 = itemAt(state().objectConversation.conversations, 2);
     c4.messages = [
       msg(10, 4, ME),
       Object.assign(msg(0, ME, 4), {
@@ -510,10 +521,10 @@ describe('catchUp', () => {
 
   it('keeps everything on a failed fetch', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    state().objectConversation.conversations[0].messages = [msg(3, 2, ME)];
+    itemAt(state().objectConversation.conversations, 0).messages = [msg(3, 2, ME)];
     services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
     await state().catchUp();
     expect(ids()).toEqual([2, 3, 4]);
-    expect(state().objectConversation.conversations[0].messages.map((m) => m.id)).toEqual([3]);
+    expect(itemAt(state().objectConversation.conversations, 0).messages.map((m) => m.id)).toEqual([3]);
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '../../domain/conversation-models';
 import { decodeEventPayload, intFromText, textForm } from '../../domain/event-payload';
 import { logger } from '../../platform/logger';
+import { processWide } from '../../domain/process-wide';
 
 /**
  * The chat's state. Fields and records change in place; each notify publishes a new snapshot with
@@ -512,7 +513,8 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         });
         const list = conversations();
         const position = list.findIndex((c) => c.id === event.idFrom);
-        if (position < 0) {
+        const known = list[position];
+        if (!known) {
           let name: string;
           let occupation: string;
           try {
@@ -542,7 +544,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           return;
         }
         // Already there when the messages fetch ran after the server stored it.
-        if (list[position].messages.some((m) => m.id === message.id)) return;
+        if (known.messages.some((m) => m.id === message.id)) return;
         s.addNewMessage(message, position);
         if (s.isListScreenOpen) s.conversationsOrdenate();
         else if (s.isChatScreenOpen && s.idReceptor === event.idFrom) s.scrollToBottomSend();
@@ -577,14 +579,10 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
   });
 }
 
-let store: ConversationStore | null = null;
+const conversationStore = processWide(() => createConversationStore());
 
 /** The process-wide conversation store, created on first use. */
-export function conversationStoreProvider(): ConversationStore {
-  return (store ??= createConversationStore());
-}
+export const conversationStoreProvider = conversationStore.get;
 
-/** Tests: forget the process-wide store. */
-export function resetConversationStoreProvider(): void {
-  store = null;
-}
+/** The end of a session, and tests: forget the process-wide store. */
+export const resetConversationStoreProvider = conversationStore.reset;

@@ -11,6 +11,7 @@ import {
   OPEN_VIEW_MERGE_DELAY_MS,
   type NotificationStore,
 } from './notification-store';
+import { itemAt } from '../../platform/testing/must';
 
 const ME = 1;
 
@@ -113,7 +114,7 @@ describe('getAllNotifications', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(service.readStateCalls).toBe(1);
     expect(state().qtdNewNotifications).toBe(0);
-    expect(state().notifications[0].readState).toBe(true);
+    expect(itemAt(state().notifications, 0).readState).toBe(true);
   });
 });
 
@@ -136,7 +137,7 @@ describe('receiveNotifcation', () => {
     store.subscribe(spy);
     await state().receiveNotifcation(payload);
     expect(spy).not.toHaveBeenCalled();
-    expect(state().notifications[1].quantidade).toBe(2);
+    expect(itemAt(state().notifications, 1).quantidade).toBe(2);
     expect(state().qtdNewNotifications).toBe(1);
   });
 
@@ -175,12 +176,12 @@ describe('receiveNotifcation', () => {
     store.subscribe(spy);
     const receiving = state().receiveNotifcation(event({ idPost: 10 }));
     await vi.advanceTimersByTimeAsync(OPEN_VIEW_MERGE_DELAY_MS - 1);
-    expect(state().notifications[1].quantidade).toBe(2);
+    expect(itemAt(state().notifications, 1).quantidade).toBe(2);
     expect(spy).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     await receiving;
     expect(posts()).toEqual([10, 20]);
-    expect(state().notifications[0].quantidade).toBe(4);
+    expect(itemAt(state().notifications, 0).quantidade).toBe(4);
     expect(spy).toHaveBeenCalledTimes(1);
   });
 

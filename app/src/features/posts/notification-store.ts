@@ -11,6 +11,7 @@ import { decodeEventPayload, intFromText } from '../../domain/event-payload';
 import { NotificationModel, reactionSentence } from '../../domain/notification-models';
 import { groupByPost } from './group-notifications';
 import { logger } from '../../platform/logger';
+import { processWide } from '../../domain/process-wide';
 /** How long an arrival waits before it is merged while the notifications screen is open. */
 export const OPEN_VIEW_MERGE_DELAY_MS = 3000;
 
@@ -232,14 +233,10 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
   });
 }
 
-let store: NotificationStore | null = null;
+const notificationStore = processWide(() => createNotificationStore());
 
 /** The process-wide notification store, created on first use. */
-export function notificationStoreProvider(): NotificationStore {
-  return (store ??= createNotificationStore());
-}
+export const notificationStoreProvider = notificationStore.get;
 
-/** Tests: forget the process-wide store. */
-export function resetNotificationStoreProvider(): void {
-  store = null;
-}
+/** The end of a session, and tests: forget the process-wide store. */
+export const resetNotificationStoreProvider = notificationStore.reset;

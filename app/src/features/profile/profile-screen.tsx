@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import {
-  arrowBack,
   chatbubbleEllipsesOutline,
   documentAttachOutline,
   documentTextOutline,
@@ -18,7 +17,7 @@ import { appLinkBase } from '../../platform/share';
 import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
+import { BackButton, IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
 import { useOpenConversation } from '../posts/use-open-conversation';
 import { CircleButtons, CustomRoundedButton } from './profile-buttons';
 import { ProfileInfo, ProfileInfoLoading } from './profile-info';
@@ -130,15 +129,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
     <PagePrototype
       className="profile-screen"
       title={user?.name ?? ''}
-      leading={
-        <IconTextButton
-          icon={arrowBack}
-          size={26}
-          color="var(--ion-text-color, #ffffff)"
-          ariaLabel="Voltar"
-          onPressed={() => goBackOr('/')}
-        />
-      }
+      leading={<BackButton onPressed={() => goBackOr('/')} />}
       trailing={
         <div className="profile-screen__trailing">
           <CircleButtons
