@@ -6,16 +6,68 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Layers import downward only: features/app -> ui/repositories/realtime -> domain/http/session -> platform/config.
+// Device plugins are reached through platform/ alone, so a web build and tests can stand in for them.
+const devicePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'],
+  message: 'device plugins are used through app/src/platform only',
+};
 const layer = (from, forbidden) => ({
   files: [`app/src/${from}/**/*.{ts,tsx}`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
-        patterns: forbidden.map((f) => ({
-          group: [`**/${f}/*`, `**/${f}`],
-          message: `${from} must not import ${f}`,
-        })),
+        patterns: [
+          ...forbidden.map((f) => ({
+            group: [`**/${f}/*`, `**/${f}`],
+            message: `${from} must not import ${f}`,
+          })),
+          ...(from === 'platform' ? [] : [devicePlugins]),
+        ],
+      },
+    ],
+  },
+});
+
+// Features stay apart: one imports another only through features/posts, the shared feature.
+const features = [
+  'account',
+  'auth',
+  'chat',
+  'explore',
+  'feedback',
+  'home',
+  'market',
+  'menu',
+  'notifications',
+  'onboarding',
+  'post-create',
+  'post-details',
+  'post-edit',
+  'posts',
+  'profile',
+];
+// Imports still crossing while the shared post fields and paged feed move into features/posts.
+const pendingFeatureImports = { 'post-edit': ['post-create'], explore: ['home'] };
+const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/**/*test-*.{ts,tsx}'];
+const featureApart = (feature) => ({
+  files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
+  ignores: testFiles,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['**/app/*', '**/app'], message: 'features must not import app' },
+          devicePlugins,
+          ...features
+            .filter((other) => other !== feature && (feature === 'posts' || other !== 'posts'))
+            .filter((other) => !(pendingFeatureImports[feature] ?? []).includes(other))
+            .map((other) => ({
+              group: [`../${other}`, `../${other}/*`, `**/features/${other}`, `**/features/${other}/*`],
+              message: `${feature} must not import the ${other} feature; share it through features/posts`,
+            })),
+        ],
       },
     ],
   },
@@ -48,7 +100,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Everything the app writes goes through platform/logger, which masks secrets.
+      'no-console': 'error',
     },
+  },
+  {
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/**/test-*.{ts,tsx}', 'app/src/**/*-test-*.{ts,tsx}'],
+    rules: { 'no-console': 'off' },
   },
   {
     // Modules that import each other (directly, through others, or lazily) load in an order
@@ -92,4 +150,10 @@ export default tseslint.config(
   layer('realtime', ['ui', 'features', 'app']),
   layer('ui', ['features', 'app', 'repositories', 'realtime']),
   layer('features', ['app']),
+  ...features.map(featureApart),
+  layer('app', []),
+  {
+    files: ['app/src/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devicePlugins] }] },
+  },
 );

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyFromEnvText, withPolicy } from './content-security-policy';
+import { mediaWorker } from './media-worker-build';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -90,7 +91,13 @@ function hashedAssetCaching(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), packagedEnvironment(), contentSecurityPolicyPlugin(), hashedAssetCaching()],
+  plugins: [
+    react(),
+    packagedEnvironment(),
+    contentSecurityPolicyPlugin(),
+    hashedAssetCaching(),
+    mediaWorker(),
+  ],
   // .env is the app's run-time settings file, not Vite's build-time one.
   envDir: false,
   build: {

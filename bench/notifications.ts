@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { installMemoryStorage } from '../app/src/platform/local-storage';
 import { ChatDateTime } from '../app/src/domain/chat-formatting';
 import { NotificationModel, REACTION, reactionSentence } from '../app/src/domain/notification-models';
-import { createNotificationStore } from '../app/src/features/notifications/notification-store';
+import { createNotificationStore } from '../app/src/features/posts/notification-store';
 import { median, ratios, spread, type BenchResult } from './lib';
 
 const EVENTS = 10_000;

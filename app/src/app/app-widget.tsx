@@ -11,6 +11,7 @@ import { startRealtimeSession } from './realtime-session';
 import { appShell } from '../platform/native-shell';
 import { LiveAnnouncer } from '../ui/status/live-announcer';
 import { AppRouter } from './router/app-router';
+import { logger } from '../platform/logger';
 import { installOverlayFocusReturn } from './overlay-focus';
 
 // Fetched once signed in, after the first screen: only a session's screens keep answers offline.
@@ -27,7 +28,7 @@ export async function getAccountPreferences(startLocation = window.location.path
     stored = await accountPreferencesStorageService().getPreferences();
   } catch (e) {
     // An unreadable record can't be used; start as on a first visit rather than not at all.
-    console.warn('stored preferences unreadable, starting fresh', (e as Error).name);
+    logger.warn(`stored preferences unreadable, starting fresh: ${(e as Error).name}`);
     stored = null;
   }
   if (!stored) {

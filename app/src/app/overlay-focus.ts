@@ -21,9 +21,11 @@ export function installOverlayFocusReturn(doc: Document = document): () => void 
   };
   const onDismiss = (e: Event) => {
     let i = openers.length - 1;
-    while (i >= 0 && openers[i].overlay !== e.target) i--;
-    if (i < 0) return;
-    const [{ opener }] = openers.splice(i, 1);
+    while (i >= 0 && openers[i]?.overlay !== e.target) i--;
+    const found = openers[i];
+    if (!found) return;
+    openers.splice(i, 1);
+    const { opener } = found;
     const overlay = e.target as Node;
     // Focus still in the closed overlay or nowhere: nobody has moved it on yet.
     const untouched = () => {
@@ -55,8 +57,9 @@ export function installOverlayFocusReturn(doc: Document = document): () => void 
 
 /** The same control drawn anew (a list that redraws its rows): same kind, class and text. */
 function redrawn(doc: Document, old: Element | null): Element | null {
-  if (!old || !old.classList.length) return null;
+  const firstClass = old?.classList[0];
+  if (!old || firstClass === undefined) return null;
   const text = old.textContent;
-  const candidates = doc.querySelectorAll(`${old.tagName}.${CSS.escape(old.classList[0])}`);
+  const candidates = doc.querySelectorAll(`${old.tagName}.${CSS.escape(firstClass)}`);
   return Array.from(candidates).find((c) => c.textContent === text) ?? null;
 }

@@ -29,10 +29,11 @@ function message(idFrom: number, text: string) {
 }
 
 describe('messages read out', () => {
-  const before = [
+  const [first, second] = [
     conversation(1, 'Olá', '2026-01-01 09:00:00'),
     conversation(2, 'Bom dia', '2026-01-01 08:00:00'),
   ];
+  const before = [first, second];
 
   it.each([
     {
@@ -41,24 +42,24 @@ describe('messages read out', () => {
         conversation(1, 'Já tem as contas?', '2026-01-01 10:00:00', {
           messages: [message(1, 'Já tem as contas?')],
         }),
-        before[1],
+        second,
       ],
       said: ['Nova mensagem de Pessoa 1: Já tem as contas?'],
     },
     {
       case: 'an unread preview when the messages are not loaded',
-      after: [conversation(2, 'Ainda aí?', '2026-01-01 10:00:00', { isRead: false }), before[0]],
+      after: [conversation(2, 'Ainda aí?', '2026-01-01 10:00:00', { isRead: false }), first],
       said: ['Nova mensagem de Pessoa 2: Ainda aí?'],
     },
     {
       case: 'the user’s own message',
       after: [
         conversation(1, 'Envio já', '2026-01-01 10:00:00', { messages: [message(me, 'Envio já')] }),
-        before[1],
+        second,
       ],
       said: [],
     },
-    { case: 'the same list drawn again, reordered', after: [before[1], before[0]], said: [] },
+    { case: 'the same list drawn again, reordered', after: [second, first], said: [] },
     {
       case: 'a new conversation someone else started',
       after: [

@@ -1,8 +1,5 @@
-import { conversationStoreProvider, type ConversationStoreState } from '../features/chat/conversation-store';
-import {
-  notificationStoreProvider,
-  type NotificationStoreState,
-} from '../features/notifications/notification-store';
+import { conversationStoreProvider, type ConversationStoreState } from '../features/posts/conversation-store';
+import { notificationStoreProvider, type NotificationStoreState } from '../features/posts/notification-store';
 import { sessionUserId } from '../session/session';
 import { announce } from '../ui/status';
 

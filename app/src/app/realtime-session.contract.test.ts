@@ -21,6 +21,7 @@ import { userAccountPreferencesProvider } from '../session/user-account-preferen
 import { conversationStoreProvider, resetConversationStoreProvider } from '../features/chat';
 import { notificationStoreProvider, resetNotificationStoreProvider } from '../features/notifications';
 import { startRealtimeSession } from './realtime-session';
+import { itemAt, must } from '../platform/testing/must';
 
 let server: ReferenceServer;
 const users = new UserRepository();
@@ -67,8 +68,8 @@ describe('the session’s real-time connection against the reference server', ()
 
     // A post of mine for the other user to like.
     setFileLoader(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]));
-    const niche = ((await users.getNinches())[0] ?? [])[0];
-    const region = ((await users.getVisibilityRegions())[0] ?? [])[0];
+    const niche = itemAt(must((await users.getNinches())[0], 'the niches'), 0);
+    const region = itemAt(must((await users.getVisibilityRegions())[0], 'the regions'), 0);
     const posts = new PostRepository();
     const [created] = await posts.createPost(
       new PostCreateEntity({
@@ -86,7 +87,7 @@ describe('the session’s real-time connection against the reference server', ()
       }),
     );
     expect(created).toBe(true);
-    const postId = ((await posts.getPostsOfUser())[0] ?? [])[0].id;
+    const postId = itemAt(must((await posts.getPostsOfUser())[0], 'the own posts'), 0).id;
 
     resetPusherClient();
     resetConversationStoreProvider();
@@ -106,7 +107,7 @@ describe('the session’s real-time connection against the reference server', ()
       (await asOther(other, `/users/${me.id}/messages`, { text: 'Olá, interessa-me o seu projecto' })).status,
     ).toBe(201);
     await vi.waitFor(() => expect(chat.getState().objectConversation.conversations).toHaveLength(1), 10_000);
-    const conversation = chat.getState().objectConversation.conversations[0];
+    const conversation = itemAt(chat.getState().objectConversation.conversations, 0);
     expect(conversation).toMatchObject({
       id: other.id,
       name: other.name,
@@ -115,7 +116,7 @@ describe('the session’s real-time connection against the reference server', ()
       text: 'Olá, interessa-me o seu projecto',
     });
     expect(conversation.messages[0]).toMatchObject({ idFrom: other.id, idTo: me.id, isRead: false });
-    expect(conversation.messages[0].id).toBeGreaterThan(0);
+    expect(itemAt(conversation.messages, 0).id).toBeGreaterThan(0);
 
     expect((await asOther(other, `/users/posts/${postId}/liked`)).status).toBe(200);
     await vi.waitFor(() => expect(notifications.getState().notifications).toHaveLength(1), 10_000);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import { startRealtimeSession } from './realtime-session';
+import { settleAfter } from '../platform/testing/settle';
 
 const calls = vi.hoisted(() => ({
   log: [] as string[],
@@ -115,8 +116,7 @@ describe('the session’s real-time connection', () => {
     expect(calls.log.filter((l) => l === 'chat.catchUp')).toHaveLength(1);
     calls.release.shift()!();
     await vi.waitFor(() => expect(calls.log.filter((l) => l === 'chat.catchUp')).toHaveLength(2));
-    calls.release.shift()!();
-    await new Promise((r) => setTimeout(r, 20));
+    await settleAfter(() => calls.release.shift()!());
     expect(calls.log.filter((l) => l === 'chat.catchUp')).toHaveLength(2);
     expect(calls.log.filter((l) => l === 'notifications.fetch')).toHaveLength(2);
   });

@@ -1,5 +1,6 @@
 import { onAppForeground, onNetworkOnline, whenIdle } from '../platform/app-activity';
 import { onSessionEnd, sessionUserId, subscribeSessionUser } from '../session/session';
+import { logger } from '../platform/logger';
 
 interface Running {
   stop(): void;
@@ -15,7 +16,7 @@ function singleFlight(run: () => Promise<void>): () => void {
       return;
     }
     running = run()
-      .catch((e: unknown) => console.log(`catch-up failed: ${String(e)}`))
+      .catch((e: unknown) => logger.info(`catch-up failed: ${String(e)}`))
       .finally(() => {
         running = null;
         if (again) {
@@ -69,7 +70,7 @@ async function startFor(userId: number, isCurrent: () => boolean): Promise<Runni
       try {
         pusher.stop(channel);
       } catch (e) {
-        console.log(`realtime stop failed: ${String(e)}`);
+        logger.info(`realtime stop failed: ${String(e)}`);
       }
       conversations().reset();
       notes().reset();
@@ -100,7 +101,7 @@ export function startRealtimeSession(): () => void {
     try {
       current = await startFor(wanted, () => mine === generation);
     } catch (e) {
-      console.log(`realtime start failed: ${String(e)}`);
+      logger.info(`realtime start failed: ${String(e)}`);
     }
   };
   const follow = (wanted: number | null) => {

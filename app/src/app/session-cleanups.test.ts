@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryStorage } from '../platform/local-storage';
-import { conversationStoreProvider } from '../features/chat/conversation-store';
+import { conversationStoreProvider } from '../features/posts/conversation-store';
 import { ConversationModel } from '../domain/conversation-models';
 import { ChatDateTime } from '../domain/chat-formatting';
-import { notificationStoreProvider } from '../features/notifications/notification-store';
+import { notificationStoreProvider } from '../features/posts/notification-store';
 import { NotificationModel } from '../domain/notification-models';
 import { postStore } from '../repositories/post-store';
 import { PostModel } from '../domain/post-model';

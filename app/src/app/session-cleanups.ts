@@ -12,8 +12,8 @@ export function registerSessionCleanups(): void {
   registered = true;
   onSessionEnd(async () => {
     const [chat, notifications] = await Promise.all([
-      import('../features/chat/conversation-store'),
-      import('../features/notifications/notification-store'),
+      import('../features/posts/conversation-store'),
+      import('../features/posts/notification-store'),
     ]);
     chat.resetConversationStoreProvider();
     notifications.resetNotificationStoreProvider();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
 import { setAppNavigator } from '../platform/navigation';
 import {
@@ -16,6 +16,7 @@ import { RequestError, RequestErrorKind } from '../http';
 import { UserModel } from '../domain/user-model';
 import { sessionLeft } from '../session/session-exit';
 import { SplashScreen } from './splash-screen';
+import { settleAfter } from '../platform/testing/settle';
 
 let storage: { shared: MemoryLocalStorage; secure: MemoryLocalStorage };
 const go = vi.fn();
@@ -128,8 +129,7 @@ describe('splash decision', () => {
   it('a session the HTTP client already ended shows nothing more and goes nowhere else', async () => {
     store(loggedIn);
     fakeUserFetch([null, new RequestError(RequestErrorKind.sessionExpired, 'A sua sessão expirou')]);
-    render(<SplashScreen />);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settleAfter(() => render(<SplashScreen />)));
     expect(go).not.toHaveBeenCalled();
     expect(screen.queryByText('Tentar Novamente')).toBeNull();
   });

@@ -117,7 +117,8 @@ export function filterDateMessege(text: string): string {
     const dayMonth = `${pad2(t.day)}/${pad2(t.month)}`;
     return t.year === now.year ? dayMonth : `${dayMonth}/${t.year}`;
   }
-  return weekdayNames[t.weekday];
+  // An unreadable time has no weekday.
+  return weekdayNames[t.weekday] ?? '';
 }
 
 /** Clock time under a message: "9:05", "14:30", "0:00". */
@@ -129,7 +130,7 @@ export function filterHour(text: string): string {
 /** Shortened name of the conversation header: "João Pedro A.". */
 export function filterName(name: string): string {
   const words = name.split(' ');
-  const [first, second, third] = words;
+  const [first = '', second = '', third = ''] = words;
   if (first.length > 10) return first;
   if (words.length < 3) return name;
   const chosen = second.length < third.length ? third : second;

@@ -21,10 +21,6 @@ describe('getMediaType', () => {
   ])('%s is %s', (path, type) => {
     expect(getMediaType(path)).toBe(type);
   });
-
-  it('has the member name in its text form', () => {
-    expect(String(MediaTypes.document)).toBe('MediaTypes.document');
-  });
 });
 
 describe('getFileContentType', () => {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { fetchDeviceFile } from '../platform/device-file-url';
 import { pickedFileStore } from '../platform/picked-file-store';
 import { baseName, getFileContentType } from './media-types';
 
@@ -107,7 +107,7 @@ export type FileLoader = (path: string) => Promise<Blob>;
 async function loadThroughWebView(path: string): Promise<Blob> {
   let response: Response;
   try {
-    response = await fetch(Capacitor.convertFileSrc(path));
+    response = await fetchDeviceFile(path);
   } catch (e) {
     throw new FileReadError(path, e instanceof Error ? e.message : undefined);
   }

@@ -30,8 +30,9 @@ const read: string[] = [];
 function fakeDevice(files: Record<string, string>) {
   setFileLoader(async (path) => {
     read.push(path);
-    if (!(path in files)) throw new Error('ENOENT');
-    return new Blob([files[path]]);
+    const text = files[path];
+    if (text === undefined) throw new Error('ENOENT');
+    return new Blob([text]);
   });
 }
 

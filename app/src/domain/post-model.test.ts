@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from './json-decode';
 import { PostEditEntity } from './post-edit-entity';
 import { PostModel } from './post-model';
+import { itemAt } from '../platform/testing/must';
 
 const serverPost = {
   id: 40,
@@ -62,8 +63,8 @@ describe('PostModel.fromJson', () => {
   });
 
   it('reads attachments from "postDocs"', () => {
-    const [doc] = PostModel.fromJson(serverPost).attachments;
-    expect(doc.toJson()).toEqual(serverPost.postDocs[0]);
+    const doc = itemAt(PostModel.fromJson(serverPost).attachments, 0);
+    expect(doc.toJson()).toEqual(itemAt(serverPost.postDocs, 0));
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { PostModel } from './post-model';
 import { PostSearchEntity } from './post-search-entity';
 import { UserModel } from './user-model';
 import { VisibilityRegionModel } from './visibility-region-model';
+import { must } from '../platform/testing/must';
 
 // JSON values as they come out of JSON text (which has no -0).
 const jsonAsText = fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown);
@@ -153,7 +154,8 @@ function mutated(valid: fc.Arbitrary<Record<string, unknown>>) {
     .tuple(valid, fc.string({ maxLength: 3 }), fc.nat(), fc.jsonValue())
     .map(([obj, extra, pick, value]) => {
       const keys = [...Object.keys(obj), extra];
-      return { ...obj, [keys[pick % keys.length]]: value };
+      // keys holds at least `extra`, so the index is in range.
+      return { ...obj, [keys[pick % keys.length]!]: value };
     });
 }
 
@@ -168,16 +170,17 @@ function readsOrDecodeError(read: (json: unknown) => unknown, json: unknown): bo
 }
 
 describe.each(readers)('%s.fromJson', (name, read) => {
+  const valid = must(validByReader[name], `valid ${name} objects`);
   it('returns a record or throws a DecodeError for any JSON value', async () => {
     await fc.assert(fc.property(fc.jsonValue(), (json) => readsOrDecodeError(read, json)));
   });
 
   it('returns a record or throws a DecodeError for a near-valid object', async () => {
-    await fc.assert(fc.property(mutated(validByReader[name]), (json) => readsOrDecodeError(read, json)));
+    await fc.assert(fc.property(mutated(valid), (json) => readsOrDecodeError(read, json)));
   });
 
   it('reads every valid object', async () => {
-    await fc.assert(fc.property(validByReader[name], (json) => void read(json)));
+    await fc.assert(fc.property(valid, (json) => void read(json)));
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type Handler,
   type RecordingServer,
 } from './testing/recording-server';
+import { itemAt } from '../platform/testing/must';
 
 const HOUR = 3_600_000;
 const NEW_EXP = '2031-05-06T07:08:09.000Z';
@@ -45,11 +46,12 @@ async function store(record: AccountPreferencesModel): Promise<void> {
   secure.data.set(PREFERENCES_KEY, JSON.stringify(record.toJson()));
 }
 
+// `held` keeps the refresh unanswered until the test lets it go.
 const refreshOk =
-  (delayMs = 0): Handler =>
+  (held: Promise<void> = Promise.resolve()): Handler =>
   async (req, res) => {
     if (req.url === '/users/refresh-token') {
-      await new Promise((r) => setTimeout(r, delayMs));
+      await held;
       return sendJson(res, 200, {
         success: { data: { tokenAccess: 'new-access', tokenRefresh: 'new-refresh', tokenExp: NEW_EXP } },
       });
@@ -85,7 +87,7 @@ describe('authorization interceptor', () => {
     await store(session(23.5));
     await new HttpService().get('/niches');
     expect(refreshRequests()).toHaveLength(0);
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer old-access');
   });
 
   it('refreshes a token with 2 h left, sends the new one and stores all three values', async () => {
@@ -94,11 +96,11 @@ describe('authorization interceptor', () => {
 
     await new HttpService().get('/niches');
 
-    const [refresh] = refreshRequests();
     expect(refreshRequests()).toHaveLength(1);
+    const refresh = itemAt(refreshRequests(), 0);
     expect(JSON.parse(refresh.body)).toEqual({ tokenAcess: 'old-access', tokenRefresh: 'old-refresh' });
     expect(refresh.headers.authorization).toBeUndefined();
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer new-access');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer new-access');
 
     const stored = JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
     expect(stored).toMatchObject({
@@ -139,7 +141,7 @@ describe('authorization interceptor', () => {
       await new HttpService().get('/niches');
 
       expect(refreshRequests()).toHaveLength(1);
-      expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+      expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer old-access');
       expect(secure.data.get(PREFERENCES_KEY)).toBe(before);
       expect(secure.writes).toBe(0);
     },
@@ -149,7 +151,7 @@ describe('authorization interceptor', () => {
     await store(session(null));
     await new HttpService().get('/niches');
     expect(refreshRequests()).toHaveLength(0);
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer old-access');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer old-access');
   });
 
   it("keeps a caller's own Authorization header", async () => {
@@ -159,7 +161,7 @@ describe('authorization interceptor', () => {
       {},
       { headers: { Authorization: 'Bearer reset-token' } },
     );
-    expect(apiRequests()[0].headers.authorization).toBe('Bearer reset-token');
+    expect(itemAt(apiRequests(), 0).headers.authorization).toBe('Bearer reset-token');
   });
 
   it('sends no Authorization header without a stored record, or when the record cannot be read', async () => {
@@ -171,11 +173,16 @@ describe('authorization interceptor', () => {
   });
 
   it('sends 20 concurrent requests with an expiring token after exactly one refresh, all with the new token', async () => {
-    server.handle(refreshOk(50));
+    let release!: () => void;
+    server.handle(refreshOk(new Promise<void>((r) => (release = r))));
     await store(session(2));
     const http = new HttpService();
 
-    await Promise.all(Array.from({ length: 20 }, (_, i) => http.get(`/users/${i}`)));
+    const all = Promise.all(Array.from({ length: 20 }, (_, i) => http.get(`/users/${i}`)));
+    // Every request is waiting on the refresh while it is unanswered.
+    await vi.waitFor(() => expect(refreshRequests()).toHaveLength(1));
+    release();
+    await all;
 
     expect(refreshRequests()).toHaveLength(1);
     expect(apiRequests()).toHaveLength(20);

@@ -9,6 +9,7 @@ import { HttpService, resetHttpService } from './http-service';
 import { RequestError, RequestErrorKind, toRequestError } from './request-error';
 import { ResponseData } from './response-data';
 import { sendJson, startRecordingServer, type RecordingServer } from './testing/recording-server';
+import { itemAt } from '../platform/testing/must';
 
 let server: RecordingServer;
 
@@ -39,13 +40,13 @@ describe('HttpService', () => {
     const response = await new HttpService().put('/users/', { name: 'Ana' });
     expect(response).toEqual({ status: 201, body: { success: { data: { id: 1 }, message: 'ok' } } });
     expect(server.requests[0]).toMatchObject({ method: 'PUT', url: '/users/', body: '{"name":"Ana"}' });
-    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(itemAt(server.requests, 0).headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('sends a POST without data with no body and no JSON content type', async () => {
     await new HttpService().post('/users/logout');
     expect(server.requests[0]).toMatchObject({ method: 'POST', body: '' });
-    expect(server.requests[0].headers['content-type']).toBeUndefined();
+    expect(itemAt(server.requests, 0).headers['content-type']).toBeUndefined();
   });
 
   it.each<[string, (res: import('node:http').ServerResponse) => void, unknown]>([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installOfflineStore, MemoryOfflineStore } from '../platform/offline-store';
 import { installMemoryStorage } from '../platform/local-storage';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
@@ -9,7 +9,13 @@ import {
   userAccountPreferencesProvider,
 } from '../session/user-account-preferences-provider';
 import type { HttpResponse } from './http-service';
-import { connectivityStore, isKeptOffline, onReconnect, withOfflineCopy } from './offline-copies';
+import {
+  RECONNECT_QUIET_MS,
+  connectivityStore,
+  isKeptOffline,
+  onReconnect,
+  withOfflineCopy,
+} from './offline-copies';
 import { RequestError, RequestErrorKind } from './request-error';
 
 const signedIn = (userId: number) =>
@@ -83,6 +89,35 @@ describe('offline copies', () => {
     stop();
     expect(refreshed).toBe(1);
     expect(connectivityStore.getState().offline).toBe(false);
+  });
+
+  it('a line that keeps dropping refreshes once per quiet period, not on every request that gets through', async () => {
+    vi.useFakeTimers();
+    try {
+      // The reconnect of the case before is long past.
+      await vi.advanceTimersByTimeAsync(RECONNECT_QUIET_MS);
+      let refreshed = 0;
+      const stop = onReconnect(() => (refreshed += 1));
+      const flap = async () => {
+        await withOfflineCopy('GET', feed, unreachable).catch(() => undefined);
+        await withOfflineCopy('GET', '/users/messages', answer([]));
+      };
+      // The first reconnect refreshes at once; the following ones wait for the quiet period.
+      await flap();
+      await flap();
+      await flap();
+      expect(refreshed).toBe(1);
+      await vi.advanceTimersByTimeAsync(RECONNECT_QUIET_MS);
+      expect(refreshed).toBe(2);
+      // Offline again when the pause ends: no refresh until a request gets through.
+      await flap();
+      await withOfflineCopy('GET', feed, unreachable).catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(RECONNECT_QUIET_MS);
+      expect(refreshed).toBe(2);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('forgets every copy when the session ends', async () => {

@@ -38,11 +38,30 @@ export function onReconnect(listener: () => void): () => void {
   return () => reconnectListeners.delete(listener);
 }
 
+/**
+ * Shortest time between two rounds of reconnect refreshes. On a flaky line one request can fail
+ * while another gets through; without a pause each refresh would mark the app offline and online
+ * again and start the next round, fetching on and on over costly data.
+ */
+export const RECONNECT_QUIET_MS = 10_000;
+let lastReconnect = -Infinity;
+let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+
+function runReconnectListeners(): void {
+  reconnectTimer = undefined;
+  if (connectivityStore.getState().offline) return;
+  lastReconnect = Date.now();
+  for (const l of [...reconnectListeners]) l();
+}
+
 function setOffline(offline: boolean): void {
   const was = connectivityStore.getState().offline;
   if (was === offline) return;
   connectivityStore.setState({ offline });
-  if (!offline) for (const l of [...reconnectListeners]) l();
+  if (offline || reconnectTimer !== undefined) return;
+  const wait = lastReconnect + RECONNECT_QUIET_MS - Date.now();
+  if (wait <= 0) runReconnectListeners();
+  else reconnectTimer = setTimeout(runReconnectListeners, wait);
 }
 
 let watching = false;
@@ -152,6 +171,9 @@ keepSignedInUser();
 onSessionEnd(async () => {
   generation += 1;
   connectivityStore.setState({ offline: false });
+  clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
+  lastReconnect = -Infinity;
   // A copy on its way to storage must not land after the clear.
   await Promise.allSettled([...pendingPuts]);
   await offlineStore().clear();

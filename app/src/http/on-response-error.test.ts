@@ -11,6 +11,7 @@ import {
   passwordRecoveryServerErrors,
   type ServerErrorTable,
 } from './server-error-tables';
+import { itemAt } from '../platform/testing/must';
 
 const answered = (status: number, body: unknown, kind = RequestErrorKind.badResponse) =>
   new RequestError(kind, 'Request failed', { status, body });
@@ -140,7 +141,7 @@ describe('onResponseError', () => {
     };
     onResponseError(router, answered(401, { error: { code: 4031 } }), callback);
     expect(callback).toHaveBeenCalledOnce();
-    expect(callback.mock.calls[0][0].error).toBe('Um erro desconhecido ocorreu. Tente mais tarde_');
+    expect(itemAt(callback.mock.calls, 0)[0].error).toBe('Um erro desconhecido ocorreu. Tente mais tarde_');
   });
 });
 
@@ -163,5 +164,46 @@ describe('responseCodeToText', () => {
     [9999, commonServerErrors, unknownCode],
   ])('code %i', (code, errors, text) => {
     expect(responseCodeToText(code, errors)).toBe(text);
+  });
+});
+
+describe('RequestError', () => {
+  it('is an Error carrying the server code, its message and the text a screen shows', () => {
+    const e = answered(400, { error: { code: 4040, message: 'not found' } });
+    expect(e).toBeInstanceOf(Error);
+    expect([e.name, e.message, e.code, e.serverMessage]).toEqual([
+      'RequestError',
+      'Request failed',
+      4040,
+      'not found',
+    ]);
+    expect(e.userText(commonServerErrors)).toBe('Servidor não encontrado');
+    // the text a screen shows is the one the reporter gives it
+    expect(e.userText(commonServerErrors)).toBe(report(e, commonServerErrors).status?.error);
+  });
+
+  it.each<[string, RequestError, number | undefined, string]>([
+    [
+      'no answer',
+      new RequestError(RequestErrorKind.connectionError, 'Sem ligação'),
+      undefined,
+      'Sem ligação',
+    ],
+    [
+      'an answer without code',
+      answered(502, '<html>'),
+      undefined,
+      'Um erro desconhecido ocorreu. Tente mais tarde',
+    ],
+    [
+      'a code that is no integer',
+      answered(400, { error: { code: '4040' } }),
+      undefined,
+      'Um erro desconhecido ocorreu. Tente mais tarde_',
+    ],
+  ])('%s has no server code and a text of its own', (_, e, code, text) => {
+    expect(e.code).toBe(code);
+    expect(e.serverMessage).toBeUndefined();
+    expect(e.userText()).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import type { AxiosError } from 'axios';
+import { defaultServerErrors, unknownCodeText, type ServerErrorTable } from './server-error-tables';
 
 /** How a request failed; the error reporter chooses its text by it. */
 export enum RequestErrorKind {
@@ -20,18 +21,30 @@ export interface RequestErrorResponse {
   readonly body: unknown;
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Texts shown for a failure the server's answer doesn't explain.
+export const noAnswerText = 'O servidor não respondeu. Tente novamente';
+export const cannotConnectText = 'Não foi possível conectar ao servidor. Tente mais tarde';
+export const unknownErrorText = 'Um erro desconhecido ocorreu. Tente mais tarde';
+/** Ends in "_" so a report can tell the reporter's own failure from an unknown answer. */
+export const reporterFailureText = 'Um erro desconhecido ocorreu. Tente mais tarde_';
+
 /**
- * The one error type of the networking layer. It never holds the request's configuration,
- * so logging it can't leak the bearer token.
+ * The app's one failure type: how it failed (`kind`), the server's error code and message when it
+ * answered with one, and the text the user sees. It never holds the request's configuration, so
+ * logging it can't leak the bearer token.
  */
-export class RequestError {
+export class RequestError extends Error {
   readonly kind: RequestErrorKind;
-  readonly message?: string;
   readonly response?: RequestErrorResponse;
 
   constructor(kind: RequestErrorKind, message?: string, response?: RequestErrorResponse) {
+    super(message ?? '');
+    this.name = 'RequestError';
     this.kind = kind;
-    this.message = message;
     this.response = response;
   }
 
@@ -40,10 +53,52 @@ export class RequestError {
     return new RequestError(RequestErrorKind.general, message);
   }
 
-  toString(): string {
+  /** The server's error code ("error"."code" of its answer); undefined when it sent none or no integer. */
+  get code(): number | undefined {
+    const code = this.rawCode();
+    return typeof code === 'number' && Number.isInteger(code) ? code : undefined;
+  }
+
+  /** The server's own message ("error"."message"), when it sent one. */
+  get serverMessage(): string | undefined {
+    const body = this.response?.body;
+    if (!isObject(body) || !isObject(body.error)) return undefined;
+    return typeof body.error.message === 'string' ? body.error.message : undefined;
+  }
+
+  /**
+   * The text the user sees: the screen's text for the server's code (`errors`, else the default
+   * table), the app's own text when the server did not answer, or a general one.
+   */
+  userText(errors?: ServerErrorTable | null): string {
+    if (!this.response) {
+      // An empty text would leave the screen without any sign of the failure.
+      return this.message ? this.message : noAnswerText;
+    }
+    const raw = this.rawCode();
+    if (raw !== null && raw !== undefined) {
+      const code = this.code;
+      return code === undefined ? reporterFailureText : responseCodeToText(code, errors);
+    }
+    return this.kind === RequestErrorKind.general || this.kind === RequestErrorKind.connectionError
+      ? cannotConnectText
+      : unknownErrorText;
+  }
+
+  override toString(): string {
     const status = this.response ? `, status: ${this.response.status}` : '';
     return `RequestError(${this.kind}${status}${this.message ? `, ${this.message}` : ''})`;
   }
+
+  private rawCode(): unknown {
+    const body = this.response?.body;
+    return isObject(body) && isObject(body.error) ? body.error.code : undefined;
+  }
+}
+
+/** The text of a server error code: from `errors` alone when given, else from the default table. */
+export function responseCodeToText(code: number, errors?: ServerErrorTable | null): string {
+  return (errors ?? defaultServerErrors).get(code) ?? unknownCodeText;
 }
 
 export function isRequestError(value: unknown): value is RequestError {

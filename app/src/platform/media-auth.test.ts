@@ -7,6 +7,7 @@ import {
   isMediaUrl,
   mediaWorkerUrl,
 } from './media-auth';
+import { itemAt } from './testing/must';
 
 const BASE = 'http://127.0.0.1:3000/ondaro/v1';
 
@@ -45,7 +46,7 @@ describe('fetchMediaBlob', () => {
       undefined,
       'Bearer tok',
     ]);
-    expect(calls[0][1].redirect).toBe('error');
+    expect(itemAt(calls, 0)[1].redirect).toBe('error');
   });
 });
 
@@ -79,7 +80,7 @@ describe('BlobUrlPool', () => {
     const a = pool.acquire('m1');
     const b = pool.acquire('m1');
     expect(loads).toHaveLength(1);
-    loads[0].resolve(new Blob(['x']));
+    itemAt(loads, 0).resolve(new Blob(['x']));
     expect(await a.objectUrl).toBe('blob:1');
     expect(await b.objectUrl).toBe('blob:1');
     a.release();
@@ -93,14 +94,14 @@ describe('BlobUrlPool', () => {
   it('aborts a download nobody waits for, and retries one that failed', async () => {
     const { pool, loads, created } = setup();
     pool.acquire('m1').release();
-    expect(loads[0].signal.aborted).toBe(true);
+    expect(itemAt(loads, 0).signal.aborted).toBe(true);
     // a loader that ignores the abort: its late answer is revoked as soon as it is made
-    loads[0].resolve(new Blob(['late']));
+    itemAt(loads, 0).resolve(new Blob(['late']));
     await vi.waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:1'));
     expect(pool.size).toBe(0);
 
     const failing = pool.acquire('m2');
-    loads[1].reject(new Error('offline'));
+    itemAt(loads, 1).reject(new Error('offline'));
     await expect(failing.objectUrl).rejects.toThrow('offline');
     pool.acquire('m2');
     expect(loads).toHaveLength(3);

@@ -1,16 +1,19 @@
 /**
  * Media with the bearer header. <img> and <video> can't send one, so a service worker
- * (public/media-sw.js) adds it to requests under the media base URL. Where no worker serves the
- * page, `fetchMediaBlob` fetches with the header and the view shows a blob URL.
+ * (media-sw.ts, served as /media-sw.js) adds it to requests under the media base URL. Where no
+ * worker serves the page, `fetchMediaBlob` fetches with the header and the view shows a blob URL.
  */
+import {
+  CLEAR_MESSAGE,
+  CONFIG_MESSAGE,
+  CONFIG_REQUEST,
+  MEDIA_CACHE_NAME,
+  MEDIA_SW_SCRIPT,
+  isUnderMediaBase,
+  mediaBase,
+} from './media-protocol';
 
-export const MEDIA_SW_SCRIPT = '/media-sw.js';
-export const CONFIG_MESSAGE = 'ondaro-media-config';
-export const CONFIG_REQUEST = 'ondaro-media-config-request';
-/** Tells the worker to forget the token and every cached image. */
-export const CLEAR_MESSAGE = 'ondaro-media-clear';
-/** The worker's image cache (public/media-sw.js). */
-export const MEDIA_CACHE_NAME = 'network-image-cache-v1';
+export { CLEAR_MESSAGE, CONFIG_MESSAGE, CONFIG_REQUEST, MEDIA_CACHE_NAME, MEDIA_SW_SCRIPT };
 const CLEAR_WAIT_MS = 3000;
 
 export interface MediaAuthConfig {
@@ -22,16 +25,7 @@ export interface MediaAuthConfig {
 
 /** True when `url` is on the base's origin and below its path: the only URLs that get the token. */
 export function isMediaUrl(url: string, baseUrl: string): boolean {
-  let u: URL;
-  let b: URL;
-  try {
-    u = new URL(url);
-    b = new URL(baseUrl);
-  } catch {
-    return false;
-  }
-  if (b.protocol !== 'https:' && b.protocol !== 'http:') return false;
-  return u.origin === b.origin && u.pathname.startsWith(`${b.pathname.replace(/\/+$/, '')}/`);
+  return isUnderMediaBase(url, mediaBase(baseUrl));
 }
 
 /** The worker's URL; the base rides in it so a restarted worker still knows what to touch. */

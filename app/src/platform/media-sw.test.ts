@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { bundleMediaWorker } from '../../media-worker-build';
+import { itemAt } from './testing/must';
 
-const source = readFileSync(fileURLToPath(new URL('../../public/media-sw.js', import.meta.url)), 'utf8');
+// The script exactly as the build serves it at /media-sw.js.
+const source = await bundleMediaWorker({ minify: true });
 const BASE = 'https://media.example.ao/ondaro/v1';
 
 /** Cache Storage in memory, keeping insertion order like the real one. */
@@ -47,7 +48,7 @@ function loadWorker(opts: { base?: string | null; answer?: Answer; pageToken?: s
     postMessage(msg: { type: string }, ports: MessagePort[]) {
       asked.push(1);
       if (opts.pageToken !== undefined)
-        ports[0].postMessage({ type: 'ondaro-media-config', token: opts.pageToken });
+        itemAt(ports, 0).postMessage({ type: 'ondaro-media-config', token: opts.pageToken });
     },
   };
   const base = opts.base === undefined ? BASE : opts.base;
@@ -208,8 +209,8 @@ describe('media worker', () => {
     await w.request(video, { destination: 'video' });
     expect(partial?.status).toBe(206);
     expect(w.sent).toHaveLength(3);
-    expect(w.sent[0].headers.get('range')).toBe('bytes=0-');
-    expect(w.sent[0].headers.get('authorization')).toBe('Bearer t');
+    expect(itemAt(w.sent, 0).headers.get('range')).toBe('bytes=0-');
+    expect(itemAt(w.sent, 0).headers.get('authorization')).toBe('Bearer t');
     expect(w.cache.entries.size).toBe(0);
   });
 
@@ -248,7 +249,7 @@ describe('media worker', () => {
     const w = loadWorker({ pageToken: null });
     const response = await w.request(image('a'));
     expect(response).toBeDefined();
-    expect(w.sent[0].headers.has('authorization')).toBe(false);
+    expect(itemAt(w.sent, 0).headers.has('authorization')).toBe(false);
     expect(w.cache.entries.size).toBe(0);
   });
 
@@ -274,7 +275,7 @@ describe('media worker', () => {
     await w.request(image('a'));
     expect(w.cache.entries.size).toBe(1);
     const slow = w.request(image('slow'));
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(w.sent.at(-1)?.url).toBe(image('slow')));
 
     expect(await w.clear()).toEqual({ ok: true });
     release();

@@ -42,7 +42,7 @@ export function goBackOr(fallback: string): void {
 const extras = new Map<string, unknown>();
 
 function pathOf(location: string): string {
-  return location.split(/[?#]/)[0];
+  return location.split(/[?#]/)[0] ?? '';
 }
 
 export function setRouteExtra(location: string, extra: unknown): void {

@@ -1,6 +1,7 @@
 import Pusher, { type Channel, type ChannelAuthorizationHandler, type Options } from 'pusher-js';
 import { Environment } from '../config/environment';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
+import { processWide } from '../domain/process-wide';
 
 /** The path of the channel authorization on the API server (the same for the hosted service). */
 export const CHANNEL_AUTH_PATH = '/pusher/auth';
@@ -188,15 +189,13 @@ export class PusherChannelsClient implements RealtimeClient {
   }
 }
 
-let client: PusherChannelsClient | null = null;
+const client = processWide(
+  () => new PusherChannelsClient(),
+  (made) => () => made.disconnect(),
+);
 
 /** The process-wide client, created on first use. */
-export function pusherClient(): RealtimeClient {
-  return (client ??= new PusherChannelsClient());
-}
+export const pusherClient: () => RealtimeClient = client.get;
 
 /** Tests: disconnect and drop the process-wide client. */
-export function resetPusherClient(): void {
-  client?.disconnect();
-  client = null;
-}
+export const resetPusherClient = client.reset;

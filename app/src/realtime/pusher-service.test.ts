@@ -10,6 +10,7 @@ import {
   type RealtimeClient,
 } from './pusher-client';
 import { PusherService, type RealtimeStoreContainer } from './pusher-service';
+import { itemAt } from '../platform/testing/must';
 
 function container() {
   const receiveMessage = vi.fn();
@@ -131,8 +132,8 @@ describe('channel authorization and the connection’s life', () => {
     const callback = vi.fn();
     channelAuthorizer(http(post as HttpServiceInterface['post']))(params, callback);
     await vi.waitFor(() => expect(callback).toHaveBeenCalled());
-    expect(callback.mock.calls[0][0]).toBeInstanceOf(Error);
-    expect(callback.mock.calls[0][1]).toBeNull();
+    expect(itemAt(callback.mock.calls, 0)[0]).toBeInstanceOf(Error);
+    expect(itemAt(callback.mock.calls, 0)[1]).toBeNull();
   });
 
   it('calls for a catch-up on each reconnection, not on the first connection', async () => {

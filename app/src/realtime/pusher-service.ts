@@ -4,6 +4,7 @@ import {
   type PusherEventHandlers,
   type RealtimeClient,
 } from './pusher-client';
+import { logger } from '../platform/logger';
 
 export const MESSAGE_EVENT = 'newMessage';
 export const NOTIFICATION_EVENT = 'newNotification';
@@ -58,9 +59,9 @@ export class PusherService implements PusherEventHandlers {
       await this.client.init(this);
       await this.client.connect();
       await this.client.subscribe(channelName);
-      console.log(`Pusher: canal ${this.client.getChannel(channelName)?.name ?? channelName} pedido`);
+      logger.info(`Pusher: canal ${this.client.getChannel(channelName)?.name ?? channelName} pedido`);
     } catch (e) {
-      console.log(`ERROR: ${describe(e)}`);
+      logger.info(`ERROR: ${describe(e)}`);
     }
   }
 
@@ -79,42 +80,42 @@ export class PusherService implements PusherEventHandlers {
   }
 
   onConnectionStateChange(currentState: string, previousState: string): void {
-    console.log(`Pusher: ligação ${previousState} -> ${currentState}`);
+    logger.info(`Pusher: ligação ${previousState} -> ${currentState}`);
     if (currentState !== 'connected') return;
     if (this.wasConnected) this.onReconnected();
     this.wasConnected = true;
   }
 
   onError(message: string, code: number | null, _error: unknown): void {
-    console.log(`Pusher: erro ${code ?? ''} ${message}`);
+    logger.info(`Pusher: erro ${code ?? ''} ${message}`);
   }
 
   onSubscriptionSucceeded(channelName: string, data: unknown): void {
-    console.log(`Pusher: subscrito ${channelName} ${JSON.stringify(data) ?? ''}`);
+    logger.info(`Pusher: subscrito ${channelName} ${JSON.stringify(data) ?? ''}`);
   }
 
   onSubscriptionError(message: string, _error: unknown): void {
-    console.log(`Pusher: erro de subscrição ${message}`);
+    logger.info(`Pusher: erro de subscrição ${message}`);
   }
 
   onDecryptionFailure(event: string, reason: string): void {
-    console.log(`Pusher: falha ao decifrar ${event}: ${reason}`);
+    logger.info(`Pusher: falha ao decifrar ${event}: ${reason}`);
   }
 
   onMemberAdded(channelName: string, _member: unknown): void {
-    console.log(`Pusher: membro entrou em ${channelName}`);
+    logger.info(`Pusher: membro entrou em ${channelName}`);
   }
 
   onMemberRemoved(channelName: string, _member: unknown): void {
-    console.log(`Pusher: membro saiu de ${channelName}`);
+    logger.info(`Pusher: membro saiu de ${channelName}`);
   }
 
   /** Started without waiting; a store that fails must not break the client's dispatch. */
   private deliver(run: () => unknown): void {
     try {
-      void Promise.resolve(run()).catch((e: unknown) => console.log(`ERROR: ${describe(e)}`));
+      void Promise.resolve(run()).catch((e: unknown) => logger.info(`ERROR: ${describe(e)}`));
     } catch (e) {
-      console.log(`ERROR: ${describe(e)}`);
+      logger.info(`ERROR: ${describe(e)}`);
     }
   }
 }

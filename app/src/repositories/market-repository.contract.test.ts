@@ -1,28 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setFileLoader } from '../domain/multipart-file';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import type { UserModel } from '../domain/user-model';
 import { MarketRepository } from './market-repository';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
-import {
-  newUser,
-  startReferenceServer,
-  storeSession,
-  useServer,
-  type ReferenceServer,
-} from './testing/reference-server';
+import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
+import { must, itemAt } from '../platform/testing/must';
 
-let server: ReferenceServer;
+const server = referenceServerOfFile();
 const users = new UserRepository();
 const posts = new PostRepository();
 const market = new MarketRepository();
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 afterEach(() => setFileLoader(null));
 
 async function signedUp(): Promise<{ me: UserModel; email: string }> {
@@ -38,7 +29,7 @@ const errorCode = (e: unknown) =>
 
 describe('MarketRepository against the reference server', () => {
   it('saves, reports once, blocks and deletes the account, decoding every answer', async () => {
-    useServer(server.url);
+    useServer(server().url);
     setFileLoader(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]));
     const owner = await signedUp();
     await storeSession(owner.me);
@@ -50,7 +41,7 @@ describe('MarketRepository against the reference server', () => {
         thumbnail: new Uint8Array([0xff, 0xd8, 0xff, 9, 9]),
         title: 'Quinta',
         description: 'Uma quinta',
-        idNiche: niches![0].id,
+        idNiche: itemAt(must(niches, 'the niches'), 0).id,
         visibilityRegions: [],
         attachments: [],
         offer: 0,
@@ -58,7 +49,7 @@ describe('MarketRepository against the reference server', () => {
       }),
     );
     const [own] = await posts.getPostsOfUser();
-    const post = own![0];
+    const post = itemAt(must(own, 'the own posts'), 0);
     expect(post.mediaSize).toBe(8);
 
     const reader = await signedUp();

@@ -22,7 +22,7 @@ export async function withFailurePrefix<T>(prefix: string, run: () => Promise<T>
     return await run();
   } catch (e) {
     const error = toRequestError(e);
-    throw new RequestError(error.kind, prefix + (error.message ?? error.kind), error.response);
+    throw new RequestError(error.kind, prefix + (error.message || error.kind), error.response);
   }
 }
 

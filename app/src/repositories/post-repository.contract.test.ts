@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFileLoader } from '../domain/multipart-file';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import { PostEditEntity } from '../domain/post-edit-entity';
@@ -10,26 +10,17 @@ import { VisibilityRegionModel } from '../domain/visibility-region-model';
 import { RequestErrorKind } from '../http/request-error';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
-import {
-  newUser,
-  startReferenceServer,
-  storeSession,
-  useServer,
-  type ReferenceServer,
-} from './testing/reference-server';
+import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
+import { itemAt } from '../platform/testing/must';
 
-let server: ReferenceServer;
+const server = referenceServerOfFile();
 const users = new UserRepository();
 const posts = new PostRepository();
 let nicheIds: number[];
 let regionIds: number[];
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  useServer(server.url);
+  useServer(server().url);
   setFileLoader(async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])]));
   const user = newUser();
   await users.signUp(user);
@@ -50,7 +41,7 @@ function draft(
     thumbnail: new Uint8Array([0xff, 0xd8, 0xff, 9, 9]),
     title,
     description: 'Produção de Mandioca no Uíge',
-    visibilityRegions: [new VisibilityRegionModel({ id: regionIds[0], name: 'Bengo' })],
+    visibilityRegions: [new VisibilityRegionModel({ id: itemAt(regionIds, 0), name: 'Bengo' })],
     idNiche: nicheIds[1],
     offer: 5000,
     currency: 'aoa',
@@ -70,7 +61,7 @@ describe('PostRepository against the reference server', () => {
   it('creates a post that the own list, the user list and the feed then show', async () => {
     expect(await posts.createPost(draft('Quinta Esperança'))).toEqual([true, null]);
 
-    const [created] = await ownPosts();
+    const created = itemAt(await ownPosts(), 0);
     expect(created).toMatchObject({
       title: 'Quinta Esperança',
       description: 'Produção de Mandioca no Uíge',
@@ -101,7 +92,7 @@ describe('PostRepository against the reference server', () => {
 
   it('changes a post, which the next read shows', async () => {
     await posts.createPost(draft('Antes'));
-    const [post] = await ownPosts();
+    const post = itemAt(await ownPosts(), 0);
     const edit = PostEditEntity.fromJson(post.toJson()).copyWith({ title: 'Depois', offer: 0 });
     expect(await posts.updateData(edit)).toEqual([true, null]);
     expect((await ownPosts())[0]).toMatchObject({ id: post.id, title: 'Depois' });
@@ -109,7 +100,7 @@ describe('PostRepository against the reference server', () => {
 
   it("deletes a post; a second delete is the server's error", async () => {
     await posts.createPost(draft('Para apagar'));
-    const [post] = await ownPosts();
+    const post = itemAt(await ownPosts(), 0);
     expect(await posts.deletePost(post)).toEqual([true, null]);
     expect(await ownPosts()).toEqual([]);
     expect((await posts.deletePost(post))[1]).toMatchObject({

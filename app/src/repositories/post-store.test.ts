@@ -45,7 +45,7 @@ describe('postStore', () => {
     s.put([post(1), post(2)]);
     s.put([post(1, { title: 'Novo' })]);
     expect(Object.keys(postStore().getState().posts)).toEqual(['1', '2']);
-    expect(postStore().getState().posts[1].title).toBe('Novo');
+    expect(postStore().getState().posts[1]?.title).toBe('Novo');
   });
 
   it('a list arriving while a like is on its way keeps the local star, and wins once it settled', () => {
@@ -57,7 +57,7 @@ describe('postStore', () => {
     expect(postStore().getState().posts[1]).toMatchObject({ liked: true, nLikes: 9 });
     s.likeSettled(1);
     s.put([post(1, { liked: 0 })]);
-    expect(postStore().getState().posts[1].liked).toBe(false);
+    expect(postStore().getState().posts[1]?.liked).toBe(false);
   });
 
   it('a removed post is marked for the lists until the server lists it again', () => {

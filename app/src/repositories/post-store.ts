@@ -1,8 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 import type { PostModel } from '../domain/post-model';
-import type { RequestError } from '../http/request-error';
+import type { ResultPair } from '../http/result-pair';
 import { onSessionEnd } from '../session/session';
 import { repositories } from './repositories';
+import { processWide } from '../domain/process-wide';
 
 /** Parses a post id from a location; anything but a positive decimal integer is no id. */
 export function parsePostId(text: string | null | undefined): number | null {
@@ -31,7 +32,7 @@ export interface PostStoreState {
   /** The post is gone (deleted, or the server no longer knows it). */
   remove(id: number): void;
   /** Loads one post from the server into the store. */
-  load(id: number): Promise<PostModel | RequestError>;
+  load(id: number): Promise<ResultPair<PostModel>>;
   clear(): void;
 }
 
@@ -79,9 +80,9 @@ function createPostStore() {
     },
     async load(id) {
       const [post, error] = await repositories().postRepository.getPost(id);
-      if (!post) return error;
+      if (!post) return [null, error];
       get().put([post]);
-      return get().posts[id] ?? post;
+      return [get().posts[id] ?? post, null];
     },
     clear() {
       set({ posts: {}, likesInFlight: {}, removed: {} });
@@ -91,22 +92,10 @@ function createPostStore() {
 
 export type PostStore = ReturnType<typeof createPostStore>;
 
-let store: PostStore | null = null;
-let stopCleanup: (() => void) | null = null;
+const posts = processWide(createPostStore, (created) => onSessionEnd(() => created.getState().clear()));
 
 /** The process-wide post store, created on first use and emptied at the end of a session. */
-export function postStore(): PostStore {
-  if (!store) {
-    store = createPostStore();
-    const created = store;
-    stopCleanup = onSessionEnd(() => created.getState().clear());
-  }
-  return store;
-}
+export const postStore: () => PostStore = posts.get;
 
 /** Tests: forget every post. */
-export function resetPostStore(): void {
-  stopCleanup?.();
-  stopCleanup = null;
-  store = null;
-}
+export const resetPostStore = posts.reset;

@@ -14,6 +14,7 @@ import type { MemoryLocalStorage } from '../platform/local-storage';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
 import { newUser, useServer } from './testing/reference-server';
+import { itemAt } from '../platform/testing/must';
 
 const API = 'http://api.test';
 const mock = setupServer();
@@ -171,8 +172,8 @@ describe('what each operation sends', () => {
     const seen = answerAll(() => HttpResponse.json({ success: { data: null } }));
     await call();
     expect(seen).toHaveLength(1);
-    expect({ method: seen[0].method, url: seen[0].url }).toEqual({ method, url });
-    expect(seen[0].body === '' ? '' : JSON.parse(seen[0].body)).toEqual(body);
+    expect({ method: itemAt(seen, 0).method, url: itemAt(seen, 0).url }).toEqual({ method, url });
+    expect(itemAt(seen, 0).body === '' ? '' : JSON.parse(itemAt(seen, 0).body)).toEqual(body);
   });
 
   it('sends the next page of a search with the cursor its previous page gave, and no stale one', async () => {
@@ -196,11 +197,13 @@ describe('what each operation sends', () => {
   it('uploadAvatar sends one part "avatar" with the file name and the type of its upper-case extension', async () => {
     const seen = answerAll(() => HttpResponse.json({ success: { data: { avatarUrl: 'avatars/a.png' } } }));
     expect(await users.uploadAvatar('/sdcard/DCIM/FOTO.PNG')).toEqual(['avatars/a.png', null]);
-    expect(seen[0].url).toBe('/users/avatar');
-    expect(seen[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[0].body).toContain('Content-Disposition: form-data; name="avatar"; filename="FOTO.PNG"');
-    expect(seen[0].body).toContain('Content-Type: image/png');
-    expect(seen[0].body.match(/form-data; name=/g)).toHaveLength(1);
+    expect(itemAt(seen, 0).url).toBe('/users/avatar');
+    expect(itemAt(seen, 0).contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(itemAt(seen, 0).body).toContain(
+      'Content-Disposition: form-data; name="avatar"; filename="FOTO.PNG"',
+    );
+    expect(itemAt(seen, 0).body).toContain('Content-Type: image/png');
+    expect(itemAt(seen, 0).body.match(/form-data; name=/g)).toHaveLength(1);
   });
 });
 

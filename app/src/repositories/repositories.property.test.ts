@@ -15,6 +15,7 @@ import type { ResultPair } from '../http/result-pair';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
 import { newUser } from './testing/reference-server';
+import { must } from '../platform/testing/must';
 
 interface Answer {
   status: number;
@@ -155,7 +156,10 @@ describe('repositories with any server answer', () => {
       await fc.assert(
         fc.asyncProperty(answer, async (a) => {
           const service = serviceAnswering(a);
-          const result = await operations[name](new UserRepository(service), new PostRepository(service));
+          const result = await must(operations[name], name)(
+            new UserRepository(service),
+            new PostRepository(service),
+          );
 
           expect(result).toHaveLength(2);
           const [value, error] = result;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangePasswordEntity } from '../domain/change-password-entity';
 import { setFileLoader } from '../domain/multipart-file';
 import type { UserModel } from '../domain/user-model';
@@ -11,24 +11,14 @@ import {
   accountPreferencesStorageService,
   PREFERENCES_KEY,
 } from '../session/account-preferences-storage-service';
-import {
-  newUser,
-  startReferenceServer,
-  storeSession,
-  useServer,
-  type ReferenceServer,
-} from './testing/reference-server';
+import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
 
-let server: ReferenceServer;
+const server = referenceServerOfFile();
 const users = new UserRepository();
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
 let secure: ReturnType<typeof useServer>['secure'];
 beforeEach(() => {
-  secure = useServer(server.url).secure;
+  secure = useServer(server().url).secure;
 });
 
 /** Creates an account, logs in and stores the session. */
@@ -76,7 +66,7 @@ describe('UserRepository against the reference server', () => {
 
     expect((await users.get(987654))[1]).toMatchObject(serverError(404, 4040));
 
-    useServer(server.url);
+    useServer(server().url);
     const [, anonymous] = await users.get(me.id);
     expect(anonymous?.kind).toBe(RequestErrorKind.badResponse);
     expect(anonymous?.response?.status).toBe(401);

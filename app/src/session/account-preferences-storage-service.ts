@@ -1,6 +1,7 @@
 import { secureStorage, sharedStorage, type LocalStorageInterface } from '../platform/local-storage';
 import { decodeJson } from '../domain/json-decode';
 import { AccountPreferencesModel } from './account-preferences-model';
+import { processWide } from '../domain/process-wide';
 
 export const PREFERENCES_KEY = 'storage_preferences';
 
@@ -59,13 +60,9 @@ export class AccountPreferencesStorageService {
   }
 }
 
-let instance: AccountPreferencesStorageService | null = null;
+const preferencesService = processWide(() => new AccountPreferencesStorageService());
 
-export function accountPreferencesStorageService(): AccountPreferencesStorageService {
-  return (instance ??= new AccountPreferencesStorageService());
-}
+export const accountPreferencesStorageService = preferencesService.get;
 
 /** Tests: forget the process-wide service so the next use picks up replaced storage. */
-export function resetAccountPreferencesStorageService(): void {
-  instance = null;
-}
+export const resetAccountPreferencesStorageService = preferencesService.reset;

@@ -3,6 +3,8 @@ import type { PostCreateEntity } from '../domain/post-create-entity';
 import { dropKeptPickedFiles, keepPickedFiles } from '../domain/multipart-file';
 import { newPostStorageService } from './new-post-storage-service';
 import { sessionUserId, subscribeSessionUser } from './session';
+import { logger } from '../platform/logger';
+import { processWide } from '../domain/process-wide';
 
 /** The draft's file paths: its media, business plan and extra files. */
 function draftPaths(entity: PostCreateEntity): string[] {
@@ -25,23 +27,23 @@ function createNewPostStore() {
       try {
         saved = await newPostStorageService().savePreferences(entity);
       } catch (e) {
-        console.debug('draft not saved', e);
+        logger.debug('draft not saved', e);
       }
       if (saved) set({ entity });
       // A browser pick lives only in memory; the draft keeps its content too.
       if (saved)
         await keepPickedFiles(draftPaths(entity)).catch((e: unknown) =>
-          console.debug('draft files not kept', e),
+          logger.debug('draft files not kept', e),
         );
     },
     async delete() {
       try {
         await newPostStorageService().deletePreferences();
       } catch (e) {
-        console.debug('draft not removed', e);
+        logger.debug('draft not removed', e);
       }
       set({ entity: null });
-      await dropKeptPickedFiles().catch((e: unknown) => console.debug('draft files not removed', e));
+      await dropKeptPickedFiles().catch((e: unknown) => logger.debug('draft files not removed', e));
     },
   }));
   // The draft in memory is the user's who wrote it: it goes when that session ends (not when the
@@ -56,13 +58,9 @@ function createNewPostStore() {
 
 export type NewPostStore = ReturnType<typeof createNewPostStore>;
 
-let store: NewPostStore | null = null;
+const draftStore = processWide(createNewPostStore);
 
 /** The process-wide draft store, created on first use. */
-export function newPostProvider(): NewPostStore {
-  return (store ??= createNewPostStore());
-}
+export const newPostProvider: () => NewPostStore = draftStore.get;
 
-export function resetNewPostProvider(): void {
-  store = null;
-}
+export const resetNewPostProvider = draftStore.reset;

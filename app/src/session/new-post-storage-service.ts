@@ -2,6 +2,7 @@ import { sharedStorage, type LocalStorageInterface } from '../platform/local-sto
 import { asMap, decodeJson, optInt } from '../domain/json-decode';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import { loadedSessionUserId } from './session';
+import { processWide } from '../domain/process-wide';
 
 /** The draft has its own entry under the empty key, apart from the account record. */
 export const NEW_POST_KEY = '';
@@ -56,12 +57,8 @@ export class NewPostStorageService {
   }
 }
 
-let instance: NewPostStorageService | null = null;
+const draftService = processWide(() => new NewPostStorageService());
 
-export function newPostStorageService(): NewPostStorageService {
-  return (instance ??= new NewPostStorageService());
-}
+export const newPostStorageService = draftService.get;
 
-export function resetNewPostStorageService(): void {
-  instance = null;
-}
+export const resetNewPostStorageService = draftService.reset;

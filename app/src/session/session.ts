@@ -4,6 +4,7 @@ import { sharedStorage } from '../platform/local-storage';
 import type { AccountPreferencesModel } from './account-preferences-model';
 import { accountPreferencesStorageService } from './account-preferences-storage-service';
 import { userAccountPreferencesProvider } from './user-account-preferences-provider';
+import { logger, describeError } from '../platform/logger';
 
 /** The signed-in user's id, or null when no session is held. */
 export function sessionUserId(): number | null {
@@ -185,5 +186,5 @@ export async function endSession(): Promise<void> {
     }
   }
   await forgetLegacyUserId();
-  if (failures.length > 0) console.error('session cleanup failed', failures);
+  if (failures.length > 0) logger.error(`session cleanup failed: ${failures.map(describeError).join('; ')}`);
 }

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { AccountPreferencesModel } from './account-preferences-model';
 import { accountPreferencesStorageService } from './account-preferences-storage-service';
+import { processWide } from '../domain/process-wide';
 
 export interface AccountPreferencesState {
   record: AccountPreferencesModel | null;
@@ -46,13 +47,9 @@ function createAccountPreferencesStore() {
 
 export type AccountPreferencesStore = ReturnType<typeof createAccountPreferencesStore>;
 
-let store: AccountPreferencesStore | null = null;
+const preferencesStore = processWide(createAccountPreferencesStore);
 
 /** The process-wide preferences store, created on first use. */
-export function userAccountPreferencesProvider(): AccountPreferencesStore {
-  return (store ??= createAccountPreferencesStore());
-}
+export const userAccountPreferencesProvider: () => AccountPreferencesStore = preferencesStore.get;
 
-export function resetUserAccountPreferencesProvider(): void {
-  store = null;
-}
+export const resetUserAccountPreferencesProvider = preferencesStore.reset;

@@ -21,7 +21,7 @@ const deprecatedCodes: Record<string, string> = {
 };
 
 function languageCode(locale: string): string {
-  const code = locale.split(/[-_]/)[0].toLowerCase();
+  const code = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
   return deprecatedCodes[code] ?? code;
 }
 

@@ -1,8 +1,8 @@
 // The chat and notification stores (and their real-time client) stay out of the start-up
 // bundle: they are loaded the first time the logged-in frame is shown.
 type Stores = {
-  notification: typeof import('../../features/notifications/notification-store').notificationStoreProvider;
-  conversation: typeof import('../../features/chat/conversation-store').conversationStoreProvider;
+  notification: typeof import('../../features/posts/notification-store').notificationStoreProvider;
+  conversation: typeof import('../../features/posts/conversation-store').conversationStoreProvider;
 };
 
 let stores: Stores | null = null;
@@ -11,8 +11,8 @@ let loading: Promise<Stores> | null = null;
 function loadStores(): Promise<Stores> {
   return (loading ??= Promise.all([
     // The stores' own modules: the feature barrels would bring every chat screen along.
-    import('../../features/notifications/notification-store'),
-    import('../../features/chat/conversation-store'),
+    import('../../features/posts/notification-store'),
+    import('../../features/posts/conversation-store'),
   ]).then(
     ([n, c]) =>
       (stores = { notification: n.notificationStoreProvider, conversation: c.conversationStoreProvider }),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserRepository } from '../../repositories';
 import { AccountChangePasswordForm } from './account-change-password-screen';
 import { press, serverError, setUp, tearDown, typeInto, userWith, wentTo } from './account-test-fixtures';
+import { itemAt } from '../../platform/testing/must';
 
 async function show(answer: Awaited<ReturnType<UserRepository['changePassword']>> = [true, null]) {
   const changePassword = vi.fn<UserRepository['changePassword']>(async () => answer);
@@ -64,7 +65,7 @@ describe('AccountChangePasswordForm', () => {
     fill('segredo-123', 'nova-senha-1', 'nova-senha-1');
     press('Guardar');
     await waitFor(() => expect(wentTo()).toEqual(['/account/password-changed-feedbak']));
-    expect(changePassword.mock.calls[0][0].toJson()).toEqual({
+    expect(itemAt(changePassword.mock.calls, 0)[0].toJson()).toEqual({
       email: 'ana@exemplo.ao',
       oldUserPassword: 'segredo-123',
       newUserPassword: 'nova-senha-1',
@@ -91,7 +92,7 @@ describe('AccountChangePasswordForm', () => {
     act();
     press('Guardar');
     await waitFor(() => expect(changePassword).toHaveBeenCalledTimes(1));
-    expect(changePassword.mock.calls[0][0].isRevokingTokens).toBe(sent);
+    expect(itemAt(changePassword.mock.calls, 0)[0].isRevokingTokens).toBe(sent);
   });
 
   it('a wrong current password (4010) shows its text and the next edit clears it', async () => {

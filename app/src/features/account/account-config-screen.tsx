@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { location, settingsOutline } from 'ionicons/icons';
 import { PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
 import { LogoutOption } from './logout-option';
-import { BlockedUsersEntry } from '../market';
+import { BlockedUsersEntry } from '../posts/market-menu-entries';
 import './account.css';
 
 export function AccountConfigScreen() {

@@ -15,6 +15,7 @@ import {
   userWith,
 } from './account-test-fixtures';
 import { AccountEditUserForm } from './account-edit-user-screen';
+import { itemAt } from '../../platform/testing/must';
 
 /** The form with a `get` the test answers when it chooses. */
 async function showWith(stored: UserModel | null) {
@@ -48,7 +49,7 @@ describe('AccountEditUserForm', () => {
     choose('País de residência', 'Portugal');
     press('Guardar');
     await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
-    const sent = updateData.mock.calls[0][0];
+    const sent = itemAt(updateData.mock.calls, 0)[0];
     expect(sent).toMatchObject({
       name: 'Ana Maria Lopes',
       occupation: 'Gestora',
@@ -67,7 +68,7 @@ describe('AccountEditUserForm', () => {
     typeInto(field('Telefone'), '+244 912 000 111');
     press('Guardar');
     await waitFor(() => expect(updateData).toHaveBeenCalledTimes(1));
-    expect(updateData.mock.calls[0][0].phone).toBe('+244912000111');
+    expect(itemAt(updateData.mock.calls, 0)[0].phone).toBe('+244912000111');
   });
 
   it('a fresher server record replaces untouched fields but never the user’s edits', async () => {
@@ -82,7 +83,7 @@ describe('AccountEditUserForm', () => {
     expect(field('Endereço').value).toBe('Lobito');
     press('Guardar');
     await waitFor(() => expect(second.updateData).toHaveBeenCalledTimes(1));
-    expect(second.updateData.mock.calls[0][0].address).toBe('Lobito');
+    expect(itemAt(second.updateData.mock.calls, 0)[0].address).toBe('Lobito');
   });
 
   it('a failed load keeps the stored data usable and shows the error line', async () => {

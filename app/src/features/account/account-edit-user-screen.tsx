@@ -1,27 +1,12 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  atOutline,
-  bagOutline,
-  callOutline,
-  closeCircle,
-  locationOutline,
-  personOutline,
-} from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { closeCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserModel } from '../../domain/user-model';
 import { commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import {
-  Form,
-  Select,
-  TextInputFormField,
-  emailFormFieldValidator,
-  formFieldIsEmpty,
-  phoneMask,
-  useForm,
-} from '../../ui/forms';
+import { Form, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
 import {
   LoadingOrText,
   PagePrototype,
@@ -30,20 +15,9 @@ import {
   StatusMessage,
   splitStatusText,
 } from '../../ui/status';
-import { countryOptions, degreeOptions, genderOptions } from './account-options';
-import { FieldLabel } from './field-label';
-import { addressIsEmpty, bioIsEmpty } from './finish-account-settings-screen';
 import { storeSavedUser } from './save-user';
 import { useVisitKey } from './use-visit-key';
 import './account.css';
-import { fieldLimits } from '../../domain/field-limits';
-
-const nameIsEmpty = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
-const countryIsEmpty = formFieldIsEmpty('Seleccione a sua nacionalidade');
-const occupationIsEmpty = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
-const degreeIsEmpty = formFieldIsEmpty('Seleccione o seu nível de escolaridade');
-
-type UserChanges = Parameters<UserModel['copyWith']>[0];
 
 /** What the form shows; a fresher record with the same face needs no redraw. */
 const shownFields = (u: UserModel) =>
@@ -73,17 +47,6 @@ export function AccountEditUserForm() {
   const submitting = useRef(false);
   const shownError = useRef(form.error);
   shownError.current = form.error;
-  const ids = {
-    name: useId(),
-    email: useId(),
-    phone: useId(),
-    gender: useId(),
-    country: useId(),
-    occupation: useId(),
-    address: useId(),
-    degree: useId(),
-    bio: useId(),
-  };
   const loading = form.isLoading;
 
   const getUserData = useCallback(async () => {
@@ -177,110 +140,13 @@ export function AccountEditUserForm() {
   }
   return (
     <Form form={form} className="account-form account-edit-user-form" key={version}>
-      <FieldLabel htmlFor={ids.name}>Nome</FieldLabel>
-      <TextInputFormField
-        id={ids.name}
-        maxLength={fieldLimits.userName}
-        initialValue={user.name}
-        hintText="Digite o seu nome aqui"
-        validator={nameIsEmpty}
-        keyboardType="text"
-        textInputAction="next"
-        prefixIcon={personOutline}
-        enabled={!loading}
-        onChanged={(text) => change({ name: text.trim() })}
-      />
-      <FieldLabel htmlFor={ids.email}>E-mail</FieldLabel>
-      <TextInputFormField
-        id={ids.email}
-        maxLength={fieldLimits.email}
-        initialValue={user.email}
-        hintText="Digite o seu email aqui"
-        validator={emailFormFieldValidator}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        prefixIcon={atOutline}
-        enabled={false}
-        onChanged={(text) => change({ email: text })}
-      />
-      <FieldLabel htmlFor={ids.phone}>Telefone</FieldLabel>
-      <TextInputFormField
-        id={ids.phone}
-        maxLength={fieldLimits.phone}
-        initialValue={user.phone ?? phoneMask.initialText}
-        hintText="Digite o seu telefone aqui"
-        keyboardType="phone"
-        textInputAction="next"
-        prefixIcon={callOutline}
-        inputFormatters={[phoneMask]}
-        enabled={!loading}
-        onChanged={(text) => change({ phone: `+${phoneMask.getUnmaskedText(text)}` })}
-      />
-      <FieldLabel htmlFor={ids.gender}>Gênero</FieldLabel>
-      <Select
-        id={ids.gender}
-        hint="Seleccione o seu gênero"
-        options={genderOptions}
-        value={user.gender}
-        onChanged={(value) => change({ gender: value })}
-      />
-      <FieldLabel htmlFor={ids.country}>País de residência</FieldLabel>
-      <Select
-        id={ids.country}
-        hint="Seleccione a sua nacionalidade"
-        options={countryOptions}
-        validator={countryIsEmpty}
-        value={user.nacionality}
-        onChanged={(value) => change({ nacionality: value })}
-      />
-      <FieldLabel htmlFor={ids.occupation}>Ocupação/Função</FieldLabel>
-      <TextInputFormField
-        id={ids.occupation}
-        maxLength={fieldLimits.occupation}
-        initialValue={user.occupation ?? ''}
-        hintText="Digite aqui o que você faz"
-        validator={occupationIsEmpty}
-        keyboardType="text"
-        textInputAction="next"
-        prefixIcon={bagOutline}
-        enabled={!loading}
-        onChanged={(text) => change({ occupation: text.trim() })}
-      />
-      <FieldLabel htmlFor={ids.address}>Endereço</FieldLabel>
-      <TextInputFormField
-        id={ids.address}
-        maxLength={fieldLimits.address}
-        initialValue={user.address ?? ''}
-        hintText="Digite o seu endereço aqui"
-        validator={addressIsEmpty}
-        keyboardType="text"
-        textInputAction="next"
-        prefixIcon={locationOutline}
-        enabled={!loading}
-        onChanged={(text) => change({ address: text.trim() })}
-      />
-      <FieldLabel htmlFor={ids.degree}>Nivel de escolariadade</FieldLabel>
-      <Select
-        id={ids.degree}
-        hint="Seleccione o seu nível de escolaridade"
-        options={degreeOptions}
-        validator={degreeIsEmpty}
-        value={user.degree}
-        onChanged={(value) => change({ degree: value })}
-      />
-      <FieldLabel htmlFor={ids.bio}>Biografia</FieldLabel>
-      <TextInputFormField
-        id={ids.bio}
-        maxLength={fieldLimits.bio}
-        initialValue={user.bio ?? ''}
-        hintText="Digite o seu biografia aqui"
-        validator={bioIsEmpty}
-        keyboardType="multiline"
-        textInputAction="newline"
-        minLines={4}
-        maxLines={6}
-        enabled={!loading}
-        onChanged={(text) => change({ bio: text.trim() })}
+      <ProfileFields
+        fields={['name', 'email', 'phone', 'gender', 'country', 'occupation', 'address', 'degree', 'bio']}
+        user={user}
+        initial={user}
+        onChange={change}
+        labelClassName="account-label"
+        locked={['email']}
       />
       <StatusMessage message={form.error} type={StatusMesageType.error} />
       <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>

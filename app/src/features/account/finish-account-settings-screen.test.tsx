@@ -14,6 +14,7 @@ import {
   wentTo,
 } from './account-test-fixtures';
 import { FinishAccountSettingsForm } from './finish-account-settings-screen';
+import { itemAt } from '../../platform/testing/must';
 
 async function showWith(
   user: UserModel | null,
@@ -26,7 +27,7 @@ async function showWith(
 }
 
 const sent = (updateData: ReturnType<typeof vi.fn<UserRepository['updateData']>>) =>
-  updateData.mock.calls[0][0];
+  itemAt(updateData.mock.calls, 0)[0];
 
 afterEach(tearDown);
 

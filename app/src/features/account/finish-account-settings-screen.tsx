@@ -1,6 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { locationOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getUrlOfMedia } from '../../domain/media-types';
 import type { UserModel } from '../../domain/user-model';
 import { onResponseError } from '../../http';
@@ -8,18 +7,11 @@ import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
-import { Form, Select, TextInputFormField, formFieldIsEmpty, useForm } from '../../ui/forms';
+import { Form, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
 import { LoadingOrText, PagePrototype, StatusMesageType, StatusMessage } from '../../ui/status';
 import { degreeOptions } from './account-options';
-import { FieldLabel } from './field-label';
 import { storeSavedUser } from './save-user';
 import './account.css';
-import { fieldLimits } from '../../domain/field-limits';
-
-export const addressIsEmpty = formFieldIsEmpty('O endereço deve conter pelo menos 1 caracter');
-export const bioIsEmpty = formFieldIsEmpty('A biografia deve conter pelo menos 1 caracter');
-
-type UserChanges = Parameters<UserModel['copyWith']>[0];
 
 // The upload sits in the repository, above the avatar's own layer.
 const uploadAvatar = (path: string) => repositories().userRepository.uploadAvatar(path);
@@ -29,7 +21,6 @@ export function FinishAccountSettingsForm() {
   const [user, setUser] = useState<UserModel | undefined>(undefined);
   // The submit and the edits run between renders; they must see the latest record.
   const latest = useRef<UserModel | undefined>(undefined);
-  const ids = { address: useId(), degree: useId(), bio: useId() };
   const loading = form.isLoading;
 
   useEffect(() => {
@@ -82,40 +73,12 @@ export function FinishAccountSettingsForm() {
           onChanged={(path) => change({ avatarUrl: path.trim() })}
         />
       </div>
-      <FieldLabel htmlFor={ids.address}>Endereço</FieldLabel>
-      <TextInputFormField
-        id={ids.address}
-        maxLength={fieldLimits.address}
-        initialValue={user?.address ?? ''}
-        hintText="Digite o seu endereço aqui"
-        validator={addressIsEmpty}
-        keyboardType="text"
-        textInputAction="next"
-        prefixIcon={locationOutline}
-        enabled={!loading}
-        onChanged={(text) => change({ address: text.trim() })}
-      />
-      <FieldLabel htmlFor={ids.degree}>Nivel de escolariadade</FieldLabel>
-      <Select
-        id={ids.degree}
-        hint="Seleccione o seu nível de escolaridade"
-        options={degreeOptions}
-        value={user?.degree}
-        onChanged={(value) => change({ degree: value })}
-      />
-      <FieldLabel htmlFor={ids.bio}>Biografia</FieldLabel>
-      <TextInputFormField
-        id={ids.bio}
-        maxLength={fieldLimits.bio}
-        initialValue={user?.bio ?? ''}
-        hintText="Digite o seu biografia aqui"
-        validator={bioIsEmpty}
-        keyboardType="multiline"
-        textInputAction="newline"
-        minLines={4}
-        maxLines={6}
-        enabled={!loading}
-        onChanged={(text) => change({ bio: text.trim() })}
+      <ProfileFields
+        fields={['address', 'degree', 'bio']}
+        user={user}
+        initial={user}
+        onChange={change}
+        labelClassName="account-label"
       />
       <StatusMessage message={form.error} type={StatusMesageType.error} />
       <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>

@@ -8,6 +8,7 @@ import { nav, serverError, setUp, tearDown, wentTo } from './account-test-fixtur
 import { LogoutDialog, LogoutOption } from './logout-option';
 import { onSessionEnd } from '../../session/session';
 import { sessionLeft } from '../../session/session-exit';
+import { itemAt } from '../../platform/testing/must';
 
 const record = () => userAccountPreferencesProvider().getState().record!;
 const presented = () => document.querySelector('ion-modal:not(.overlay-hidden)');
@@ -123,7 +124,7 @@ describe('Eliminar conta', () => {
     expect(dialog.textContent).toContain('Palavra-passe');
     expect(dialog.textContent).toContain('Também pode pedir a eliminação por e-mail');
     fireEvent.click(within(dialog).getByRole('button', { name: 'suporte@ondaro.ao' }));
-    expect(open.mock.calls[0][0]).toBe('mailto:suporte@ondaro.ao');
+    expect(itemAt(open.mock.calls, 0)[0]).toBe('mailto:suporte@ondaro.ao');
     fireEvent.click(within(dialog).getByText('Cancelar').closest('ion-button')!);
     await waitFor(() => expect(presented()).toBeNull());
     expect(logout).not.toHaveBeenCalled();

@@ -6,8 +6,8 @@ import { PageStatus } from '../../http';
 import { repositories } from '../../repositories';
 import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
-import { openExternal } from '../menu';
-import { AccountDeletionDialog } from '../market';
+import { openExternal } from '../../platform/external-page';
+import { AccountDeletionDialog } from '../posts/account-deletion-dialog';
 import './account.css';
 
 interface DialogProps {
@@ -46,7 +46,7 @@ function AccountDialog({
 }) {
   return (
     <IonModal
-      className={`account-dialog ${className}`}
+      className={`account-dialog ui-card-dialog ${className}`}
       isOpen={isOpen}
       onDidDismiss={onClose}
       aria-label={title}

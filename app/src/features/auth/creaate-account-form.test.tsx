@@ -13,6 +13,7 @@ import {
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { CreaateAccountForm } from './creaate-account-form';
+import { itemAt } from '../../platform/testing/must';
 
 function signedIn(email: string): UserModel {
   return UserModel.fromJson({
@@ -98,7 +99,7 @@ describe('CreaateAccountForm', () => {
     await waitFor(() => expect(go).toHaveBeenCalled());
 
     expect(signUp).toHaveBeenCalledTimes(1);
-    expect(signUp.mock.calls[0][0].toJson()).toMatchObject({
+    expect(itemAt(signUp.mock.calls, 0)[0].toJson()).toMatchObject({
       name: 'Joana Maria',
       email: 'joana@exemplo.ao',
       occupation: 'Designer',
@@ -106,7 +107,9 @@ describe('CreaateAccountForm', () => {
       ...sent,
     });
     expect(signIn).toHaveBeenCalledWith({ email: 'joana@exemplo.ao', password: 'segredo123' });
-    expect(go.mock.calls[0][0]).toBe('/account-created-feedback?email=joana%40exemplo.ao&name=Joana+Maria');
+    expect(itemAt(go.mock.calls, 0)[0]).toBe(
+      '/account-created-feedback?email=joana%40exemplo.ao&name=Joana+Maria',
+    );
     expect(userAccountPreferencesProvider().getState().record).toMatchObject({
       userId: 41,
       userTokenAccess: 'access-token',

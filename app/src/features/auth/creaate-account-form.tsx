@@ -1,6 +1,5 @@
 import { useId, useRef, useState } from 'react';
 import { IonButton, useIonRouter } from '@ionic/react';
-import { atOutline, bagOutline, callOutline, personOutline } from 'ionicons/icons';
 import { UserModel } from '../../domain/user-model';
 import { accountCreationServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
@@ -8,17 +7,14 @@ import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import {
   Form,
-  Select,
+  ProfileFields,
   TextInputFormField,
-  emailFormFieldValidator,
-  formFieldIsEmpty,
   passwordValidator,
-  phoneMask,
   useForm,
+  type UserChanges,
   type Validator,
 } from '../../ui/forms';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
-import { countryOptions, genderOptions } from '../../domain/user-choices';
 import { storeSignIn } from './sign-in-session';
 import { FieldLabel } from './scrollable-padded-surface';
 import { TermsAndConditionsDialog } from './terms-and-conditions-dialog';
@@ -47,10 +43,6 @@ export function newAccountRecord(now: Date = new Date()): UserModel {
   });
 }
 
-const nameIsEmpty = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
-const countryIsEmpty = formFieldIsEmpty('Seleccione a sua nacionalidade');
-const occupationIsEmpty = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
-
 /** "/account-created-feedback?email=…&name=…", both values encoded. */
 export function accountCreatedLocation(user: UserModel): string {
   return `/account-created-feedback?${new URLSearchParams({ email: user.email, name: user.name }).toString()}`;
@@ -63,19 +55,13 @@ export function CreaateAccountForm() {
   const latest = useRef(record);
   const [dialogOpen, setDialogOpen] = useState(false);
   const ids = {
-    name: useId(),
-    email: useId(),
-    phone: useId(),
-    gender: useId(),
-    country: useId(),
-    occupation: useId(),
     password: useId(),
     confirmation: useId(),
   };
   const loading = form.isLoading;
   const router = useIonRouter();
 
-  const change = (changes: Parameters<UserModel['copyWith']>[0]) => {
+  const change = (changes: UserChanges) => {
     latest.current = latest.current.copyWith(changes);
     setRecord(latest.current);
   };
@@ -121,70 +107,12 @@ export function CreaateAccountForm() {
 
   return (
     <Form form={form} className="auth-form">
-      <FieldLabel htmlFor={ids.name}>Nome</FieldLabel>
-      <TextInputFormField
-        id={ids.name}
-        maxLength={fieldLimits.userName}
-        hintText="Digite o seu nome aqui"
-        validator={nameIsEmpty}
-        keyboardType="text"
-        textInputAction="next"
-        prefixIcon={personOutline}
-        autoComplete="name"
-        onChanged={(text) => change({ name: text.trim() })}
-      />
-      <FieldLabel htmlFor={ids.email}>E-mail</FieldLabel>
-      <TextInputFormField
-        id={ids.email}
-        maxLength={fieldLimits.email}
-        hintText="Digite o seu email aqui"
-        validator={emailFormFieldValidator}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        prefixIcon={atOutline}
-        autoComplete="email"
-        onChanged={(text) => change({ email: text })}
-      />
-      <FieldLabel htmlFor={ids.phone}>Telefone</FieldLabel>
-      <TextInputFormField
-        id={ids.phone}
-        maxLength={fieldLimits.phone}
-        hintText="Digite o seu telefone aqui"
-        keyboardType="phone"
-        textInputAction="next"
-        prefixIcon={callOutline}
-        initialValue={phoneMask.initialText}
-        inputFormatters={[phoneMask]}
-        autoComplete="tel"
-        onChanged={(text) => change({ phone: `+${phoneMask.getUnmaskedText(text)}` })}
-      />
-      <FieldLabel htmlFor={ids.gender}>Gênero</FieldLabel>
-      <Select
-        id={ids.gender}
-        hint="Seleccione o seu gênero"
-        options={genderOptions}
-        value={record.gender}
-        onChanged={(value) => change({ gender: value })}
-      />
-      <FieldLabel htmlFor={ids.country}>País de residência</FieldLabel>
-      <Select
-        id={ids.country}
-        hint="Seleccione a sua nacionalidade"
-        options={countryOptions}
-        validator={countryIsEmpty}
-        value={record.nacionality}
-        onChanged={(value) => change({ nacionality: value })}
-      />
-      <FieldLabel htmlFor={ids.occupation}>Ocupação/Função</FieldLabel>
-      <TextInputFormField
-        id={ids.occupation}
-        maxLength={fieldLimits.occupation}
-        hintText="Digite aqui o que você faz"
-        validator={occupationIsEmpty}
-        keyboardType="text"
-        textInputAction="next"
-        prefixIcon={bagOutline}
-        onChanged={(text) => change({ occupation: text.trim() })}
+      <ProfileFields
+        fields={['name', 'email', 'phone', 'gender', 'country', 'occupation']}
+        user={record}
+        onChange={change}
+        labelClassName="auth-label"
+        autoComplete
       />
       <FieldLabel htmlFor={ids.password}>Digite a sua palavra-passe</FieldLabel>
       <TextInputFormField

@@ -12,6 +12,8 @@ import {
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { LoginForm } from './login-form';
+import { settleAfter } from '../../platform/testing/settle';
+import { itemAt } from '../../platform/testing/must';
 
 const profile = {
   avatarUrl: 'avatars/1.jpg',
@@ -79,7 +81,7 @@ describe('LoginForm', () => {
     // one non-blank character is a password here, and the e-mail goes as typed
     await signInAs('Ana@Exemplo.ao', 'x');
     await waitFor(() => expect(go).toHaveBeenCalledTimes(1));
-    expect(go.mock.calls[0][0]).toBe(to);
+    expect(itemAt(go.mock.calls, 0)[0]).toBe(to);
     expect(signIn).toHaveBeenCalledWith({ email: 'Ana@Exemplo.ao', password: 'x' });
     expect(userAccountPreferencesProvider().getState().record).toMatchObject({
       userId: 9,
@@ -105,8 +107,7 @@ describe('LoginForm', () => {
     const view = render(<LoginForm createAccountText="Criar conta" />);
     await signInAs('ana@exemplo.ao', 'segredo');
     view.unmount();
-    answer([userWith(profile), null]);
-    await new Promise((r) => setTimeout(r, 20));
+    await settleAfter(() => answer([userWith(profile), null]));
     expect(go).not.toHaveBeenCalled();
     expect(userAccountPreferencesProvider().getState().record?.isAuthenticated()).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { Environment } from '../../config/environment';
+import { openExternal } from '../../platform/external-page';
 
 /** The product site's privacy page; nothing when the deployment has no site address. */
 export function privacyPageUrl(site: string = Environment.productWebsiteUrl): string | null {
@@ -9,5 +10,5 @@ export function privacyPageUrl(site: string = Environment.productWebsiteUrl): st
 /** Opens the terms in the system browser (Android's WebView hands a new window to it). */
 export function openPrivacyPage(): void {
   const url = privacyPageUrl();
-  if (url) window.open(url, '_blank', 'noopener');
+  if (url) openExternal(url);
 }

@@ -23,7 +23,7 @@ export function TermsAndConditionsDialog({
   const { textSecondaryColor } = useCustomTheme();
   return (
     <IonModal
-      className="terms-dialog"
+      className="terms-dialog ui-card-dialog"
       isOpen={isOpen}
       backdropDismiss={false}
       onDidDismiss={onClose}

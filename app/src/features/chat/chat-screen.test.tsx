@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { arrowBack, search } from 'ionicons/icons';
 import { ChatScreen } from './chat-screen';
-import { ME, conversation, message, nav, server, setUpChat } from './chat-test-fixtures';
-import { conversationStoreProvider } from './conversation-store';
+import { ME, conversation, message, nav, server, setUpChat } from '../posts/chat-test-fixtures';
+import { conversationStoreProvider } from '../posts/conversation-store';
+import { answered } from '../posts/chat-test-server';
+import { itemAt } from '../../platform/testing/must';
 
 vi.mock('../../repositories/message-repository', async (importOriginal) => {
-  const { FakeMessageRepository } = await import('./chat-test-server');
+  const { FakeMessageRepository } = await import('../posts/chat-test-server');
   return {
     ...(await importOriginal<typeof import('../../repositories/message-repository')>()),
     MessageRepository: FakeMessageRepository,
@@ -64,9 +66,9 @@ describe('ChatScreen', () => {
       state().receiveMessage(JSON.stringify({ idMesage: 70, idFrom: 2, idTo: ME, text: 'Novidades?' })),
     );
     expect(rowNames()).toEqual(['Pessoa 2', 'Pessoa 3']);
-    expect(rows()[0].dataset.read).toBe('false');
-    expect(within(rows()[0]).getByText('Novidades?')).toBeTruthy();
-    expect(within(rows()[0]).getByText('Agora')).toBeTruthy();
+    expect(itemAt(rows(), 0).dataset.read).toBe('false');
+    expect(within(itemAt(rows(), 0)).getByText('Novidades?')).toBeTruthy();
+    expect(within(itemAt(rows(), 0)).getByText('Agora')).toBeTruthy();
   });
 
   const spinner = () => screen.queryByLabelText('A carregar');
@@ -88,7 +90,7 @@ describe('ChatScreen', () => {
   it('retries a failed fetch from the error state', async () => {
     started([]);
     state().hasError = true;
-    server.conversations.mockResolvedValue([[conversation(4, '2024-01-01T08:00:00Z')], 200]);
+    server.conversations.mockResolvedValue(answered([conversation(4, '2024-01-01T08:00:00Z')]));
     renderScreen();
     fireEvent.click(await screen.findByText('Tentar Novamente'));
     await waitFor(() => expect(rowNames()).toEqual(['Pessoa 4']));

@@ -6,9 +6,9 @@ import { appNavigator } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton, PagePrototype } from '../../ui/status';
 import { formatTimestamp } from '../../domain/chat-formatting';
-import { useChatViewNavigator } from './chat-view-navigator';
-import { conversationStoreProvider } from './conversation-store';
-import './chat-screens.css';
+import { useChatViewNavigator } from '../posts/chat-view-navigator';
+import { conversationStoreProvider } from '../posts/conversation-store';
+import '../posts/chat-screens.css';
 
 // The theme's text colour: white on the dark bar, near-black on the light one.
 const headerIconColor = 'var(--ion-text-color, #ffffff)';

@@ -11,7 +11,7 @@ export {
   ChatScrollController,
   ChatTextController,
   type ScrollViewPort,
-} from './chat-view-controllers';
+} from '../posts/chat-view-controllers';
 export {
   ConversationModel,
   GetMessageModel,
@@ -26,7 +26,7 @@ export {
   type ConversationStore,
   type ConversationStoreDependencies,
   type ConversationStoreState,
-} from './conversation-store';
+} from '../posts/conversation-store';
 export { decodeEventPayload, intFromText, textForm } from '../../domain/event-payload';
 export { ChatList, ChatListItem, ChatScreen, type ChatListItemProps } from './chat-screen';
 export {
@@ -36,11 +36,11 @@ export {
   MessageSend,
   type ChatViewScreenProps,
   type MessageItemProps,
-} from './chat-view-screen';
+} from '../posts/chat-view-screen';
 export {
   useChatViewNavigator,
   type ChatViewArgs,
   type ChatViewNavigatorOptions,
-} from './chat-view-navigator';
+} from '../posts/chat-view-navigator';
 export { NewChatPage } from './new-chat-page';
-export { useOpenConversation, type ConversationPartner } from './use-open-conversation';
+export { useOpenConversation, type ConversationPartner } from '../posts/use-open-conversation';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import './chat-screens.css';
+import '../posts/chat-screens.css';
 
 /** "/chat/new-chat": a stand-in page until starting a chat from here exists. */
 export function NewChatPage() {

@@ -1,62 +1,40 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { AreaInsterestModel } from '../../domain/area-insterest-model';
-import { PostModel } from '../../domain/post-model';
-import type { PostSearchEntity } from '../../domain/post-search-entity';
 import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
-import { PostRepository, Repositories, UserRepository, feedLocation } from '../../repositories';
+import { feedLocation } from '../../repositories';
 import { SearchScreen } from './search-screen';
+import { settleAfter } from '../../platform/testing/settle';
+import {
+  WholeGrid,
+  cardTitles,
+  fakeFeed,
+  gridPost,
+  gridPosts,
+  type FeedAnswer,
+  type FeedCall,
+} from '../posts/testing/fake-feed';
+import { itemAt } from '../../platform/testing/must';
 
-type FeedAnswer = ResultPair<PostModel[]>;
-interface FeedCall {
-  page: number;
-  search: PostSearchEntity;
-  answer(result: FeedAnswer): Promise<void>;
-}
 let feedCalls: FeedCall[];
 let niches: ResultPair<AreaInsterestModel[]>;
 const asked = () => feedCalls.map((c) => [c.page, c.search.searchQuery, c.search.by]);
 
-function post(id: number, title = `Post ${id}`): PostModel {
-  return PostModel.fromJson({
-    id,
-    idUser: 1,
-    thumbnailUrl: '',
-    mediaUrl: `m${id}.jpg`,
-    title,
-    description: 'd',
-    niche: 'Tecnologia',
-  });
-}
-const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i));
+const post = gridPost;
+const posts = gridPosts;
 
 beforeEach(() => {
   setAppNavigator({ go: vi.fn(), push: vi.fn(), pop: vi.fn() });
-  feedCalls = [];
   niches = [
     [new AreaInsterestModel({ id: 1, name: 'Tecnologia' }), new AreaInsterestModel({ id: 2, name: 'Outro' })],
     null,
   ];
-  const fakeUser = { getNinches: async () => niches } as unknown as UserRepository;
-  const fakePost = {
-    getFeedPosts: (page: number, search: PostSearchEntity) =>
-      new Promise<FeedAnswer>((resolve) =>
-        feedCalls.push({ page, search, answer: (r) => act(async () => resolve(r)) }),
-      ),
-  } as unknown as PostRepository;
-  Repositories.reset(new Repositories(fakeUser, fakePost));
+  feedCalls = fakeFeed(() => niches);
 });
 
-const wholeGrid = { viewportHeight: 100_000, viewportWidth: 360, itemHeight: 240, itemWidth: 180 };
-function Sized({ children }: { children: ReactNode }) {
-  return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
-}
 /** Lets pending answers and effects run, so a request that should not come would show. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-const cardTitles = () => Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
+const settle = (action?: () => unknown) => act(() => settleAfter(action));
 const field = () => screen.getByLabelText('Pesquisa') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pressSearch = () => fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
@@ -67,22 +45,21 @@ const chooseMode = (label: string) => {
 const niche = (name: string) => screen.getByRole('button', { name });
 
 async function renderExplore() {
-  render(<SearchScreen />, { wrapper: Sized });
+  render(<SearchScreen />, { wrapper: WholeGrid });
   await waitFor(() => expect(feedCalls).toHaveLength(1));
   await screen.findByRole('button', { name: 'Tecnologia' });
   expect(asked()).toEqual([[1, 'all', 'niche']]);
-  await feedCalls[0].answer([posts(1, 3), null]);
+  await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
 }
 
 describe('search modes', () => {
   it('typing alone sends nothing; the search button asks page 1 for the trimmed text in the current mode', async () => {
     await renderExplore();
-    type('  kwanza pay ');
-    await settle();
+    await settle(() => type('  kwanza pay '));
     expect(feedCalls).toHaveLength(1);
     pressSearch();
     expect(asked()[1]).toEqual([1, 'kwanza pay', 'niche']);
-    expect(feedLocation(feedCalls[1].page, feedCalls[1].search)).toBe(
+    expect(feedLocation(itemAt(feedCalls, 1).page, itemAt(feedCalls, 1).search)).toBe(
       '/users/feed?page=1&pageSize=30&search_query=kwanza%20pay&by=niche',
     );
   });
@@ -142,7 +119,7 @@ describe('search modes', () => {
 
   it('a failed niche list leaves only "Todos"', async () => {
     niches = [null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')];
-    render(<SearchScreen />, { wrapper: Sized });
+    render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     await settle();
     expect(screen.getByRole('group', { name: 'Nichos' }).textContent).toBe('Todos');
@@ -151,34 +128,33 @@ describe('search modes', () => {
 
 describe('results', () => {
   it('a late answer of the previous search is dropped and the new one shown', async () => {
-    render(<SearchScreen />, { wrapper: Sized });
+    render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     type('solar');
     pressSearch();
-    await feedCalls[1].answer([[post(8, 'Casa Solar')], null]);
-    await feedCalls[0].answer([posts(1, 3), null]);
+    await itemAt(feedCalls, 1).answer([[post(8, 'Casa Solar')], null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
     expect(cardTitles()).toEqual(['Casa Solar']);
   });
 
   it('typing while a search is on its way does not stop its results from showing', async () => {
-    render(<SearchScreen />, { wrapper: Sized });
+    render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     type('sol');
-    await feedCalls[0].answer([posts(1, 2), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 2), null]);
     expect(cardTitles()).toEqual(['Post 1', 'Post 2']);
   });
 
   it('a full page asks for the next page of the current search, shown after the first', async () => {
-    render(<SearchScreen />, { wrapper: Sized });
+    render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     chooseMode('Likes');
-    await feedCalls[1].answer([posts(1, 20), null]);
+    await itemAt(feedCalls, 1).answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(3));
     expect(asked()[2]).toEqual([2, 'all', 'likes']);
-    await feedCalls[2].answer([posts(21, 4), null]);
-    await waitFor(() => expect(cardTitles()).toHaveLength(24));
+    await settle(() => itemAt(feedCalls, 2).answer([posts(21, 4), null]));
+    expect(cardTitles()).toHaveLength(24);
     expect(cardTitles()[20]).toBe('Post 21');
-    await settle();
     expect(feedCalls).toHaveLength(3);
   });
 
@@ -190,9 +166,9 @@ describe('results', () => {
     ],
     ['no results', [[], null] as FeedAnswer, 'Nenhum post encontrado'],
   ])('%s shows its block', async (_case, answer, text) => {
-    render(<SearchScreen />, { wrapper: Sized });
+    render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
-    await feedCalls[0].answer(answer);
+    await itemAt(feedCalls, 0).answer(answer);
     expect(await screen.findByText(text)).not.toBeNull();
   });
 });

@@ -1,19 +1,12 @@
-import { usePagedFeed } from '../home';
+import { usePagedFeed } from '../posts';
 
-export type { SearchBuilder } from '../home';
+export type { SearchBuilder } from '../posts';
 
 /**
  * The explore results. Unlike the home feed, changing the search does not fetch by itself;
  * the search bar's search (`searchNow`) does.
  */
 export function useExploreFeed() {
-  const { status, controller, search, getPosts, replaceSearch, fetchFirstPage } = usePagedFeed();
-  return {
-    status,
-    controller,
-    search,
-    handleSearchChange: replaceSearch,
-    getPosts,
-    searchNow: fetchFirstPage,
-  };
+  const { search, replaceSearch, fetchFirstPage, grid } = usePagedFeed();
+  return { search, handleSearchChange: replaceSearch, searchNow: fetchFirstPage, grid };
 }

@@ -1,27 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { AreaInsterestModel } from '../../domain/area-insterest-model';
-import { PostModel } from '../../domain/post-model';
-import type { PostSearchEntity } from '../../domain/post-search-entity';
 import { UserModel } from '../../domain/user-model';
 import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { PostRepository, Repositories, UserRepository, postStore } from '../../repositories';
+import { postStore } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
+import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
-import { notificationStoreProvider } from '../notifications/notification-store';
+import { notificationStoreProvider } from '../posts/notification-store';
+import { settleAfter } from '../../platform/testing/settle';
+import { itemAt } from '../../platform/testing/must';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
-vi.mock('../notifications/notification-store', async () => {
+vi.mock('../posts/notification-store', async () => {
   const { createStore } = await import('zustand/vanilla');
   const store = createStore(() => ({
     qtdNewNotifications: 0,
@@ -34,27 +33,7 @@ const go = vi.fn();
 const push = vi.fn();
 const pushed = () => push.mock.calls.map((c) => c[0]);
 
-function post(id: number): PostModel {
-  return PostModel.fromJson({
-    id,
-    idUser: 1,
-    thumbnailUrl: '',
-    mediaUrl: `m${id}.jpg`,
-    title: `Post ${id}`,
-    description: 'd',
-    niche: 'Tecnologia',
-    nViews: id * 10,
-    nLikes: id,
-  });
-}
-const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => post(from + i));
-
-type FeedAnswer = ResultPair<PostModel[]>;
-interface FeedCall {
-  page: number;
-  search: PostSearchEntity;
-  answer(result: FeedAnswer): Promise<void>;
-}
+const posts = gridPosts;
 
 /** The feed and niche requests of the screen, answered by each test when it chooses. */
 let feedCalls: FeedCall[];
@@ -69,7 +48,6 @@ beforeEach(() => {
   go.mockReset();
   push.mockReset();
   setAppNavigator({ go, push, pop: vi.fn() });
-  feedCalls = [];
   startUp.length = 0;
   notificationStoreProvider().setState({ qtdNewNotifications: 0 });
   niches = [
@@ -79,68 +57,44 @@ beforeEach(() => {
     ],
     null,
   ];
-  const fakeUser = { getNinches: async () => niches } as unknown as UserRepository;
-  const fakePost = {
-    getFeedPosts: (page: number, search: PostSearchEntity) =>
-      new Promise<FeedAnswer>((resolve) =>
-        feedCalls.push({
-          page,
-          search,
-          answer: (result) =>
-            act(async () => {
-              resolve(result);
-            }),
-        }),
-      ),
-  } as unknown as PostRepository;
-  Repositories.reset(new Repositories(fakeUser, fakePost));
+  feedCalls = fakeFeed(() => niches);
 });
 
-// Sizes jsdom can't measure: every card of the grid is in view.
-const wholeGrid = { viewportHeight: 100_000, viewportWidth: 360, itemHeight: 240, itemWidth: 180 };
-function Sized({ children }: { children: ReactNode }) {
-  return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
-}
-
 async function renderHome() {
-  render(<HomeScreen theme="dark" />, { wrapper: Sized });
+  render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
   await waitFor(() => expect(feedCalls).toHaveLength(1));
   await screen.findByRole('button', { name: 'Tecnologia' });
 }
 
-const cardTitles = () => Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
 const pill = (name: string) => screen.getByRole('button', { name });
 /** Lets pending answers and effects run, so a request that should not come would show. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const settle = (action?: () => unknown) => act(() => settleAfter(action));
 
 describe('home feed pages', () => {
   it('a first page of 19 posts is the last: no further request', async () => {
     await renderHome();
     expect(asked()).toEqual([[1, 'all', 'niche']]);
-    await feedCalls[0].answer([posts(1, 19), null]);
-    await waitFor(() => expect(cardTitles()).toHaveLength(19));
-    await settle();
+    await settle(() => itemAt(feedCalls, 0).answer([posts(1, 19), null]));
+    expect(cardTitles()).toHaveLength(19);
     expect(feedCalls).toHaveLength(1);
   });
 
   it.each([20, 30])('a first page of %i asks for page 2, whose posts follow page 1', async (n) => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, n), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, n), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
     expect(asked()[1]).toEqual([2, 'all', 'niche']);
     // The cards already loaded stay while the next page comes.
     expect(cardTitles()).toHaveLength(n);
 
-    await feedCalls[1].answer([posts(101, 3), null]);
-    await waitFor(() => expect(cardTitles()).toHaveLength(n + 3));
+    await settle(() => itemAt(feedCalls, 1).answer([posts(101, 3), null]));
     expect(cardTitles()).toEqual([...posts(1, n), ...posts(101, 3)].map((p) => p.title));
-    await settle();
     expect(feedCalls).toHaveLength(2);
   });
 
   it('an empty first page shows "Nenhum post encontrado" without a button', async () => {
     await renderHome();
-    await feedCalls[0].answer([[], null]);
+    await itemAt(feedCalls, 0).answer([[], null]);
     expect(await screen.findByText('Nenhum post encontrado')).toBeTruthy();
     expect(screen.queryByText('Add um post')).toBeNull();
   });
@@ -148,31 +102,30 @@ describe('home feed pages', () => {
   it('a failed first fetch says why, offers "Tentar Novamente" and no empty-feed text', async () => {
     await renderHome();
     expect(document.querySelector('.ui-posts-loading')).not.toBeNull();
-    await feedCalls[0].answer([null, failure]);
+    await itemAt(feedCalls, 0).answer([null, failure]);
     expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
     expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
     expect(screen.queryByText('Add um post')).toBeNull();
     fireEvent.click(screen.getByText('Tentar Novamente'));
     await waitFor(() => expect(feedCalls).toHaveLength(2));
-    expect(asked()[1][0]).toBe(1);
-    await feedCalls[1].answer([posts(1, 3), null]);
+    expect(itemAt(asked(), 1)[0]).toBe(1);
+    await itemAt(feedCalls, 1).answer([posts(1, 3), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     expect(go).not.toHaveBeenCalled();
   });
 
   it('a failed next page keeps the cards already shown', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 20), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
-    await feedCalls[1].answer([null, failure]);
-    await settle();
+    await settle(() => itemAt(feedCalls, 1).answer([null, failure]));
     expect(cardTitles()).toHaveLength(20);
     expect(screen.queryByText('Nenhum post foi com encontrado')).toBeNull();
   });
 
   it('a rejected session moves to the login instead', async () => {
     await renderHome();
-    await feedCalls[0].answer([
+    await itemAt(feedCalls, 0).answer([
       null,
       new RequestError(RequestErrorKind.badResponse, undefined, {
         status: 401,
@@ -187,10 +140,10 @@ describe('home feed pages', () => {
   it("a card opens the details by id; the feed's records are in the post store", async () => {
     await renderHome();
     const page = posts(1, 3);
-    await feedCalls[0].answer([page, null]);
+    await itemAt(feedCalls, 0).answer([page, null]);
     fireEvent.click(await screen.findByRole('button', { name: /^Post 2/ }));
-    expect(pushed()).toEqual([`/posts/${page[1].id}`]);
-    expect(postStore().getState().posts[page[1].id]).toBe(page[1]);
+    expect(pushed()).toEqual([`/posts/${itemAt(page, 1).id}`]);
+    expect(postStore().getState().posts[itemAt(page, 1).id]).toBe(itemAt(page, 1));
     const card = screen.getByRole('button', { name: /^Post 2/ });
     expect(within(card).getByText('20')).toBeTruthy();
     expect(within(card).getByAltText('visualizações').getAttribute('src')).toBe('/assets/images/eyes.svg');
@@ -201,9 +154,13 @@ describe('home feed pages', () => {
 describe('posts deleted elsewhere', () => {
   it('leave the grid at once', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 3), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
-    act(() => postStore().getState().remove(posts(1, 3)[1].id));
+    act(() =>
+      postStore()
+        .getState()
+        .remove(itemAt(posts(1, 3), 1).id),
+    );
     await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 3']));
   });
 });
@@ -211,7 +168,7 @@ describe('posts deleted elsewhere', () => {
 describe('niche filter', () => {
   it('a niche fetches its page 1 and becomes the selected, inert pill; "Todos" brings all back', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 20), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 20), null]);
     await waitFor(() => expect(feedCalls).toHaveLength(2));
     expect(pill('Todos').getAttribute('aria-pressed')).toBe('true');
 
@@ -224,8 +181,8 @@ describe('niche filter', () => {
     expect(cardTitles()).toHaveLength(0);
 
     // The old search's page 2 arriving late is dropped.
-    await feedCalls[1].answer([posts(201, 5), null]);
-    await feedCalls[2].answer([posts(301, 4), null]);
+    await itemAt(feedCalls, 1).answer([posts(201, 5), null]);
+    await itemAt(feedCalls, 2).answer([posts(301, 4), null]);
     await waitFor(() => expect(cardTitles()).toEqual(posts(301, 4).map((p) => p.title)));
 
     fireEvent.click(pill('Todos'));
@@ -235,11 +192,11 @@ describe('niche filter', () => {
 
   it('of two niches chosen quickly, the grid shows the one chosen last', async () => {
     await renderHome();
-    await feedCalls[0].answer([posts(1, 5), null]);
+    await itemAt(feedCalls, 0).answer([posts(1, 5), null]);
     fireEvent.click(pill('Tecnologia'));
     fireEvent.click(pill('Criptomoedas'));
-    await feedCalls[2].answer([posts(50, 2), null]);
-    await feedCalls[1].answer([posts(40, 7), null]);
+    await itemAt(feedCalls, 2).answer([posts(50, 2), null]);
+    await itemAt(feedCalls, 1).answer([posts(40, 7), null]);
     await waitFor(() => expect(cardTitles()).toEqual(['Post 50', 'Post 51']));
   });
 
@@ -251,7 +208,7 @@ describe('niche filter', () => {
 
   it('a failed niche fetch leaves only "Todos"', async () => {
     niches = [null, failure];
-    render(<HomeScreen />, { wrapper: Sized });
+    render(<HomeScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     await settle();
     const row = screen.getByRole('group', { name: 'Nichos' });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
-import { notificationStoreProvider } from '../notifications';
+import { notificationStoreProvider } from '../posts/notification-store';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
+import { PagedPostGrid } from '../posts';
 import { HomePostsCategories } from './home-posts-categories';
-import { HomePostsListSliver } from './home-posts-list-sliver';
 import { HomeScreenHeader } from './home-screen-header';
 import { ImageBanner } from './image-banner';
 import { useHomeFeed } from './use-home-feed';
@@ -60,25 +60,18 @@ export interface HomeScreenProps {
 
 /** The first tab: header, niche filter, banner and the paged feed, in one scrolling page. */
 export function HomeScreen({ theme }: HomeScreenProps) {
-  const { status, controller, search, handleSearchChange, retry } = useHomeFeed();
+  const { search, handleSearchChange, grid } = useHomeFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
 
   const body = (
-    <div className="home-scroll" ref={setScroller}>
+    <div className="home-scroll ui-page-scroll" ref={setScroller}>
       <header className="home-screen__header" ref={header}>
         <LiveHomeScreenHeader />
       </header>
       <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
       <ImageBanner />
-      {scroller && (
-        <HomePostsListSliver
-          status={status}
-          controller={controller}
-          scrollParent={scroller}
-          onRetry={retry}
-        />
-      )}
+      {scroller && <PagedPostGrid block="home-feed" scrollParent={scroller} {...grid} />}
     </div>
   );
 

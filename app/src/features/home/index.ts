@@ -1,2 +1,1 @@
-export { PagingController } from './paging-controller';
-export { fullPageLength, usePagedFeed, type SearchBuilder } from './use-paged-feed';
+export { HomeScreen } from './home-screen';

@@ -1,11 +1,9 @@
 import { useCallback } from 'react';
-import { usePagedFeed, type SearchBuilder } from './use-paged-feed';
-
-export { fullPageLength } from './use-paged-feed';
+import { usePagedFeed, type SearchBuilder } from '../posts';
 
 /** The home feed: choosing a niche fetches its first page at once. */
 export function useHomeFeed() {
-  const { status, controller, search, replaceSearch, fetchFirstPage } = usePagedFeed();
+  const { search, replaceSearch, fetchFirstPage, grid } = usePagedFeed();
   const handleSearchChange = useCallback(
     (builder: SearchBuilder) => {
       replaceSearch(builder);
@@ -13,5 +11,5 @@ export function useHomeFeed() {
     },
     [replaceSearch, fetchFirstPage],
   );
-  return { status, controller, search, handleSearchChange, retry: fetchFirstPage };
+  return { search, handleSearchChange, grid };
 }

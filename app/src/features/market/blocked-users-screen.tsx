@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { arrowBack, banOutline } from 'ionicons/icons';
+import { banOutline } from 'ionicons/icons';
 import { getUrlOfMedia } from '../../domain/media-types';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { marketRepository, type BlockedUser } from '../../repositories/market-repository';
 import { UserAvatar } from '../../ui/avatar';
 import {
-  IconTextButton,
+  BackButton,
   LoadingWidget,
   PagePrototype,
   PostInfoVewItem,
@@ -15,9 +15,9 @@ import {
   StatusMessage,
   showBottomSnackBar,
 } from '../../ui/status';
-import { setUserBlocked } from './blocked-users-store';
-import { blockServerErrors } from './market-texts';
-import './market.css';
+import { setUserBlocked } from '../posts/blocked-users-store';
+import { blockServerErrors } from '../posts/market-texts';
+import '../posts/market.css';
 
 /** The users the signed-in user blocked, each with "Desbloquear". */
 export function BlockedUsersScreen() {
@@ -92,15 +92,7 @@ export function BlockedUsersScreen() {
     <PagePrototype
       className="blocked-users-screen"
       title="Utilizadores bloqueados"
-      leading={
-        <IconTextButton
-          icon={arrowBack}
-          size={26}
-          color="var(--ion-text-color, #ffffff)"
-          ariaLabel="Voltar"
-          onPressed={() => appNavigator.pop()}
-        />
-      }
+      leading={<BackButton onPressed={() => appNavigator.pop()} />}
       body={<div className="market-page-body">{content}</div>}
     />
   );

@@ -4,7 +4,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { connectivityStore, onReconnect } from '../../http/offline-copies';
 import { sessionUserId } from '../../session/session';
-import './market.css';
+import '../posts/market.css';
 
 /** "Sem ligação à internet" over every screen while the server is out of reach. */
 export function OfflineNotice() {

@@ -1,8 +1,7 @@
 import { Environment } from '../../config/environment';
-import { arrowBack } from 'ionicons/icons';
 import { goBackOr } from '../../platform/navigation';
-import { IconTextButton, PagePrototype } from '../../ui/status';
-import { openExternal } from './open-external';
+import { BackButton, PagePrototype } from '../../ui/status';
+import { openExternal } from '../../platform/external-page';
 import './menu.css';
 
 const features = [
@@ -38,15 +37,7 @@ export function AboutScreen() {
     <PagePrototype
       title="Acerca de"
       className="about-screen"
-      leading={
-        <IconTextButton
-          icon={arrowBack}
-          size={26}
-          color="var(--ion-text-color, #ffffff)"
-          ariaLabel="Voltar"
-          onPressed={() => goBackOr('/menu')}
-        />
-      }
+      leading={<BackButton onPressed={() => goBackOr('/menu')} />}
       body={
         <article className="about-body">
           <h1>Ondaro</h1>

@@ -1,2 +1,1 @@
 export { PlaceholderBox, PlaceholderPage } from './placeholder-box';
-export { openExternal } from './open-external';

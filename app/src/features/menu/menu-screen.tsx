@@ -8,7 +8,7 @@ import { userAccountPreferencesProvider } from '../../session/user-account-prefe
 import { UserAvatar } from '../../ui/avatar';
 import { NavigationBarButton, PagePrototype, SquareBorderedSurface, SurfacedListTile } from '../../ui/status';
 import { ThemeChoice } from './theme-choice';
-import { MarketMenuEntries } from '../market/market-menu-entries';
+import { MarketMenuEntries } from '../posts/market-menu-entries';
 import './menu.css';
 
 // The router would open an empty route as "/": these rows show the home page above the menu.

@@ -13,7 +13,7 @@ export {
   type NotificationStore,
   type NotificationStoreDependencies,
   type NotificationStoreState,
-} from './notification-store';
+} from '../posts/notification-store';
 export {
   BodyNotification,
   NotificationItem,

@@ -4,8 +4,9 @@ import { setAppNavigator } from '../../platform/navigation';
 import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
-import { notificationStoreProvider, resetNotificationStoreProvider } from './notification-store';
+import { notificationStoreProvider, resetNotificationStoreProvider } from '../posts/notification-store';
 import { NotificationsScreen } from './notifications-screen';
+import { itemAt } from '../../platform/testing/must';
 
 const service = vi.hoisted(() => ({
   getAllNotifications: vi.fn(),
@@ -74,7 +75,7 @@ describe('NotificationsScreen', () => {
       ['Pessoa 1', true],
       ['Pessoa 3', false],
     ]);
-    expect(items()[0].textContent).toContain('Agora');
+    expect(itemAt(items(), 0).textContent).toContain('Agora');
   });
 
   it('shows the empty text for an empty history', () => {
@@ -118,6 +119,6 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(items()).toHaveLength(1));
     // What arrived is read too: the screen is open.
     await waitFor(() => expect(state().qtdNewNotifications).toBe(0));
-    expect(state().notifications[0].readState).toBe(true);
+    expect(itemAt(state().notifications, 0).readState).toBe(true);
   });
 });

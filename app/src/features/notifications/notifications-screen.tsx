@@ -7,7 +7,7 @@ import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton, LoadFailure, PagePrototype } from '../../ui/status';
 import { formatTimestamp } from '../../domain/chat-formatting';
 import { REACTION } from '../../domain/notification-models';
-import { notificationStoreProvider } from './notification-store';
+import { notificationStoreProvider } from '../posts/notification-store';
 import './notifications-screen.css';
 
 export interface NotificationItemProps {

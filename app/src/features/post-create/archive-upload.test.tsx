@@ -12,7 +12,6 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
 const { getPickedFile } = await import('../../domain/multipart-file');
 const { ArchiveUpload, archivePermissionDeniedText, fileSizeFormatKB } = await import('./archive-upload');
-const { thumbnailSize } = await import('./generate-thumbnail');
 const fx = await import('./test-fixtures');
 
 let fakes: ReturnType<typeof fx.setUpFakes>;
@@ -22,22 +21,13 @@ beforeEach(() => {
 });
 afterEach(fx.tearDownFakes);
 
-describe('fileSizeFormatKB and thumbnailSize', () => {
+describe('fileSizeFormatKB', () => {
   it.each([
     [1536.46, '1,536.5 Kb'],
     [12, '12 Kb'],
     [2_000_000 / 1024, '1,953.1 Kb'],
     [0.04, '0 Kb'],
   ])('%f KB reads %s', (kb, text) => expect(fileSizeFormatKB(kb)).toBe(text));
-
-  it.each([
-    [1200, 900, 'image', 300, 225],
-    [100, 50, 'image', 300, 150],
-    [1920, 1080, 'video', 300, 169],
-    [200, 100, 'video', 200, 100],
-  ] as const)('%i x %i %s gives %i x %i', (w, h, kind, tw, th) =>
-    expect(thumbnailSize(w, h, kind)).toEqual({ width: tw, height: th }),
-  );
 });
 
 describe('ArchiveUpload', () => {

@@ -5,12 +5,7 @@ export {
   fileSizeFormatKB,
   type ArchiveFormFieldProps,
 } from './archive-upload';
-export {
-  PostAddConfigAndSubmitLoading,
-  ConfigFailure,
-  requiredTextValidator,
-  nicheValidator,
-} from './post-add-config-and-submit';
+export { PostTermsFields, PostTextFields, type PostFieldChange } from './post-fields';
 export {
   businessModels,
   currencies,
@@ -20,3 +15,4 @@ export {
   byNameIgnoringCase,
 } from './post-options';
 export { OfferFields, type OfferChange, type OfferFieldsProps } from './offer-fields';
+export { ConfigFailure, PostAddConfigAndSubmitLoading, useFormLists } from './use-form-lists';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
+import { itemAt } from '../../platform/testing/must';
 
 vi.mock('@ionic/core/components', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -148,9 +149,9 @@ describe('PostAddConfigAndSubmit: extra files', () => {
     expect(fakes.picker.calls).toEqual([{}, {}, {}]);
 
     fireEvent.click(screen.getByLabelText('Remover a.pdf'));
-    expect(latest.attachments).toEqual([files[1].path, files[2].path]);
+    expect(latest.attachments).toEqual([itemAt(files, 1).path, itemAt(files, 2).path]);
     expect(fieldLabels()).toEqual(['Adicionar arquivo 3 (Opcional)']);
-    expect(document.querySelectorAll('.archive-upload__name')[0].textContent).toBe('b.docx');
+    expect(document.querySelectorAll('.archive-upload__name')[0]?.textContent).toBe('b.docx');
   });
 });
 

@@ -1,70 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
-import type { AreaInsterestModel } from '../../domain/area-insterest-model';
+import { IonButton } from '@ionic/react';
 import type { PostCreateEntity } from '../../domain/post-create-entity';
 import type { VisibilityRegionModel } from '../../domain/visibility-region-model';
-import { onResponseError } from '../../http';
 import { repositories } from '../../repositories';
-import {
-  LoadingOrText,
-  LoadingWidget,
-  MultiSelectChipFormField,
-  PostInfoVewItem,
-  Select,
-  StatusMesageType,
-  StatusMessage,
-  formFieldIsEmpty,
-} from '../../ui';
+import { LoadingOrText, MultiSelectChipFormField, StatusMesageType, StatusMessage } from '../../ui';
 import { ArchiveFormField } from './archive-upload';
 import type { DraftChange } from './draft-change';
-import { MAX_EXTRA_FILES, businessModels, byNameIgnoringCase, optionIgnoringCase } from './post-options';
-import { OfferFields } from './offer-fields';
-
-export const nicheValidator = formFieldIsEmpty('Deve seleccionar uma das opções');
-export const requiredTextValidator = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');
-
-/** Four label-and-field placeholders while the lists load. */
-export function PostAddConfigAndSubmitLoading() {
-  return (
-    <div className="post-config-loading" aria-busy="true">
-      {[0, 1, 2, 3].map((i) => (
-        <div key={i} className="post-config-loading__group">
-          <LoadingWidget width={120} height={14} radius={4} margin={{ bottom: 8 }} />
-          <LoadingWidget width={Infinity} height={48} radius={12} margin={{ bottom: 20 }} />
-        </div>
-      ))}
-    </div>
-  );
-}
-
-export interface ConfigFailureProps {
-  error: string;
-  onRetry: () => void;
-}
-
-/** The lists could not be loaded: the reported text and a retry. */
-export function ConfigFailure({ error, onRetry }: ConfigFailureProps) {
-  return (
-    <div className="post-config-failure">
-      <PostInfoVewItem
-        icon={<IonIcon icon={cloudOfflineOutline} className="post-config-failure__icon" aria-hidden="true" />}
-        title={error}
-        message="Conecte-se e tente novamente"
-        action={
-          <IonButton className="post-config-failure__retry" onClick={onRetry}>
-            Tentar Novamente
-          </IonButton>
-        }
-      />
-    </div>
-  );
-}
-
-interface ConfigStatus {
-  isLoading: boolean;
-  error?: string;
-}
+import { PostTermsFields } from './post-fields';
+import { useFormLists } from './use-form-lists';
+import { MAX_EXTRA_FILES, byNameIgnoringCase } from './post-options';
 
 /** Extra-file fields: one empty field is offered until three files are attached. */
 export function extraFieldCount(attached: number): number {
@@ -87,65 +30,14 @@ export function PostAddConfigAndSubmit({
   isLoading,
   draft,
 }: PostAddConfigAndSubmitProps) {
-  const [regions, setRegions] = useState<VisibilityRegionModel[] | null>(null);
-  const [niches, setNiches] = useState<AreaInsterestModel[] | null>(null);
-  const [config, setConfig] = useState<ConfigStatus>({ isLoading: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { lists, placeholder } = useFormLists({
+    regions: () => repositories().userRepository.getVisibilityRegions(),
+    niches: () => repositories().userRepository.getNinches(),
+  });
+  if (placeholder) return placeholder;
 
-  const fetchVisibilityRegions = useCallback(async () => {
-    const [list, failure] = await repositories().userRepository.getVisibilityRegions();
-    if (!mounted.current) return;
-    if (list) {
-      setRegions(list);
-      setConfig({ isLoading: false });
-    } else {
-      onResponseError(
-        null,
-        failure,
-        (s) => mounted.current && setConfig({ isLoading: s.isLoading, error: s.error }),
-      );
-    }
-  }, []);
-
-  const fetchNinches = useCallback(async () => {
-    const [list, failure] = await repositories().userRepository.getNinches();
-    if (!mounted.current) return;
-    if (list) {
-      setNiches(list);
-      setConfig({ isLoading: false });
-    } else {
-      onResponseError(
-        null,
-        failure,
-        (s) => mounted.current && setConfig({ isLoading: s.isLoading, error: s.error }),
-      );
-    }
-  }, []);
-
-  const getFormConfig = useCallback(() => {
-    setConfig({ isLoading: true });
-    void fetchVisibilityRegions();
-    void fetchNinches();
-  }, [fetchVisibilityRegions, fetchNinches]);
-
-  useEffect(() => {
-    getFormConfig();
-  }, [getFormConfig]);
-
-  const incomplete = regions === null || niches === null;
-  if (config.isLoading && incomplete) return <PostAddConfigAndSubmitLoading />;
-  if (!config.isLoading && config.error && incomplete)
-    return <ConfigFailure error={config.error} onRetry={getFormConfig} />;
-
-  const regionList = regions ?? [];
-  const nicheList = niches ?? [];
-  const niche = nicheList.find((n) => n.id === draft.idNiche);
+  const regionList = lists.regions ?? [];
+  const nicheList = lists.niches ?? [];
 
   const buildArchiveFields = () =>
     Array.from({ length: extraFieldCount(draft.attachments.length) }, (_, i) => (
@@ -184,47 +76,18 @@ export function PostAddConfigAndSubmit({
         }
       />
 
-      <span className="post-form__label">Area de actuação</span>
-      <Select
-        ariaLabel="Area de actuação"
-        options={nicheList.map((n) => n.name)}
-        value={niche?.name ?? null}
-        hint="Seleccione a uma area de actuação"
-        enabled={!isLoading}
-        validator={nicheValidator}
-        onChanged={(name) =>
-          onChange((d) => d.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))
-        }
-      />
-
-      <span className="post-form__label">Modelo de Negócio?</span>
-      <Select
-        ariaLabel="Modelo de Negócio?"
-        options={businessModels}
-        value={draft.businessModel}
-        hint="Seleccione o seu modelo de negócio?"
-        enabled={!isLoading}
-        validator={requiredTextValidator}
-        onChanged={(v) =>
-          onChange((d) => d.copyWith({ businessModel: optionIgnoringCase(businessModels, v) }))
-        }
-      />
-
-      <OfferFields
+      <PostTermsFields
         idPrefix="post"
+        niches={nicheList}
+        idNiche={draft.idNiche}
+        businessModel={draft.businessModel}
         offer={draft.offer}
         currency={draft.currency}
         offerReason={draft.offerReason}
+        businessPlan={draft.businessPlan ?? ''}
+        businessPlanLabel="Adicionar plano de negócio"
         enabled={!isLoading}
         onChange={(c) => onChange((d) => d.copyWith(c))}
-      />
-
-      <span className="post-form__label">Plano de negócio</span>
-      <ArchiveFormField
-        path={draft.businessPlan ?? ''}
-        label="Adicionar plano de negócio"
-        enabled={!isLoading}
-        onChanged={(path) => onChange((d) => d.copyWith({ businessPlan: path.trim() }))}
       />
 
       <span className="post-form__label">Arquivos extras</span>

@@ -1,8 +1,8 @@
-import { StatusMesageType, StatusMessage, TextInputFormField, formFieldIsEmpty } from '../../ui';
+import { StatusMesageType, StatusMessage } from '../../ui';
 import type { PostCreateEntity } from '../../domain/post-create-entity';
 import { AddImageVideoOrImage } from './add-image-video-or-image';
 import type { DraftChange } from './draft-change';
-import { fieldLimits } from '../../domain/field-limits';
+import { PostTextFields } from './post-fields';
 
 export interface PostAddFormProps {
   onChange: DraftChange;
@@ -10,9 +10,6 @@ export interface PostAddFormProps {
   isLoading: boolean;
   draft: PostCreateEntity;
 }
-
-const titleValidator = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
-const descriptionValidator = formFieldIsEmpty('A descrição deve conter pelo menos 1 caracter');
 
 /** Step 1: the media, the title and the description. */
 export function PostAddForm({ onChange, error, isLoading, draft }: PostAddFormProps) {
@@ -25,35 +22,12 @@ export function PostAddForm({ onChange, error, isLoading, draft }: PostAddFormPr
         enabled={!isLoading}
         onChanged={(path, bytes) => onChange((d) => d.copyWith({ media: path.trim(), thumbnail: bytes }))}
       />
-      <label className="post-form__label" htmlFor="post-title">
-        Titulo
-      </label>
-      <TextInputFormField
-        id="post-title"
-        maxLength={fieldLimits.postTitle}
-        initialValue={draft.title}
-        hintText="Adicionar titulo ao seu post"
-        keyboardType="text"
-        textInputAction="next"
+      <PostTextFields
+        idPrefix="post"
+        title={draft.title}
+        description={draft.description}
         enabled={!isLoading}
-        validator={titleValidator}
-        onChanged={(v) => onChange((d) => d.copyWith({ title: v.trim() }))}
-      />
-      <label className="post-form__label" htmlFor="post-description">
-        Descrição
-      </label>
-      <TextInputFormField
-        id="post-description"
-        maxLength={fieldLimits.postDescription}
-        initialValue={draft.description}
-        hintText="Adicionar uma descrição aqui"
-        keyboardType="multiline"
-        minLines={4}
-        maxLines={6}
-        textInputAction="newline"
-        enabled={!isLoading}
-        validator={descriptionValidator}
-        onChanged={(v) => onChange((d) => d.copyWith({ description: v.trim() }))}
+        onChange={(c) => onChange((d) => d.copyWith(c))}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { forgetPickedFile } from '../../domain/multipart-file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { itemAt } from '../../platform/testing/must';
 
 const alerts: Array<{ header?: string }> = [];
 vi.mock('@ionic/core/components', async (importOriginal) => ({
@@ -17,6 +18,7 @@ const { newPostProvider } = await import('../../session/new-post-provider');
 const { NEW_POST_KEY, newPostStorageService } = await import('../../session/new-post-storage-service');
 const { PostAddNewScreen } = await import('./post-add-new-screen');
 const { mediaPermissionDeniedText } = await import('./add-image-video-or-image');
+import { settleAfter } from '../../platform/testing/settle';
 const fx = await import('./test-fixtures');
 
 let fakes: ReturnType<typeof fx.setUpFakes>;
@@ -125,12 +127,13 @@ describe('PostAddNewScreen: the draft', () => {
     await waitFor(async () => expect(await stored()).not.toBeNull());
     const shared = fakes.storage.shared;
     const set = shared.set.bind(shared);
-    // every save takes a while, as on the phone
-    vi.spyOn(shared, 'set').mockImplementation(
-      async (k, v) => (await new Promise((r) => setTimeout(r, 20)), set(k, v)),
-    );
+    // every save takes a while, as on the phone: none ends before both edits are made
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(shared, 'set').mockImplementation(async (k, v) => (await held, set(k, v)));
     type(title(), 'Titulo rápido');
     type(description(), 'Logo a seguir');
+    release();
     await waitFor(async () => expect((await stored())?.description).toBe('Logo a seguir'));
     expect((await stored())?.title).toBe('Titulo rápido');
   });
@@ -187,12 +190,11 @@ describe('PostAddNewScreen: step 1', () => {
   it('takes a video of exactly the limit and ignores a file it cannot make a thumbnail of', async () => {
     await openWizard();
     fakes.picker.queue.push(fx.picked('song.3gp'));
-    fireEvent.click(mediaBox());
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(() => settleAfter(() => fireEvent.click(mediaBox())));
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
     await pickMedia(fx.picked('clip.MP4', 51_200 * 1024));
     await waitFor(async () => expect((await stored())?.media).toBe('picked/t/clip.MP4'));
-    expect(fakes.picker.calls[0].extensions).toEqual([
+    expect(itemAt(fakes.picker.calls, 0).extensions).toEqual([
       'mp4',
       '3gpp',
       'mpeg',
@@ -225,7 +227,7 @@ describe('PostAddNewScreen: publishing', () => {
       description: 'Hortas nos Terraços',
       idNiche: 2,
     });
-    expect(fakes.created[0].thumbnail).toEqual(fx.thumbnailBytes);
+    expect(itemAt(fakes.created, 0).thumbnail).toEqual(fx.thumbnailBytes);
     expect(await stored()).toBeNull();
     expect(newPostProvider().getState().entity).toBeNull();
   });

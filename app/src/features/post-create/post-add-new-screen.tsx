@@ -15,6 +15,7 @@ import { generateThumbnail } from './generate-thumbnail';
 import { PostAddConfigAndSubmit } from './post-add-config-and-submit';
 import { PostAddForm } from './post-add-form';
 import './post-create.css';
+import { logger } from '../../platform/logger';
 
 export const firstStepIncompleteText = 'Preencha todos os campos';
 
@@ -23,7 +24,7 @@ async function storedDraft(): Promise<PostCreateEntity | null> {
   try {
     return await newPostStorageService().getPreferences();
   } catch (e) {
-    console.debug('stored draft unreadable', e);
+    logger.debug('stored draft unreadable', e);
     return null;
   }
 }

@@ -6,12 +6,5 @@ export {
 } from './post-details-screen';
 export { PostDetailsRoute } from './post-details-route';
 export { DeleteUserPostDialog } from './delete-user-post-dialog';
-export {
-  CircleButtons,
-  CustomRoundedButton,
-  NegociateButton,
-  PostMedia,
-  PostStatus,
-  RoundedDescription,
-} from './post-details-pieces';
+export * from './post-details-pieces';
 export { sendLike, type LikeSender } from './liked-posts';

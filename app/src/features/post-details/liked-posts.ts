@@ -1,25 +1,18 @@
 import { postStore } from '../../repositories/post-store';
 import { NotificationRepository } from '../../repositories/notification-repository';
+import { toRequestError } from '../../http/request-error';
 import type { ResultPair } from '../../http/result-pair';
+import { logger } from '../../platform/logger';
 
-/** What a like press needs from the server: resolves when it is confirmed, rejects otherwise. */
+/** What a like press needs from the server: the pair's value once it is confirmed, its error otherwise. */
 export interface LikeSender {
-  addLike(postId: number): Promise<void>;
-  removeLike(postId: number): Promise<void>;
+  addLike(postId: number): Promise<ResultPair<true>>;
+  removeLike(postId: number): Promise<ResultPair<true>>;
 }
 
 let defaultSender: LikeSender | null = null;
 function likeSender(): LikeSender {
-  if (defaultSender) return defaultSender;
-  const repository = new NotificationRepository();
-  const confirmed = async (pair: Promise<ResultPair<true>>) => {
-    const [, error] = await pair;
-    if (error) throw error;
-  };
-  return (defaultSender = {
-    addLike: (postId) => confirmed(repository.addLike(postId)),
-    removeLike: (postId) => confirmed(repository.removeLike(postId)),
-  });
+  return (defaultSender ??= new NotificationRepository());
 }
 
 /**
@@ -33,24 +26,22 @@ export function sendLike(postId: number, sender: LikeSender = likeSender()): Pro
   store.setLiked(postId, next);
   store.likeStarted(postId);
 
-  let request: Promise<void>;
+  let request: Promise<ResultPair<true>>;
   try {
     request = next ? sender.addLike(postId) : sender.removeLike(postId);
   } catch (e) {
-    request = Promise.reject(e);
+    request = Promise.resolve([null, toRequestError(e)]);
   }
   const settle = (liked: boolean) => {
     postStore().getState().likeSettled(postId);
     const now = postStore().getState();
     if (!now.likesInFlight[postId]) now.setLiked(postId, liked);
   };
-  return request.then(
-    () => settle(next),
-    (e: unknown) => {
-      console.log(e instanceof Error ? e.message : String(e));
-      settle(!next);
-    },
-  );
+  const failed = (e: unknown) => {
+    logger.info(e instanceof Error ? e.message : String(e));
+    settle(!next);
+  };
+  return request.then(([, error]) => (error ? failed(error) : settle(next)), failed);
 }
 
 /** Tests: use this sender for the likes (null: the app's notification service). */

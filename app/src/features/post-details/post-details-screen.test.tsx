@@ -10,10 +10,11 @@ import {
   resetUserAccountPreferencesProvider,
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
-import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../posts/conversation-store';
 import { resetLikedPosts, type LikeSender } from './liked-posts';
 import { PostDetailsRoute } from './post-details-route';
 import { PostDetailsScreen, collapsedDescription } from './post-details-screen';
+import { itemAt } from '../../platform/testing/must';
 
 // jsdom has no element scrolling; the conversation view scrolls to its end when it opens.
 Element.prototype.scrollTo ??= () => {};
@@ -56,13 +57,14 @@ const sender: LikeSender = {
   addLike: (id) => record('add', id),
   removeLike: (id) => record('remove', id),
 };
-function record(kind: 'add' | 'remove', id: number): Promise<void> {
-  return new Promise((resolve, reject) =>
+function record(kind: 'add' | 'remove', id: number): Promise<ResultPair<true>> {
+  return new Promise((resolve) =>
     likeCalls.push({
       kind,
       id,
-      ok: () => act(async () => resolve()),
-      fail: () => act(async () => reject(new RequestError(RequestErrorKind.connectionError, 'offline'))),
+      ok: () => act(async () => resolve([true, null])),
+      fail: () =>
+        act(async () => resolve([null, new RequestError(RequestErrorKind.connectionError, 'offline')])),
     }),
   );
 }
@@ -120,8 +122,8 @@ describe('like', () => {
       ['add', 41],
       ['remove', 41],
     ]);
-    await likeCalls[0].ok();
-    await likeCalls[1].ok();
+    await itemAt(likeCalls, 0).ok();
+    await itemAt(likeCalls, 1).ok();
     expect(liked()).toBe(false);
     expect(likesShown()).toBe('5');
   });
@@ -129,12 +131,12 @@ describe('like', () => {
   it('a failed like puts the star and the record back', async () => {
     render(<PostDetailsScreen post={post()} likeSender={sender} />);
     fireEvent.click(likeButton());
-    await likeCalls[0].fail();
+    await itemAt(likeCalls, 0).fail();
     expect(liked()).toBe(false);
     expect(likeButton().getAttribute('aria-pressed')).toBe('false');
     // The next press is a like again, not an unlike.
     fireEvent.click(likeButton());
-    expect(likeCalls[1].kind).toBe('add');
+    expect(itemAt(likeCalls, 1).kind).toBe('add');
   });
 
   it.each([
@@ -145,7 +147,7 @@ describe('like', () => {
     render(<PostDetailsScreen post={post()} likeSender={sender} />);
     fireEvent.click(likeButton());
     fireEvent.click(likeButton());
-    for (const i of order) await likeCalls[i][outcomes[i]]();
+    for (const i of order) await itemAt(likeCalls, i)[itemAt(outcomes, i)]();
     expect(liked()).toBe(shown);
     expect(likeButton().getAttribute('aria-pressed')).toBe(String(shown));
   });
@@ -160,7 +162,7 @@ describe('like', () => {
     );
     expect(liked()).toBe(true);
     expect(screen.getByRole('heading', { name: 'Novo título' })).not.toBeNull();
-    await likeCalls[0].ok();
+    await itemAt(likeCalls, 0).ok();
     // Once settled, a fresher server copy wins again.
     act(() =>
       postStore()
@@ -222,7 +224,7 @@ describe('delete', () => {
     ).not.toBeNull();
   };
   const confirm = () =>
-    screen.getAllByText('Sim, desejo apagar')[0].closest('ion-button') as HTMLIonButtonElement;
+    itemAt(screen.getAllByText('Sim, desejo apagar'), 0).closest('ion-button') as HTMLIonButtonElement;
 
   it('confirming deletes the post and lands on home', async () => {
     await openDialog();
@@ -235,7 +237,6 @@ describe('delete', () => {
     expect(postStore().getState().removed[41]).toBe(true);
     // The dialog is dismissed on the way out.
     await waitFor(() => expect(noModal()).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
   });
 
   it('a failed delete shows the reason and the button works again', async () => {

@@ -13,9 +13,11 @@ import { userAccountPreferencesProvider } from '../../session/user-account-prefe
 import { UserAvatar } from '../../ui/avatar';
 import { FormatCurrency } from '../../ui/forms';
 import { openMediaDocumentOrSay, shareOrCopy } from '../../ui/media/open-document';
-import { conversationStoreProvider, useOpenConversation } from '../chat';
+import { conversationStoreProvider } from '../posts/conversation-store';
+import { useOpenConversation } from '../posts/use-open-conversation';
 import { CardViewAndStars, usePostRecord } from '../posts';
-import { DataSaverMedia, PostDetailsMarketActions } from '../market';
+import { DataSaverMedia } from '../posts/data-saver-media';
+import { PostDetailsMarketActions } from '../posts/post-details-actions';
 import { DeleteUserPostDialog } from './delete-user-post-dialog';
 import { sendLike, type LikeSender } from './liked-posts';
 import {

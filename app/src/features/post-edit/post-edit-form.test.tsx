@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { itemAt } from '../../platform/testing/must';
 
 vi.mock('@ionic/core/components', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -76,8 +77,8 @@ describe('PostEditForm', () => {
     expect(screen.getByText('O plano de negócio actual fica, a não ser que escolha outro.')).toBeTruthy();
     submit();
     await waitFor(() => expect(fakes.updated).toHaveLength(1));
-    expect(fakes.updated[0].businessPlan).toBeUndefined();
-    expect(await fakes.updated[0].toUploadMap()).toMatchObject({
+    expect(itemAt(fakes.updated, 0).businessPlan).toBeUndefined();
+    expect(await itemAt(fakes.updated, 0).toUploadMap()).toMatchObject({
       idNiche,
       title: 'Horta Urbana',
       description: 'Hortas nos Terraços de Luanda',
@@ -93,7 +94,7 @@ describe('PostEditForm', () => {
     await screen.findByText('novo.pdf');
     submit();
     await waitFor(() => expect(fakes.updated).toHaveLength(1));
-    expect(fakes.updated[0].businessPlan).toBe('picked/t/novo.pdf');
+    expect(itemAt(fakes.updated, 0).businessPlan).toBe('picked/t/novo.pdf');
   });
 
   it('sends the edited texts, the chosen niche and no offer fields when there is no offer', async () => {
@@ -109,7 +110,7 @@ describe('PostEditForm', () => {
     expect(fakes.go).not.toHaveBeenCalled();
     expect(fakes.updated).toHaveLength(1);
     // the description goes back as published, not lower-cased
-    expect(await fakes.updated[0].toUploadMap()).toEqual({
+    expect(await itemAt(fakes.updated, 0).toUploadMap()).toEqual({
       id: 41,
       businessModel: 'B2B',
       title: 'Hortas 2.0',
@@ -128,7 +129,7 @@ describe('PostEditForm', () => {
     await attachPlan();
     submit();
     await waitFor(() => expect(fakes.updated).toHaveLength(1));
-    expect(await fakes.updated[0].toUploadMap()).toMatchObject({
+    expect(await itemAt(fakes.updated, 0).toUploadMap()).toMatchObject({
       offer: 7500,
       currency: 'USD',
       offerReason: 'Expandir para Benguela',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import type { PostModel } from '../../domain/post-model';
@@ -8,33 +8,17 @@ import { forgetPickedFile } from '../../domain/multipart-file';
 import { goBackOr } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { postLocation, postStore } from '../../repositories/post-store';
+import { Form, LoadingOrText, StatusMesageType, StatusMessage, useForm } from '../../ui';
 import {
-  Form,
-  LoadingOrText,
-  Select,
-  StatusMesageType,
-  StatusMessage,
-  TextInputFormField,
-  formFieldIsEmpty,
-  useForm,
-} from '../../ui';
-import {
-  ArchiveFormField,
-  ConfigFailure,
-  PostAddConfigAndSubmitLoading,
-  businessModels,
+  PostTermsFields,
+  PostTextFields,
   byNameIgnoringCase,
-  nicheValidator,
-  optionIgnoringCase,
-  requiredTextValidator,
+  useFormLists,
+  type PostFieldChange,
 } from '../post-create';
 import { PostDetailsHeader } from './post-details-header';
 import './post-edit.css';
-import { OfferFields } from '../post-create';
-import { fieldLimits } from '../../domain/field-limits';
 
-const titleValidator = formFieldIsEmpty('O nome deve conter pelo menos 1 caracter');
-const descriptionValidator = formFieldIsEmpty('A descrição deve conter pelo menos 1 caracter');
 export const keptPlanText = 'O plano de negócio actual fica, a não ser que escolha outro.';
 
 /**
@@ -54,47 +38,21 @@ export function PostEditForm({ post }: { post: PostModel }) {
   const form = useForm();
   const [record, setRecord] = useState(() => editRecordOf(post));
   const latest = useRef(record);
-  const [niches, setNiches] = useState<AreaInsterestModel[] | null>(null);
-  const [nicheLoad, setNicheLoad] = useState<{ isLoading: boolean; error?: string }>({ isLoading: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchNinches = useCallback(async () => {
-    const [list, failure] = await repositories().userRepository.getNinches();
-    if (!mounted.current) return;
-    if (list) {
-      setNiches(list);
-      setNicheLoad({ isLoading: false });
+  const { lists, placeholder } = useFormLists({
+    niches: async () => {
+      const answer = await repositories().userRepository.getNinches();
+      const [list] = answer;
       // The niche by name, when the post came without its id.
-      if (latest.current.idNiche === undefined) {
+      if (list && latest.current.idNiche === undefined) {
         const found = byNameIgnoringCase(list, post.niche);
         if (found) {
           latest.current = latest.current.copyWith({ idNiche: found.id });
           setRecord(latest.current);
         }
       }
-    } else {
-      onResponseError(
-        null,
-        failure,
-        (s) => mounted.current && setNicheLoad({ isLoading: s.isLoading, error: s.error }),
-      );
-    }
-  }, [post.niche]);
-
-  const getFormConfig = useCallback(() => {
-    setNicheLoad({ isLoading: true });
-    void fetchNinches();
-  }, [fetchNinches]);
-
-  useEffect(() => {
-    getFormConfig();
-  }, [getFormConfig]);
+      return answer;
+    },
+  });
 
   const { clearError } = form;
   const handleFormFieldChange = useCallback<EditChange>(
@@ -120,94 +78,40 @@ export function PostEditForm({ post }: { post: PostModel }) {
       onResponseError(null, error, (s) => form.setStatus({ error: s.error, isLoading: s.isLoading }));
     });
 
-  if (nicheLoad.isLoading && niches === null) return <PostAddConfigAndSubmitLoading />;
-  if (!nicheLoad.isLoading && nicheLoad.error && niches === null) {
-    return <ConfigFailure error={nicheLoad.error} onRetry={getFormConfig} />;
-  }
+  if (placeholder) return placeholder;
 
-  const nicheList = niches ?? [];
-  const niche = nicheList.find((n) => n.id === record.idNiche);
+  const nicheList = lists.niches ?? [];
   const busy = form.isLoading;
+  const change = (c: PostFieldChange) => handleFormFieldChange((r) => r.copyWith(c));
   return (
     <Form form={form} className="post-edit-form">
       <PostDetailsHeader post={post} />
 
-      <label className="post-form__label" htmlFor="edit-title">
-        Titulo
-      </label>
-      <TextInputFormField
-        id="edit-title"
-        maxLength={fieldLimits.postTitle}
-        initialValue={record.title}
-        hintText="Adicionar titulo ao seu post"
-        keyboardType="text"
-        textInputAction="next"
+      <PostTextFields
+        idPrefix="edit"
+        title={record.title}
+        description={record.description}
         enabled={!busy}
-        validator={titleValidator}
-        onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ title: v.trim() }))}
-      />
-
-      <label className="post-form__label" htmlFor="edit-description">
-        Descrição
-      </label>
-      <TextInputFormField
-        id="edit-description"
-        maxLength={fieldLimits.postDescription}
-        initialValue={record.description}
-        hintText="Adicionar uma descrição aqui"
-        keyboardType="multiline"
-        minLines={4}
-        maxLines={6}
-        textInputAction="newline"
-        enabled={!busy}
-        validator={descriptionValidator}
-        onChanged={(v) => handleFormFieldChange((r) => r.copyWith({ description: v.trim() }))}
+        onChange={change}
       />
 
       {/* Regions are chosen when publishing; they can't be changed here. */}
       <span className="post-form__label">Regiões de visibilidade</span>
 
-      <span className="post-form__label">Area de actuação</span>
-      <Select
-        ariaLabel="Area de actuação"
-        options={nicheList.map((n) => n.name)}
-        value={niche?.name ?? null}
-        hint="Seleccione a uma area de actuação"
-        enabled={!busy}
-        validator={nicheValidator}
-        onChanged={(name) =>
-          handleFormFieldChange((r) => r.copyWith({ idNiche: byNameIgnoringCase(nicheList, name)?.id }))
-        }
-      />
-
-      <span className="post-form__label">Modelo de Negócio?</span>
-      <Select
-        ariaLabel="Modelo de Negócio?"
-        options={businessModels}
-        value={record.businessModel || null}
-        hint="Seleccione o seu modelo de negócio?"
-        enabled={!busy}
-        validator={requiredTextValidator}
-        onChanged={(v) =>
-          handleFormFieldChange((r) => r.copyWith({ businessModel: optionIgnoringCase(businessModels, v) }))
-        }
-      />
-
-      <OfferFields
+      <PostTermsFields
         idPrefix="edit"
+        niches={nicheList}
+        idNiche={record.idNiche}
+        businessModel={record.businessModel || null}
         offer={record.offer}
         currency={record.currency}
         offerReason={post.offerReason}
+        businessPlan={record.businessPlan ?? ''}
+        businessPlanLabel={
+          post.businessPlanUrl ? 'Substituir plano de negócio (Opcional)' : 'Adicionar plano de negócio'
+        }
         enabled={!busy}
-        onChange={(c) => handleFormFieldChange((r) => r.copyWith(c))}
-      />
-
-      <span className="post-form__label">Plano de negócio</span>
-      <ArchiveFormField
-        path={record.businessPlan ?? ''}
-        label={post.businessPlanUrl ? 'Substituir plano de negócio (Opcional)' : 'Adicionar plano de negócio'}
-        enabled={!busy}
-        onChanged={(path) => handleFormFieldChange((r) => r.copyWith({ businessPlan: path.trim() }))}
+        onChange={change}
       />
       {post.businessPlanUrl && !record.businessPlan && <p className="post-edit__note">{keptPlanText}</p>}
 

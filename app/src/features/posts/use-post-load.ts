@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { PostModel } from '../../domain/post-model';
-import { RequestError, onResponseError } from '../../http';
+import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { postStore } from '../../repositories/post-store';
 import { usePostById } from './use-post-record';
@@ -28,14 +28,14 @@ export function usePostLoad(id: number | null): PostLoad {
     void postStore()
       .getState()
       .load(id)
-      .then((result) => {
-        if (!shown || !(result instanceof RequestError)) return;
-        if (result.response?.status === 404) {
+      .then(([, error]) => {
+        if (!shown || !error) return;
+        if (error.response?.status === 404) {
           postStore().getState().remove(id);
           setState({ missing: true });
           return;
         }
-        onResponseError(appNavigator, result, (s) => shown && setState({ missing: false, error: s.error }));
+        onResponseError(appNavigator, error, (s) => shown && setState({ missing: false, error: s.error }));
       });
     return () => {
       shown = false;

@@ -19,8 +19,10 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { resetMediaAuth } from '../../ui/media/media-auth-wiring';
 import { formatUsername } from './profile-info';
-import { conversationStoreProvider, resetConversationStoreProvider } from '../chat';
+import { conversationStoreProvider, resetConversationStoreProvider } from '../posts/conversation-store';
 import { ProfileScreen, parseUserId } from './profile-screen';
+import { settleAfter } from '../../platform/testing/settle';
+import { itemAt } from '../../platform/testing/must';
 
 // jsdom has no element scrolling; the conversation view scrolls to its end when it opens.
 Element.prototype.scrollTo ??= () => {};
@@ -197,7 +199,7 @@ describe('ProfileScreen', () => {
     ]);
     expect(editButton()).not.toBeNull();
     await waitFor(() => expect(userCalls).toHaveLength(1));
-    expect(userCalls[0].arg).toBe(MY_ID);
+    expect(itemAt(userCalls, 0).arg).toBe(MY_ID);
     expect(postCalls.map((c) => c.arg)).toEqual([MY_ID]);
 
     const fresh = user(MY_ID, {
@@ -207,7 +209,7 @@ describe('ProfileScreen', () => {
       nPosts: 2,
       avatarUrl: 'avatars/new.png',
     });
-    await userCalls[0].answer([fresh, null]);
+    await itemAt(userCalls, 0).answer([fresh, null]);
     expect(screen.getByText('@anamarianeto')).toBeTruthy();
     expect(figures().map((f) => f[0])).toEqual(['50', '40', '2']);
     await waitFor(() =>
@@ -222,10 +224,10 @@ describe('ProfileScreen', () => {
     renderProfile(42);
     expect(loadingHead()).not.toBeNull();
     await waitFor(() => expect(userCalls).toHaveLength(1));
-    expect(userCalls[0].arg).toBe(42);
+    expect(itemAt(userCalls, 0).arg).toBe(42);
     expect(postCalls).toHaveLength(0);
 
-    await userCalls[0].answer([user(42, { name: 'Bruno Costa' }), null]);
+    await itemAt(userCalls, 0).answer([user(42, { name: 'Bruno Costa' }), null]);
     expect(loadingHead()).toBeNull();
     expect(screen.getByText('@brunocosta')).toBeTruthy();
     // No occupation and no counters.
@@ -248,19 +250,19 @@ describe('ProfileScreen', () => {
   it("a failed fetch of another user's profile says why and retries", async () => {
     renderProfile(42);
     await waitFor(() => expect(userCalls).toHaveLength(1));
-    await userCalls[0].answer([null, failure]);
+    await itemAt(userCalls, 0).answer([null, failure]);
     expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
     expect(postCalls).toHaveLength(0);
     fireEvent.click(screen.getByText('Tentar Novamente'));
     await waitFor(() => expect(userCalls).toHaveLength(2));
-    await userCalls[1].answer([user(42), null]);
+    await itemAt(userCalls, 1).answer([user(42), null]);
     await waitFor(() => expect(postCalls).toHaveLength(1));
   });
 
   it('a user the server does not know shows not-found', async () => {
     renderProfile(4242);
     await waitFor(() => expect(userCalls).toHaveLength(1));
-    await userCalls[0].answer([
+    await itemAt(userCalls, 0).answer([
       null,
       new RequestError(RequestErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
     ]);
@@ -270,7 +272,7 @@ describe('ProfileScreen', () => {
   it('own profile after a failed fetch keeps the stored data', async () => {
     renderProfile(MY_ID);
     await waitFor(() => expect(userCalls).toHaveLength(1));
-    await userCalls[0].answer([null, failure]);
+    await itemAt(userCalls, 0).answer([null, failure]);
     expect(screen.getByText('@anamaria')).toBeTruthy();
     expect(userAccountPreferencesProvider().getState().record?.user).toBe(storedUser);
   });
@@ -284,14 +286,13 @@ describe('ProfileScreen', () => {
     expect(uploadAvatar).toHaveBeenCalledWith('picked/1/foto.png');
     expect(userAccountPreferencesProvider().getState().record?.user?.avatarUrl).toBe(avatarPath);
 
-    await userCalls[0].answer([user(MY_ID, { avatarUrl: 'avatars/elsewhere.png' }), null]);
+    await itemAt(userCalls, 0).answer([user(MY_ID, { avatarUrl: 'avatars/elsewhere.png' }), null]);
     await waitFor(() => expect(mediaFetched().at(-1)).toBe(`${MEDIA}/avatars/elsewhere.png`));
   });
 
   it('a user id that does not parse shows not-found and asks the server nothing', async () => {
-    renderProfile('abc');
+    await act(() => settleAfter(() => renderProfile('abc')));
     expect(screen.getByText('Utilizador não encontrado')).not.toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(userCalls).toHaveLength(0);
     expect(postCalls).toHaveLength(0);
     expect(editButton()).toBeNull();
@@ -304,7 +305,7 @@ describe('ProfileScreen', () => {
       status: 401,
       body: { error: { code: 4031 } },
     });
-    await userCalls[0].answer([null, rejected]);
+    await itemAt(userCalls, 0).answer([null, rejected]);
     expect(go.mock.calls.map((c) => c[0])).toEqual([sessionExpiredLocation]);
     expect(loadingHead()).not.toBeNull();
   });
@@ -321,7 +322,7 @@ describe('the posts grid', () => {
     await openOwn();
     expect(document.querySelector('.ui-posts-loading')).not.toBeNull();
     const posts = [post(1, MY_ID), post(2, MY_ID), post(3, MY_ID)];
-    await postCalls[0].answer([posts, null]);
+    await itemAt(postCalls, 0).answer([posts, null]);
     await waitFor(() => expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']));
     expect(document.querySelector('.ui-posts-loading')).toBeNull();
     expect(emptyBlock()).toBeNull();
@@ -333,7 +334,7 @@ describe('the posts grid', () => {
     '%s shows the block that offers a new post',
     async (_case, answer) => {
       await openOwn();
-      await postCalls[0].answer(answer);
+      await itemAt(postCalls, 0).answer(answer);
       expect(emptyBlock()).not.toBeNull();
       expect(document.querySelector('.ui-posts-loading')).toBeNull();
       expect(cardTitles()).toEqual([]);
@@ -344,12 +345,12 @@ describe('the posts grid', () => {
 
   it('a failed fetch says why and "Tentar Novamente" loads the posts', async () => {
     await openOwn();
-    await postCalls[0].answer([null, failure]);
+    await itemAt(postCalls, 0).answer([null, failure]);
     expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
     expect(emptyBlock()).toBeNull();
     fireEvent.click(screen.getByText('Tentar Novamente'));
     await waitFor(() => expect(postCalls).toHaveLength(2));
-    await postCalls[1].answer([[post(1, MY_ID)], null]);
+    await itemAt(postCalls, 1).answer([[post(1, MY_ID)], null]);
     await waitFor(() => expect(cardTitles()).toEqual(['Post 1']));
   });
 
@@ -357,8 +358,8 @@ describe('the posts grid', () => {
     const view = renderProfile(MY_ID);
     await waitFor(() => expect(postCalls).toHaveLength(1));
     view.unmount();
-    await userCalls[0].answer([user(MY_ID, { name: 'Outro nome' }), null]);
-    await postCalls[0].answer([null, failure]);
+    await itemAt(userCalls, 0).answer([user(MY_ID, { name: 'Outro nome' }), null]);
+    await itemAt(postCalls, 0).answer([null, failure]);
     expect(userAccountPreferencesProvider().getState().record?.user).toBe(storedUser);
   });
 });

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useStore } from 'zustand';
 import {
-  arrowBack,
   chatbubbleEllipsesOutline,
   documentAttachOutline,
   documentTextOutline,
@@ -18,13 +17,14 @@ import { appLinkBase } from '../../platform/share';
 import { shareOrCopy } from '../../ui/media/open-document';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
-import { useOpenConversation } from '../chat';
+import { BackButton, IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui/status';
+import { useOpenConversation } from '../posts/use-open-conversation';
 import { CircleButtons, CustomRoundedButton } from './profile-buttons';
 import { ProfileInfo, ProfileInfoLoading } from './profile-info';
 import { PostsListSliver } from './posts-list-sliver';
-import { BlockedProfileGate, ProfileBlockActions } from '../market';
+import { BlockedProfileGate, ProfileBlockActions } from '../posts/profile-block-actions';
 import './profile-screen.css';
+import { logger } from '../../platform/logger';
 
 /** The route's ":userId" as a decimal integer; anything else is no user id. */
 // The server's code for a record that does not exist.
@@ -129,15 +129,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
     <PagePrototype
       className="profile-screen"
       title={user?.name ?? ''}
-      leading={
-        <IconTextButton
-          icon={arrowBack}
-          size={26}
-          color="var(--ion-text-color, #ffffff)"
-          ariaLabel="Voltar"
-          onPressed={() => goBackOr('/')}
-        />
-      }
+      leading={<BackButton onPressed={() => goBackOr('/')} />}
       trailing={
         <div className="profile-screen__trailing">
           <CircleButtons
@@ -145,7 +137,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
             semanticsLabel="Perfil desbloqueado"
             active={false}
             color="var(--ion-color-success, #2dd36f)"
-            onPressed={() => console.debug('Unlocked')}
+            onPressed={() => logger.debug('Unlocked')}
           />
           <IconTextButton
             icon={own ? settingsOutline : chatbubbleEllipsesOutline}

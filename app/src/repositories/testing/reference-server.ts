@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer } from '../../../../server/src/start';
 import { Environment } from '../../config/environment';
 import { UserModel } from '../../domain/user-model';
@@ -31,6 +32,19 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The reference server of a test file: started before its tests, closed after them. */
+export function referenceServerOfFile(): () => ReferenceServer {
+  let server: ReferenceServer | undefined;
+  beforeAll(async () => {
+    server = await startReferenceServer();
+  });
+  afterAll(() => server?.close());
+  return () => {
+    if (!server) throw new Error('the reference server is not running');
+    return server;
   };
 }
 

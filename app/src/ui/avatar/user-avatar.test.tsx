@@ -90,7 +90,7 @@ describe('UserAvatar', () => {
   it('loads a picture with the stored token', async () => {
     const { container } = render(<UserAvatar imageUrl="http://media.test/ondaro/v1/avatars/a.png" noHero />);
     await vi.waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:avatar'));
-    expect(vi.mocked(fetch).mock.calls[0][1]?.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(vi.mocked(fetch).mock.calls[0]?.[1]?.headers).toEqual({ Authorization: 'Bearer tok' });
     expect(container.querySelector('[data-hero]')).toBeNull();
   });
 

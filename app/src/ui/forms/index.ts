@@ -8,3 +8,4 @@ export * from './text-input-form-field';
 export * from './select';
 export * from './chips-input';
 export * from './multi-select-chip';
+export * from './profile-fields';

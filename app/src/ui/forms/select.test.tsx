@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Select } from './select';
+import { itemAt } from '../../platform/testing/must';
 
 const genders = ['Masculino', 'Feminino', 'Outro'];
 
@@ -25,10 +26,10 @@ describe('Select', () => {
     const options = screen.getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(genders);
     expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
-    expect(options[0].querySelector('.ui-select__check')).not.toBeNull();
-    expect(options[1].querySelector('.ui-select__check')).toBeNull();
+    expect(itemAt(options, 0).querySelector('.ui-select__check')).not.toBeNull();
+    expect(itemAt(options, 1).querySelector('.ui-select__check')).toBeNull();
 
-    await user.click(options[1]);
+    await user.click(itemAt(options, 1));
     expect(onChanged).toHaveBeenCalledWith('feminino');
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(trigger.textContent).toBe('Feminino');

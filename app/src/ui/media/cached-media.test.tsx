@@ -13,6 +13,7 @@ import {
 import { CachedImageDisplay } from './cached-image-display';
 import { CachedVideoDisplay } from './cached-video-display';
 import { resetMediaAuth, startMediaAuth } from './media-auth-wiring';
+import { itemAt } from '../../platform/testing/must';
 
 const BASE = 'http://media.test/ondaro/v1';
 const IMAGE = `${BASE}/posts/a.png`;
@@ -77,7 +78,7 @@ describe('CachedImageDisplay without a worker', () => {
       return el;
     });
     expect(img.getAttribute('src')).toBe('blob:media/1');
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = itemAt(fetchMock.mock.calls, 0);
     expect(url).toBe(IMAGE);
     expect(init.headers).toEqual({ Authorization: 'Bearer tok-1' });
     fireEvent.load(img);

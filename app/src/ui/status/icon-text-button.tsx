@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { arrowBack } from 'ionicons/icons';
 
 export interface IconTextButtonProps {
   /** An ionicons icon (its SVG data URL) or any view. */
@@ -36,5 +37,18 @@ export function IconTextButton({
         <span style={{ fontSize: `${size}px`, color, lineHeight: 0 }}>{icon}</span>
       )}
     </IonButton>
+  );
+}
+
+/** The "Voltar" arrow at the start of a page's bar, in the text colour. */
+export function BackButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <IconTextButton
+      icon={arrowBack}
+      size={26}
+      color="var(--ion-text-color, #ffffff)"
+      ariaLabel="Voltar"
+      onPressed={onPressed}
+    />
   );
 }

@@ -28,5 +28,5 @@ export function splitStatusText(
   fallbackMessage = '',
 ): { title: string; message: string } {
   const pieces = (text ?? '').split('. ');
-  return { title: pieces[0] ?? '', message: pieces.length >= 2 ? pieces[1] : fallbackMessage };
+  return { title: pieces[0] ?? '', message: pieces[1] ?? fallbackMessage };
 }

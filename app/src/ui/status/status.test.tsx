@@ -144,7 +144,7 @@ describe('PostsListSliverLoading', () => {
     const { container } = render(<PostsListSliverLoading />);
     const tiles = container.querySelectorAll<HTMLElement>('.ui-posts-loading__tile');
     expect(tiles).toHaveLength(10);
-    expect(tiles[0].style.aspectRatio).toBe(`${w} / ${h / 1.5}`);
+    expect(tiles[0]?.style.aspectRatio).toBe(`${w} / ${h / 1.5}`);
     vi.restoreAllMocks();
   });
 });

@@ -13,8 +13,6 @@ describe('CustomThemeExtension', () => {
     expect(Themes.lightTheme.extension.colors()).toEqual(lightColors);
     expect(Themes.darkTheme.extension.colors()).toEqual(darkColors);
     expect(new CustomThemeExtension().colors()).toEqual(darkColors);
-    expect(Themes.lightTheme.extension.primaryColor).toBe(0xff0048ff);
-    expect(Themes.darkTheme.extension.gray16).toBe(0xff101010);
   });
 
   it('takes the dark value for every colour not given', () => {

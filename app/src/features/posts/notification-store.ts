@@ -10,6 +10,8 @@ import { ChatDateTime } from '../../domain/chat-formatting';
 import { decodeEventPayload, intFromText } from '../../domain/event-payload';
 import { NotificationModel, reactionSentence } from '../../domain/notification-models';
 import { groupByPost } from './group-notifications';
+import { logger } from '../../platform/logger';
+import { processWide } from '../../domain/process-wide';
 /** How long an arrival waits before it is merged while the notifications screen is open. */
 export const OPEN_VIEW_MERGE_DELAY_MS = 3000;
 
@@ -111,7 +113,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
           // Fetched while the screen is open (a catch-up): the user is reading them.
           if (s.isViewOpen && s.qtdNewNotifications > 0) s.readUpdate();
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           get().hasError = true;
           onResponseError(
             null,
@@ -151,7 +153,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
         for (const n of s.notifications) n.readState = true;
         s.qtdNewNotifications = 0;
         void repository.updateReadState().then(([, error]) => {
-          if (error) console.log(describe(error));
+          if (error) logger.info(describe(error));
         });
       },
 
@@ -170,7 +172,7 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
           idDestino = intFromText(map, 'idDestino');
           n = readNotificationEvent(map);
         } catch (e) {
-          console.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
+          logger.warn(`realtime: newNotification ignored, malformed payload: ${describe(e)}`);
           return;
         }
         if (idDestino !== userId()) return;
@@ -208,13 +210,13 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
 
       async addLike(postId) {
         const [, error] = await repository.addLike(postId);
-        if (error) console.log(describe(error));
+        if (error) logger.info(describe(error));
         notify();
       },
 
       async removeLike(postId) {
         const [, error] = await repository.removeLike(postId);
-        if (error) console.log(describe(error));
+        if (error) logger.info(describe(error));
         notify();
       },
 
@@ -231,14 +233,10 @@ export function createNotificationStore(deps: NotificationStoreDependencies = {}
   });
 }
 
-let store: NotificationStore | null = null;
+const notificationStore = processWide(() => createNotificationStore());
 
 /** The process-wide notification store, created on first use. */
-export function notificationStoreProvider(): NotificationStore {
-  return (store ??= createNotificationStore());
-}
+export const notificationStoreProvider = notificationStore.get;
 
-/** Tests: forget the process-wide store. */
-export function resetNotificationStoreProvider(): void {
-  store = null;
-}
+/** The end of a session, and tests: forget the process-wide store. */
+export const resetNotificationStoreProvider = notificationStore.reset;

@@ -5,7 +5,7 @@ import { AccountPreferencesModel, ThemeMode } from '../../session/account-prefer
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { resetConversationStoreProvider } from './conversation-store';
-import { server } from './chat-test-server';
+import { answered, server } from './chat-test-server';
 
 export { server };
 
@@ -34,19 +34,20 @@ export async function setUpChat(): Promise<void> {
   installMemoryStorage();
   await signInAs(ME);
   resetConversationStoreProvider();
-  server.conversations.mockReset().mockResolvedValue([[], 200]);
-  server.messages.mockReset().mockResolvedValue([[], 200]);
-  server.send.mockReset().mockImplementation(async (text, to, clientId) => [
-    new GetMessageModel({
-      id: 900,
-      idFrom: ME,
-      idTo: to,
-      text,
-      createdAt: new Date().toISOString(),
-      clientId,
-    }),
-    200,
-  ]);
+  server.conversations.mockReset().mockResolvedValue(answered([]));
+  server.messages.mockReset().mockResolvedValue(answered([]));
+  server.send.mockReset().mockImplementation(async (text, to, clientId) =>
+    answered(
+      new GetMessageModel({
+        id: 900,
+        idFrom: ME,
+        idTo: to,
+        text,
+        createdAt: new Date().toISOString(),
+        clientId,
+      }),
+    ),
+  );
   nav.go.mockReset();
   nav.push.mockReset();
   nav.pop.mockReset();

@@ -6,27 +6,27 @@ import type { ScrollViewPort } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { createConversationStore, type ConversationStore } from './conversation-store';
 import type { MessageRepositoryInterface } from '../../repositories/message-repository';
-import { asPair, type ValueWithStatus } from './chat-test-server';
+import { answered, failedWith, refused } from './chat-test-server';
+import type { ResultPair } from '../../http/result-pair';
+import { itemAt } from '../../platform/testing/must';
 
 const ME = 1;
 
 class FakeServices implements MessageRepositoryInterface {
-  conversations: () => Promise<ValueWithStatus<ConversationModel[]>> = async () => [[], 200];
-  messages = new Map<number, () => Promise<ValueWithStatus<GetMessageModel[]>>>();
-  send: (text: string, to: number) => Promise<ValueWithStatus<GetMessageModel | null>> = async (text, to) => [
-    new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
-    200,
-  ];
+  conversations: () => Promise<ResultPair<ConversationModel[]>> = async () => answered([]);
+  messages = new Map<number, () => Promise<ResultPair<GetMessageModel[]>>>();
+  send: (text: string, to: number) => Promise<ResultPair<GetMessageModel>> = async (text, to) =>
+    answered(new GetMessageModel({ id: 900, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }));
   sent: { text: string; to: number; clientId: string }[] = [];
   getConversations() {
-    return asPair(() => this.conversations());
+    return this.conversations();
   }
   getMessagesWithUser(id: number) {
-    return asPair(this.messages.get(id) ?? (async () => [[], 200] as ValueWithStatus<GetMessageModel[]>));
+    return (this.messages.get(id) ?? (async () => answered<GetMessageModel[]>([])))();
   }
   sendMessage(text: string, to: number, clientId: string) {
     this.sent.push({ text, to, clientId });
-    return asPair(() => this.send(text, to));
+    return this.send(text, to);
   }
 }
 
@@ -106,13 +106,13 @@ describe('receiveMessage', () => {
     store = createConversationStore({ repository: services, userId: () => null });
     state().objectConversation.conversations = [conv(4, '2024-01-01T10:00:00Z')];
     await state().receiveMessage(event());
-    expect(state().objectConversation.conversations[0].messages).toEqual([]);
+    expect(itemAt(state().objectConversation.conversations, 0).messages).toEqual([]);
   });
 
   it('reads ids given as text, appends unread and keeps the order while no chat screen is open', async () => {
     const spy = watch();
     await state().receiveMessage(event({ idTo: String(ME), idFrom: '2', text: 42 }));
-    const c2 = state().objectConversation.conversations[0];
+    const c2 = itemAt(state().objectConversation.conversations, 0);
     expect(ids()).toEqual([2, 3, 4]);
     expect(c2).toMatchObject({ isRead: false, text: '42', status: 1 });
     expect(c2.messages).toEqual([
@@ -122,9 +122,9 @@ describe('receiveMessage', () => {
   });
 
   it('does not append a message that the messages fetch already brought', async () => {
-    state().objectConversation.conversations[2].messages = [msg(50, 4, ME)];
+    itemAt(state().objectConversation.conversations, 2).messages = [msg(50, 4, ME)];
     await state().receiveMessage(event());
-    expect(state().objectConversation.conversations[2].messages).toHaveLength(1);
+    expect(itemAt(state().objectConversation.conversations, 2).messages).toHaveLength(1);
   });
 
   it('re-orders while the list screen is open: a first message from a new user shows at the top, unread', async () => {
@@ -132,7 +132,7 @@ describe('receiveMessage', () => {
     vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0));
     state().alterListConversationScreen(true);
     await state().receiveMessage(event({ idFrom: 8, name: 'Nzinga', ocupation: 'Empreendedora' }));
-    const top = state().objectConversation.conversations[0];
+    const top = itemAt(state().objectConversation.conversations, 0);
     expect(top).toMatchObject({
       id: 8,
       name: 'Nzinga',
@@ -216,12 +216,14 @@ describe('sendMessage', () => {
   it('shows the message as sending, then confirms it with the server id and lists a prepared conversation', async () => {
     state().addNewConverse(7, 'Kiala', 'Agricultor', null);
     state().messageController.text = 'Bom dia';
-    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Bom dia', 7);
-    await vi.waitFor(() => expect(state().objectConversation.conversations[3].messages).toHaveLength(1));
-    const c7 = state().objectConversation.conversations[3];
-    const pending = c7.messages[0];
+    await vi.waitFor(() =>
+      expect(itemAt(state().objectConversation.conversations, 3).messages).toHaveLength(1),
+    );
+    const c7 = itemAt(state().objectConversation.conversations, 3);
+    const pending = itemAt(c7.messages, 0);
     expect(state().messageController.text).toBe('');
     expect(pending).toMatchObject({
       id: 0,
@@ -234,16 +236,17 @@ describe('sendMessage', () => {
     expect(pending.clientId).toEqual(expect.any(String));
     expect(c7).toMatchObject({ text: 'Bom dia', createdAt: pending.createdAt, status: 0 });
 
-    answer([
-      new GetMessageModel({
-        id: 901,
-        idFrom: ME,
-        idTo: 7,
-        text: 'Bom dia',
-        createdAt: '2024-01-02T09:00:00Z',
-      }),
-      200,
-    ]);
+    answer(
+      answered(
+        new GetMessageModel({
+          id: 901,
+          idFrom: ME,
+          idTo: 7,
+          text: 'Bom dia',
+          createdAt: '2024-01-02T09:00:00Z',
+        }),
+      ),
+    );
     await sending;
     expect(c7.status).toBe(1);
     expect(c7.messages).toEqual([pending]);
@@ -253,43 +256,45 @@ describe('sendMessage', () => {
   it('marks the sent message, not a message received meanwhile, when the send fails', async () => {
     let fail!: () => void;
     services.send = () =>
-      new Promise((_, reject) => (fail = () => reject(new RequestError(RequestErrorKind.badResponse, 'x'))));
+      new Promise(
+        (resolve) => (fail = () => resolve(failedWith(new RequestError(RequestErrorKind.badResponse, 'x')))),
+      );
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(fail).toBeDefined());
     await state().receiveMessage(event({ idFrom: 4 }));
     fail();
     await sending;
-    const [mine, theirs] = state().objectConversation.conversations[2].messages;
+    const [mine, theirs] = itemAt(state().objectConversation.conversations, 2).messages;
     expect(mine).toMatchObject({ text: 'Olá', hasSendError: true, isSending: true });
     expect(theirs).toMatchObject({ id: 50, hasSendError: false });
   });
 
   it.each([
-    ['a 500 answer', async () => Promise.reject(new RequestError(RequestErrorKind.badResponse, '500'))],
-    ['a 200 answer without the created message', async () => [null, 200] as ValueWithStatus<null>],
+    ['a 500 answer', async () => failedWith(new RequestError(RequestErrorKind.badResponse, '500'))],
+    ['a 200 answer without the created message', async () => refused(200)],
   ])('keeps the message with the error mark after %s, and a retry confirms it', async (_, failing) => {
     services.send = failing;
     await state().sendMessage('Olá', 3);
-    const message = state().objectConversation.conversations[1].messages[0];
+    const message = itemAt(itemAt(state().objectConversation.conversations, 1).messages, 0);
     expect(message).toMatchObject({ hasSendError: true, isSending: true });
 
-    services.send = async (text, to) => [
-      new GetMessageModel({ id: 902, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
-      200,
-    ];
+    services.send = async (text, to) =>
+      answered(
+        new GetMessageModel({ id: 902, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+      );
     await state().retrySendMessage(message.clientId as string);
-    expect(state().objectConversation.conversations[1].messages).toEqual([message]);
+    expect(itemAt(state().objectConversation.conversations, 1).messages).toEqual([message]);
     expect(message).toMatchObject({ id: 902, hasSendError: false, isSending: false });
   });
 
   it('confirms the right message after the list was re-ordered during the send', async () => {
-    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Olá', 2);
     await vi.waitFor(() => expect(answer).toBeDefined());
     state().alterListConversationScreen(true);
     expect(ids()[0]).toBe(2);
-    answer([null, 500]);
+    answer(refused(500));
     await sending;
     const list = state().objectConversation.conversations;
     expect(list.find((c) => c.id === 2)?.messages[0]).toMatchObject({ hasSendError: true });
@@ -299,34 +304,37 @@ describe('sendMessage', () => {
 
 describe('initConversations and getAllMessages', () => {
   it('replaces the list and loads every conversation oldest first; a failure marks only that one', async () => {
-    services.conversations = async () => [
-      [conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z'), conv(6, '2024-01-01T09:00:00Z')],
-      200,
-    ];
-    services.messages.set(2, async () => [[msg(3, 2, ME), msg(2, ME, 2), msg(1, 2, ME)], 200]);
-    services.messages.set(5, async () => [[], 204]);
-    services.messages.set(6, async () => [[msg(4, 6, ME)], 200]);
+    services.conversations = async () =>
+      answered([
+        conv(2, '2024-01-01T08:00:00Z'),
+        conv(5, '2024-01-01T09:00:00Z'),
+        conv(6, '2024-01-01T09:00:00Z'),
+      ]);
+    services.messages.set(2, async () => answered([msg(3, 2, ME), msg(2, ME, 2), msg(1, 2, ME)]));
+    services.messages.set(5, async () => refused(204));
+    services.messages.set(6, async () => answered([msg(4, 6, ME)]));
     await state().initConversations();
     expect(state()).toMatchObject({ isLoading: false, hasError: false });
     expect(ids()).toEqual([2, 5, 6]);
-    await vi.waitFor(() => expect(state().objectConversation.conversations[2].messages).toHaveLength(1));
-    const [c2, c5, c6] = state().objectConversation.conversations;
+    await vi.waitFor(() =>
+      expect(itemAt(state().objectConversation.conversations, 2).messages).toHaveLength(1),
+    );
+    const list = state().objectConversation.conversations;
+    const [c2, c5, c6] = [itemAt(list, 0), itemAt(list, 1), itemAt(list, 2)];
     expect(c2.messages.map((m) => m.id)).toEqual([1, 2, 3]);
     expect([c2.hasError, c5.hasError, c6.hasError]).toEqual([false, true, false]);
     expect([c2, c5, c6].every((c) => !c.isLoading)).toBe(true);
   });
 
   it('does not leave a conversation loading forever when its fetch fails, and goes on with the next', async () => {
-    services.conversations = async () => [
-      [conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z')],
-      200,
-    ];
-    services.messages.set(2, async () =>
-      Promise.reject(new RequestError(RequestErrorKind.badResponse, '404')),
-    );
-    services.messages.set(5, async () => [[msg(7, 5, ME)], 200]);
+    services.conversations = async () =>
+      answered([conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z')]);
+    services.messages.set(2, async () => failedWith(new RequestError(RequestErrorKind.badResponse, '404')));
+    services.messages.set(5, async () => answered([msg(7, 5, ME)]));
     await state().initConversations();
-    await vi.waitFor(() => expect(state().objectConversation.conversations[1].messages).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(itemAt(state().objectConversation.conversations, 1).messages).toHaveLength(1),
+    );
     expect(state().objectConversation.conversations[0]).toMatchObject({
       isLoading: false,
       hasError: true,
@@ -335,12 +343,11 @@ describe('initConversations and getAllMessages', () => {
   });
 
   it('keeps the list on a failed fetch and clears the error on the next success', async () => {
-    services.conversations = async () =>
-      Promise.reject(new RequestError(RequestErrorKind.connectionError, 'x'));
+    services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
     await state().initConversations();
     expect(state()).toMatchObject({ hasError: true, isLoading: false });
     expect(ids()).toEqual([2, 3, 4]);
-    services.conversations = async () => [[], 200];
+    services.conversations = async () => answered([]);
     await state().initConversations();
     expect(state().hasError).toBe(false);
     expect(ids()).toEqual([]);
@@ -352,26 +359,27 @@ describe('exactly-once sends and the echo', () => {
     event({ idFrom: ME, idTo: 4, idMesage: 70, text: 'Olá', clientId, ...changes });
 
   it('the echo on my channel replaces the pending copy, before or after the answer, and never adds one', async () => {
-    let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+    let answer!: (v: ResultPair<GetMessageModel>) => void;
     services.send = () => new Promise((resolve) => (answer = resolve));
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(services.sent).toHaveLength(1));
-    const { clientId } = services.sent[0];
+    const { clientId } = itemAt(services.sent, 0);
     await state().receiveMessage(echo(clientId));
-    const c4 = state().objectConversation.conversations[2];
+    const c4 = itemAt(state().objectConversation.conversations, 2);
     expect(c4.messages).toHaveLength(1);
     expect(c4.messages[0]).toMatchObject({ id: 70, isSending: false, clientId });
-    answer([
-      new GetMessageModel({
-        id: 70,
-        idFrom: ME,
-        idTo: 4,
-        text: 'Olá',
-        createdAt: '2024-01-02T09:00:00Z',
-        clientId,
-      }),
-      200,
-    ]);
+    answer(
+      answered(
+        new GetMessageModel({
+          id: 70,
+          idFrom: ME,
+          idTo: 4,
+          text: 'Olá',
+          createdAt: '2024-01-02T09:00:00Z',
+          clientId,
+        }),
+      ),
+    );
     await sending;
     await state().receiveMessage(echo(clientId));
     expect(c4.messages).toHaveLength(1);
@@ -381,30 +389,30 @@ describe('exactly-once sends and the echo', () => {
   it('shows a message I sent from another device once', async () => {
     await state().receiveMessage(echo('other-device'));
     await state().receiveMessage(echo('other-device'));
-    expect(state().objectConversation.conversations[2].messages.map((m) => [m.id, m.text])).toEqual([
+    expect(itemAt(state().objectConversation.conversations, 2).messages.map((m) => [m.id, m.text])).toEqual([
       [70, 'Olá'],
     ]);
   });
 
   it('a retry and a second tap while a send is on its way send nothing more, and reuse the client id', async () => {
     let fail!: () => void;
-    services.send = () => new Promise((resolve) => (fail = () => resolve([null, 500])));
+    services.send = () => new Promise((resolve) => (fail = () => resolve(refused(500))));
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(services.sent).toHaveLength(1));
     await state().retryPending();
     expect(services.sent).toHaveLength(1);
     fail();
     await sending;
-    services.send = async (text, to) => [
-      new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
-      200,
-    ];
+    services.send = async (text, to) =>
+      answered(
+        new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T09:00:00Z' }),
+      );
     await state().retryPending();
     expect(services.sent.map((s) => s.clientId)).toEqual([
-      services.sent[0].clientId,
-      services.sent[0].clientId,
+      itemAt(services.sent, 0).clientId,
+      itemAt(services.sent, 0).clientId,
     ]);
-    expect(state().objectConversation.conversations[2].messages).toEqual([
+    expect(itemAt(state().objectConversation.conversations, 2).messages).toEqual([
       expect.objectContaining({ id: 71, isSending: false, hasSendError: false }),
     ]);
   });
@@ -420,13 +428,16 @@ describe('exactly-once sends and the echo', () => {
     const sending = state().sendMessage('Cedo demais', 4);
     await Promise.resolve();
     expect(services.sent).toEqual([]);
-    expect(state().objectConversation.conversations[0].messages).toEqual([
+    expect(itemAt(state().objectConversation.conversations, 0).messages).toEqual([
       expect.objectContaining({ text: 'Cedo demais', isSending: true, id: 0 }),
     ]);
     signIn(ME);
     await sending;
     expect(services.sent).toEqual([expect.objectContaining({ text: 'Cedo demais', to: 4 })]);
-    expect(state().objectConversation.conversations[0].messages[0]).toMatchObject({ idFrom: ME, id: 900 });
+    expect(itemAt(state().objectConversation.conversations, 0).messages[0]).toMatchObject({
+      idFrom: ME,
+      id: 900,
+    });
   });
 });
 
@@ -451,7 +462,7 @@ describe('malformed events', () => {
 describe('catchUp', () => {
   it('merges the list and the conversations with newer messages, without duplicates, keeping pending ones', async () => {
     // What the device holds: a confirmed message, one whose answer was lost, and one never sent.
-    const c4 = state().objectConversation.conversations[2];
+    const c4 = itemAt(state().objectConversation.conversations, 2);
     c4.messages = [
       msg(10, 4, ME),
       Object.assign(msg(0, ME, 4), {
@@ -464,33 +475,30 @@ describe('catchUp', () => {
     ];
     c4.idMessage = 10;
     state().updateIdReceptor(3);
-    services.conversations = async () => [
-      [
+    services.conversations = async () =>
+      answered([
         conv(4, '2024-01-02T10:00:00Z', { idMessage: 12, text: 'chegou offline' }),
         conv(3, '2024-01-01T12:00:00Z'),
         conv(8, '2024-01-02T11:00:00Z', { idMessage: 13 }),
-      ],
-      200,
-    ];
-    services.messages.set(4, async () => [
-      [
+      ]);
+    services.messages.set(4, async () =>
+      answered([
         Object.assign(msg(12, 4, ME), { text: 'chegou offline' }),
         Object.assign(msg(11, ME, 4), { text: 'perdida', clientId: 'lost' }),
         msg(10, 4, ME),
-      ],
-      200,
-    ]);
+      ]),
+    );
     let loadingShown: boolean | undefined;
     services.messages.set(3, async () => {
       // The open conversation keeps its messages on screen while it is fetched again.
       loadingShown = state().objectConversation.conversations.find((c) => c.id === 3)?.isLoading;
-      return [[msg(5, 3, ME)], 200];
+      return answered([msg(5, 3, ME)]);
     });
-    services.messages.set(8, async () => [[msg(13, 8, ME)], 200]);
-    services.send = async (text, to) => [
-      new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T12:00:00Z' }),
-      200,
-    ];
+    services.messages.set(8, async () => answered([msg(13, 8, ME)]));
+    services.send = async (text, to) =>
+      answered(
+        new GetMessageModel({ id: 71, idFrom: ME, idTo: to, text, createdAt: '2024-01-02T12:00:00Z' }),
+      );
     await state().catchUp();
 
     const byId = (id: number) => state().objectConversation.conversations.find((c) => c.id === id)!;
@@ -513,11 +521,10 @@ describe('catchUp', () => {
 
   it('keeps everything on a failed fetch', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    state().objectConversation.conversations[0].messages = [msg(3, 2, ME)];
-    services.conversations = async () =>
-      Promise.reject(new RequestError(RequestErrorKind.connectionError, 'x'));
+    itemAt(state().objectConversation.conversations, 0).messages = [msg(3, 2, ME)];
+    services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
     await state().catchUp();
     expect(ids()).toEqual([2, 3, 4]);
-    expect(state().objectConversation.conversations[0].messages.map((m) => m.id)).toEqual([3]);
+    expect(itemAt(state().objectConversation.conversations, 0).messages.map((m) => m.id)).toEqual([3]);
   });
 });

@@ -6,7 +6,9 @@ import { ChatViewScreen } from './chat-view-screen';
 import { ME, ago, conversation, message, server, setUpChat } from './chat-test-fixtures';
 import type { GetMessageModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
-import type { ValueWithStatus } from './chat-test-server';
+import { answered, refused } from './chat-test-server';
+import type { ResultPair } from '../../http/result-pair';
+import { itemAt } from '../../platform/testing/must';
 
 vi.mock('../../repositories/message-repository', async (importOriginal) => {
   const { FakeMessageRepository } = await import('./chat-test-server');
@@ -50,9 +52,9 @@ function type(text: string) {
 }
 /** A send answer the test gives when it chooses. */
 function heldSend() {
-  let answer!: (v: ValueWithStatus<GetMessageModel | null>) => void;
+  let answer!: (v: ResultPair<GetMessageModel>) => void;
   server.send.mockImplementationOnce(() => new Promise((ok) => (answer = ok)));
-  return (v: ValueWithStatus<GetMessageModel | null>) => act(async () => answer(v));
+  return (v: ResultPair<GetMessageModel>) => act(async () => answer(v));
 }
 
 // jsdom does not scroll elements.
@@ -110,18 +112,18 @@ describe('ChatViewScreen', () => {
     expect(composer().value).toBe('');
     expect(screen.getByLabelText('A enviar')).toBeTruthy();
 
-    await firstAnswer([null, 500]);
+    await firstAnswer(refused(500));
     expect(screen.getByLabelText('A enviar')).toBeTruthy();
     const retry = screen.getByRole('button', { name: 'Reenviar mensagem' });
 
     const secondAnswer = heldSend();
     fireEvent.click(retry);
     // The same client id: should the first one have reached the server, it stores no second copy.
-    const clientId = server.send.mock.calls[0][2];
+    const clientId = itemAt(server.send.mock.calls, 0)[2];
     expect(clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
     await waitFor(() => expect(server.send).toHaveBeenLastCalledWith('Bom dia', OTHER, clientId));
     expect(screen.queryByRole('button', { name: 'Reenviar mensagem' })).toBeNull();
-    await secondAnswer([message(77, ME, OTHER, '2024-01-01T12:00:00Z', { text: 'Bom dia' }), 200]);
+    await secondAnswer(answered(message(77, ME, OTHER, '2024-01-01T12:00:00Z', { text: 'Bom dia' })));
     expect(screen.getByLabelText('Enviada')).toBeTruthy();
     expect(screen.queryByLabelText('A enviar')).toBeNull();
     expect(server.send).toHaveBeenCalledTimes(2);

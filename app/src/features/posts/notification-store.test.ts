@@ -4,21 +4,22 @@ import { RequestError, RequestErrorKind } from '../../http/request-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
 import type { NotificationRepositoryInterface } from '../../repositories/notification-repository';
-import { asPair } from '../chat/chat-test-server';
+import { answered, failedWith } from './chat-test-server';
 import type { ResultPair } from '../../http/result-pair';
 import {
   createNotificationStore,
   OPEN_VIEW_MERGE_DELAY_MS,
   type NotificationStore,
 } from './notification-store';
+import { itemAt } from '../../platform/testing/must';
 
 const ME = 1;
 
 class FakeService implements NotificationRepositoryInterface {
-  list: () => Promise<[NotificationModel[], number]> = async () => [[], 200];
+  list: () => Promise<ResultPair<NotificationModel[]>> = async () => answered([]);
   readStateCalls = 0;
   getAllNotifications() {
-    return asPair(() => this.list());
+    return this.list();
   }
   async updateReadState() {
     this.readStateCalls += 1;
@@ -73,8 +74,8 @@ beforeEach(async () => {
 
 describe('getAllNotifications', () => {
   it('keeps one entry per post, the newest, with its sentence, drops other kinds, and counts the unread', async () => {
-    service.list = async () => [
-      [
+    service.list = async () =>
+      answered([
         note(10, '2024-01-09T10:00:00Z', 1),
         note(20, '2024-01-06T11:00:00Z', 1, { tipo: 2 }),
         note(40, '2024-01-09T11:00:00Z', 1, { tipo: 2 }),
@@ -82,9 +83,7 @@ describe('getAllNotifications', () => {
         note(10, '2024-01-09T11:00:00Z', 2),
         note(30, '2024-01-08T09:00:00Z', 2, { readState: false }),
         note(20, '2024-01-07T11:00:00Z', 1),
-      ],
-      200,
-    ];
+      ]);
     await state().getAllNotifications();
     expect(posts()).toEqual([10, 30, 20]);
     expect(state().notifications.map((n) => [n.quantidade, n.descricao])).toEqual([
@@ -98,11 +97,11 @@ describe('getAllNotifications', () => {
 
   it('a failed fetch keeps the list and shows the error; a successful retry clears it', async () => {
     state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
-    service.list = async () => Promise.reject(new RequestError(RequestErrorKind.badResponse, '500'));
+    service.list = async () => failedWith(new RequestError(RequestErrorKind.badResponse, '500'));
     await state().getAllNotifications();
     expect(state()).toMatchObject({ hasError: true, isLoading: false });
     expect(posts()).toEqual([10]);
-    service.list = async () => [[note(20, '2024-01-09T10:00:00Z', 1)], 200];
+    service.list = async () => answered([note(20, '2024-01-09T10:00:00Z', 1)]);
     await state().getAllNotifications();
     expect(state().hasError).toBe(false);
     expect(posts()).toEqual([20]);
@@ -115,7 +114,7 @@ describe('getAllNotifications', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(service.readStateCalls).toBe(1);
     expect(state().qtdNewNotifications).toBe(0);
-    expect(state().notifications[0].readState).toBe(true);
+    expect(itemAt(state().notifications, 0).readState).toBe(true);
   });
 });
 
@@ -138,7 +137,7 @@ describe('receiveNotifcation', () => {
     store.subscribe(spy);
     await state().receiveNotifcation(payload);
     expect(spy).not.toHaveBeenCalled();
-    expect(state().notifications[1].quantidade).toBe(2);
+    expect(itemAt(state().notifications, 1).quantidade).toBe(2);
     expect(state().qtdNewNotifications).toBe(1);
   });
 
@@ -177,12 +176,12 @@ describe('receiveNotifcation', () => {
     store.subscribe(spy);
     const receiving = state().receiveNotifcation(event({ idPost: 10 }));
     await vi.advanceTimersByTimeAsync(OPEN_VIEW_MERGE_DELAY_MS - 1);
-    expect(state().notifications[1].quantidade).toBe(2);
+    expect(itemAt(state().notifications, 1).quantidade).toBe(2);
     expect(spy).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     await receiving;
     expect(posts()).toEqual([10, 20]);
-    expect(state().notifications[0].quantidade).toBe(4);
+    expect(itemAt(state().notifications, 0).quantidade).toBe(4);
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
@@ -260,13 +259,13 @@ describe('malformed events and the end of the session', () => {
   });
 
   it('forgets the list and drops an answer that lands after the reset', async () => {
-    let answer!: (v: [NotificationModel[], number]) => void;
+    let answer!: (v: ResultPair<NotificationModel[]>) => void;
     service.list = () => new Promise((resolve) => (answer = resolve));
     const fetching = state().getAllNotifications();
     state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
     state().qtdNewNotifications = 1;
     state().reset();
-    answer([[note(20, '2024-01-09T10:00:00Z', 1)], 200]);
+    answer(answered([note(20, '2024-01-09T10:00:00Z', 1)]));
     await fetching;
     expect(state()).toMatchObject({ notifications: [], qtdNewNotifications: 0 });
   });

@@ -12,6 +12,7 @@ import type { ConversationModel, GetMessageModel } from '../../domain/conversati
 import { conversationStoreProvider } from './conversation-store';
 import './chat-screens.css';
 import { haptics } from '../../platform/haptics';
+import { logger } from '../../platform/logger';
 
 /**
  * The conversation at the position the view was opened with. Positions hold still while the view
@@ -294,7 +295,7 @@ export function MessageSend({ receiverId }: { receiverId: number }) {
         size={24}
         ariaLabel="Adicionar ficheiro"
         color="currentColor"
-        onPressed={() => console.log('Adicionar ficheiro')}
+        onPressed={() => logger.info('Adicionar ficheiro')}
       />
       <div className="chat-composer__box">
         <textarea

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PostModel } from '../../domain/post-model';
 import { PostSearchEntity } from '../../domain/post-search-entity';
-import { PageStatus, commonServerErrors, onResponseError } from '../../http';
+import { PageStatus, commonServerErrors, onResponseError, type ResultPair } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { onFeedStale } from '../../repositories/feed-events';
@@ -13,11 +13,29 @@ export const fullPageLength = 20;
 
 export type SearchBuilder = (current: PostSearchEntity) => PostSearchEntity;
 
+/** Where a grid's posts come from, page by page. */
+export interface FeedSource {
+  fetchPage(page: number, search: PostSearchEntity): Promise<ResultPair<PostModel[]>>;
+  /** The first answer holds every post: no next page is asked for. */
+  onePage?: boolean;
+  /** Whether a block or a connection back loads page 1 again (the feed's own pages do). */
+  refreshWhenStale?: boolean;
+}
+
+const feedSource: FeedSource = {
+  fetchPage: (page, search) => repositories().postRepository.getFeedPosts(page, search),
+  refreshWhenStale: true,
+};
+
 /**
- * A paged grid of feed posts: its status, the current search and the loaded pages. The first
- * page is fetched when the screen opens; next pages when the grid asks for them.
+ * A paged grid of posts (the feed unless another source is given): its status, the current
+ * search and the loaded pages. The first page is fetched when the screen opens; next pages when
+ * the grid asks for them.
  */
-export function usePagedFeed() {
+export function usePagedFeed(source: FeedSource = feedSource) {
+  // Read when a page is fetched, so a source written inline needs no memo.
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [status] = useState(() => new PageStatus<PostModel[]>({ isLoading: false, page: 1, pageSize: 30 }));
   const [controller] = useState(() => new PagingController<PostModel>());
@@ -36,7 +54,7 @@ export function usePagedFeed() {
     status.error = undefined;
     status.data = undefined;
     rebuild();
-    const [posts, error] = await repositories().postRepository.getFeedPosts(page, searchRef.current);
+    const [posts, error] = await sourceRef.current.fetchPage(page, searchRef.current);
     const current = () => shown.current && mine === generation.current;
     if (!current()) return;
     if (!posts) {
@@ -61,7 +79,7 @@ export function usePagedFeed() {
       controller.clear();
       status.data = undefined;
     }
-    if (posts.length >= fullPageLength) controller.appendPage(posts, page + 1);
+    if (posts.length >= fullPageLength && !sourceRef.current.onePage) controller.appendPage(posts, page + 1);
     else controller.appendLastPage(posts);
     status.error = undefined;
     const had = status.data as PostModel[] | undefined;
@@ -118,7 +136,13 @@ export function usePagedFeed() {
   }, [status, getPosts]);
 
   // A block or a connection back: the pages shown may be out of date.
-  useEffect(() => onFeedStale(fetchFirstPage), [fetchFirstPage]);
+  const refreshWhenStale = source.refreshWhenStale === true;
+  useEffect(
+    () => (refreshWhenStale ? onFeedStale(fetchFirstPage) : undefined),
+    [refreshWhenStale, fetchFirstPage],
+  );
 
-  return { status, controller, search, getPosts, replaceSearch, fetchFirstPage };
+  // What a PagedPostGrid of these posts takes.
+  const grid = { status, controller, onRetry: fetchFirstPage };
+  return { status, controller, search, replaceSearch, fetchFirstPage, grid };
 }

@@ -7,12 +7,21 @@
  * The base URL comes in the script's own URL (?base=...), so it is known whenever the browser
  * restarts the worker. The token is held in memory only: the page posts it on every session change,
  * and a restarted worker asks the page for it before serving a media request.
+ *
+ * Built on its own (media-worker-build.ts) into /media-sw.js, a classic script with nothing imported.
  */
+import {
+  CLEAR_MESSAGE,
+  CONFIG_MESSAGE,
+  CONFIG_REQUEST,
+  MEDIA_CACHE_NAME,
+  isUnderMediaBase,
+  mediaBase,
+  type MediaBase,
+} from './media-protocol';
 
-const CONFIG_MESSAGE = 'ondaro-media-config';
-const CONFIG_REQUEST = 'ondaro-media-config-request';
-const CLEAR_MESSAGE = 'ondaro-media-clear';
-const CACHE_NAME = 'network-image-cache-v1';
+declare const self: ServiceWorkerGlobalScope;
+
 const MAX_CACHE_BYTES = 50 * 1024 * 1024;
 const MAX_CACHE_ENTRIES = 300;
 const ASK_TIMEOUT_MS = 5000;
@@ -20,42 +29,36 @@ const STORED_AT = 'x-ondaro-stored-at';
 const STORED_SIZE = 'x-ondaro-size';
 
 /** Origin and path prefix ("/ondaro/v1/") of the media server, or null when not configured. */
-const BASE = (() => {
+const BASE: MediaBase | null = (() => {
   try {
     const raw = new URL(self.location.href).searchParams.get('base');
-    if (!raw) return null;
-    const base = new URL(raw);
-    if (base.protocol !== 'https:' && base.protocol !== 'http:') return null;
-    return { origin: base.origin, prefix: base.pathname.replace(/\/+$/, '') + '/' };
+    return raw ? mediaBase(raw) : null;
   } catch {
     return null;
   }
 })();
 
-function isMediaUrl(url) {
-  if (!BASE) return false;
-  let u;
-  try {
-    u = new URL(url);
-  } catch {
-    return false;
-  }
-  return u.origin === BASE.origin && u.pathname.startsWith(BASE.prefix);
+interface Session {
+  token: string | null;
 }
 
 /** { token } once the page has told us; null until then. Never written anywhere. */
-let session = null;
-let asking = null;
+let session: Session | null = null;
+let asking: Promise<Session | null> | null = null;
 /** Goes up at every session end; an image fetched before that is not stored after it. */
 let generation = 0;
 
-function readSession(data) {
+function readSession(data: { token?: unknown }): Session {
   const token = typeof data.token === 'string' && data.token !== '' ? data.token : null;
   return { token };
 }
 
+function isConfigMessage(data: unknown): data is { type: string; token?: unknown } {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === CONFIG_MESSAGE;
+}
+
 self.addEventListener('install', () => {
-  self.skipWaiting();
+  void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
@@ -64,29 +67,29 @@ self.addEventListener('activate', (event) => {
 });
 
 /** The session ended: no token, and nothing fetched with the old one is served again. */
-function forgetSession() {
+function forgetSession(): Promise<boolean> {
   session = { token: null };
   generation++;
   index = null;
-  return caches.delete(CACHE_NAME);
+  return caches.delete(MEDIA_CACHE_NAME);
 }
 
 self.addEventListener('message', (event) => {
-  const data = event.data;
+  const data: unknown = event.data;
   if (!data) return;
   const reply = () => {
     if (event.ports && event.ports[0]) event.ports[0].postMessage({ ok: true });
   };
-  if (data.type === CLEAR_MESSAGE) {
+  if ((data as { type?: unknown }).type === CLEAR_MESSAGE) {
     event.waitUntil(forgetSession().then(reply, reply));
     return;
   }
-  if (data.type !== CONFIG_MESSAGE) return;
+  if (!isConfigMessage(data)) return;
   session = readSession(data);
   reply();
 });
 
-async function pageFor(clientId) {
+async function pageFor(clientId: string): Promise<Client | null> {
   if (clientId) {
     const client = await self.clients.get(clientId);
     if (client) return client;
@@ -96,12 +99,12 @@ async function pageFor(clientId) {
 }
 
 /** After a restart the token is gone from memory; the page that made the request has it. */
-function askPage(clientId) {
+function askPage(clientId: string): Promise<Session | null> {
   asking ??= (async () => {
     const client = await pageFor(clientId);
     if (!client) return null;
     const channel = new MessageChannel();
-    const answer = new Promise((resolve) => {
+    const answer = new Promise<unknown>((resolve) => {
       const timer = setTimeout(() => resolve(null), ASK_TIMEOUT_MS);
       channel.port1.onmessage = (e) => {
         clearTimeout(timer);
@@ -112,7 +115,7 @@ function askPage(clientId) {
     const data = await answer;
     channel.port1.close();
     // A message that came in meanwhile is newer than this answer.
-    if (!session && data && data.type === CONFIG_MESSAGE) session = readSession(data);
+    if (!session && isConfigMessage(data)) session = readSession(data);
     return session;
   })().finally(() => {
     asking = null;
@@ -120,25 +123,30 @@ function askPage(clientId) {
   return asking;
 }
 
-async function currentToken(clientId) {
+async function currentToken(clientId: string): Promise<string | null> {
   const known = session ?? (await askPage(clientId));
   return known ? known.token : null;
 }
 
 // --- bounded image cache: oldest entries go first ---
 
-let index = null; // Map url -> { size, at }, in storing order
-let work = Promise.resolve();
+interface IndexEntry {
+  size: number;
+  at: number;
+}
 
-function serial(task) {
+let index: Map<string, IndexEntry> | null = null; // url -> entry, in storing order
+let work: Promise<unknown> = Promise.resolve();
+
+function serial<T>(task: () => Promise<T>): Promise<T> {
   const run = work.then(task, task);
   work = run.catch(() => {});
   return run;
 }
 
-async function loadIndex(cache) {
+async function loadIndex(cache: Cache): Promise<Map<string, IndexEntry>> {
   if (index) return index;
-  const entries = [];
+  const entries: Array<IndexEntry & { url: string }> = [];
   for (const request of await cache.keys()) {
     const response = await cache.match(request);
     if (!response) continue;
@@ -153,12 +161,12 @@ async function loadIndex(cache) {
   return index;
 }
 
-function storeImage(url, response, fetchedIn) {
+function storeImage(url: string, response: Response, fetchedIn: number): Promise<void> {
   return serial(async () => {
     if (fetchedIn !== generation) return;
     const body = await response.arrayBuffer();
     if (body.byteLength === 0 || body.byteLength > MAX_CACHE_BYTES) return;
-    const cache = await caches.open(CACHE_NAME);
+    const cache = await caches.open(MEDIA_CACHE_NAME);
     const entries = await loadIndex(cache);
     // The session may have ended while the body was arriving.
     if (fetchedIn !== generation) return;
@@ -182,20 +190,20 @@ function storeImage(url, response, fetchedIn) {
   });
 }
 
-async function cachedImage(url) {
+async function cachedImage(url: string): Promise<Response | null> {
   try {
-    const cache = await caches.open(CACHE_NAME);
+    const cache = await caches.open(MEDIA_CACHE_NAME);
     return (await cache.match(url)) || null;
   } catch {
     return null;
   }
 }
 
-function isStreamed(request) {
+function isStreamed(request: Request): boolean {
   return request.headers.has('range') || request.destination === 'video' || request.destination === 'audio';
 }
 
-async function serveMedia(event) {
+async function serveMedia(event: FetchEvent): Promise<Response> {
   const request = event.request;
   const token = await currentToken(event.clientId);
   const fetchedIn = generation;
@@ -217,7 +225,7 @@ async function serveMedia(event) {
   if (own) headers.set('Authorization', own);
   else if (token) headers.set('Authorization', `Bearer ${token}`);
 
-  let response;
+  let response: Response;
   try {
     // No redirects: a redirect elsewhere must not take the token with it.
     response = await fetch(request.url, {
@@ -241,6 +249,6 @@ async function serveMedia(event) {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET' || !isMediaUrl(request.url)) return;
+  if (request.method !== 'GET' || !isUnderMediaBase(request.url, BASE)) return;
   event.respondWith(serveMedia(event));
 });

@@ -6,7 +6,7 @@ import { appNavigator } from '../../platform/navigation';
 import { marketRepository } from '../../repositories/market-repository';
 import { endSession } from '../../session/session';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
-import { openExternal } from '../menu';
+import { openExternal } from '../../platform/external-page';
 import { deletionServerErrors } from './market-texts';
 import './market.css';
 

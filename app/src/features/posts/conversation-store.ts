@@ -10,6 +10,8 @@ import {
   ObjectConversationModel,
 } from '../../domain/conversation-models';
 import { decodeEventPayload, intFromText, textForm } from '../../domain/event-payload';
+import { logger } from '../../platform/logger';
+import { processWide } from '../../domain/process-wide';
 
 /**
  * The chat's state. Fields and records change in place; each notify publishes a new snapshot with
@@ -140,7 +142,7 @@ function mergeMessages(local: GetMessageModel[], fetchedNewestFirst: GetMessageM
 
 /** A malformed event changes nothing; one line says why. */
 function logMalformed(kind: string, e: unknown): void {
-  console.warn(`realtime: ${kind} ignored, malformed payload: ${describe(e)}`);
+  logger.warn(`realtime: ${kind} ignored, malformed payload: ${describe(e)}`);
 }
 
 export function createConversationStore(deps: ConversationStoreDependencies = {}): ConversationStore {
@@ -180,7 +182,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           message.isSending = false;
           message.hasSendError = false;
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           markSendError(message);
         }
       } finally {
@@ -205,7 +207,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         conversation.messages = mergeMessages(conversation.messages, messages);
         conversation.hasError = false;
       } else {
-        console.log(describe(error));
+        logger.info(describe(error));
         // Messages already shown stay; only a conversation with nothing to show says it failed.
         conversation.hasError = conversation.messages.length === 0;
       }
@@ -279,7 +281,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           mergeConversations(list, false);
           get().hasError = false;
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
           get().hasError = true;
         }
         get().isLoading = false;
@@ -301,7 +303,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           get().hasError = false;
           for (const c of mergeConversations(list, true)) stale.add(c);
         } else {
-          console.log(describe(error));
+          logger.info(describe(error));
         }
         const open = get().idReceptor;
         const shown = open === null ? undefined : byId(open);
@@ -511,7 +513,8 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
         });
         const list = conversations();
         const position = list.findIndex((c) => c.id === event.idFrom);
-        if (position < 0) {
+        const known = list[position];
+        if (!known) {
           let name: string;
           let occupation: string;
           try {
@@ -541,7 +544,7 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
           return;
         }
         // Already there when the messages fetch ran after the server stored it.
-        if (list[position].messages.some((m) => m.id === message.id)) return;
+        if (known.messages.some((m) => m.id === message.id)) return;
         s.addNewMessage(message, position);
         if (s.isListScreenOpen) s.conversationsOrdenate();
         else if (s.isChatScreenOpen && s.idReceptor === event.idFrom) s.scrollToBottomSend();
@@ -576,14 +579,10 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
   });
 }
 
-let store: ConversationStore | null = null;
+const conversationStore = processWide(() => createConversationStore());
 
 /** The process-wide conversation store, created on first use. */
-export function conversationStoreProvider(): ConversationStore {
-  return (store ??= createConversationStore());
-}
+export const conversationStoreProvider = conversationStore.get;
 
-/** Tests: forget the process-wide store. */
-export function resetConversationStoreProvider(): void {
-  store = null;
-}
+/** The end of a session, and tests: forget the process-wide store. */
+export const resetConversationStoreProvider = conversationStore.reset;

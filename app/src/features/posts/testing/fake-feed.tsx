@@ -1,0 +1,60 @@
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoGridMockContext } from 'react-virtuoso';
+import type { AreaInsterestModel } from '../../../domain/area-insterest-model';
+import { PostModel } from '../../../domain/post-model';
+import type { PostSearchEntity } from '../../../domain/post-search-entity';
+import type { ResultPair } from '../../../http';
+import { PostRepository, Repositories, UserRepository } from '../../../repositories';
+
+/** A post as the grids list it: views and likes follow from the id. */
+export function gridPost(id: number, title = `Post ${id}`): PostModel {
+  return PostModel.fromJson({
+    id,
+    idUser: 1,
+    thumbnailUrl: '',
+    mediaUrl: `m${id}.jpg`,
+    title,
+    description: 'd',
+    niche: 'Tecnologia',
+    nViews: id * 10,
+    nLikes: id,
+  });
+}
+
+export const gridPosts = (from: number, n: number) => Array.from({ length: n }, (_, i) => gridPost(from + i));
+
+export type FeedAnswer = ResultPair<PostModel[]>;
+
+export interface FeedCall {
+  page: number;
+  search: PostSearchEntity;
+  answer(result: FeedAnswer): Promise<void>;
+}
+
+/**
+ * Repositories whose feed requests wait in the returned list until the test answers each, and
+ * whose niches are what `niches` gives when asked.
+ */
+export function fakeFeed(niches: () => ResultPair<AreaInsterestModel[]>): FeedCall[] {
+  const calls: FeedCall[] = [];
+  const fakeUser = { getNinches: async () => niches() } as unknown as UserRepository;
+  const fakePost = {
+    getFeedPosts: (page: number, search: PostSearchEntity) =>
+      new Promise<FeedAnswer>((resolve) =>
+        calls.push({ page, search, answer: (result) => act(async () => resolve(result)) }),
+      ),
+  } as unknown as PostRepository;
+  Repositories.reset(new Repositories(fakeUser, fakePost));
+  return calls;
+}
+
+// Sizes jsdom can't measure: every card of the grid is in view.
+const wholeGrid = { viewportHeight: 100_000, viewportWidth: 360, itemHeight: 240, itemWidth: 180 };
+
+export function WholeGrid({ children }: { children: ReactNode }) {
+  return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
+}
+
+export const cardTitles = () =>
+  Array.from(document.querySelectorAll('.posts-card__title'), (e) => e.textContent);
