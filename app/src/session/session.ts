@@ -36,6 +36,22 @@ export function subscribeSessionUser(listener: (userId: number | null) => void):
   });
 }
 
+/** The access token the session holds now, or null; requests use `sessionTokens`, which is never behind. */
+export function currentAccessToken(): string | null {
+  return userAccountPreferencesProvider().getState().record?.userTokenAccess ?? null;
+}
+
+/** Calls `listener` whenever the session's access token changes: a login, a renewal, a logout. */
+export function subscribeSessionToken(listener: (token: string | null) => void): () => void {
+  let last = currentAccessToken();
+  return userAccountPreferencesProvider().subscribe(() => {
+    const now = currentAccessToken();
+    if (now === last) return;
+    last = now;
+    listener(now);
+  });
+}
+
 export class NoSessionError extends Error {
   constructor() {
     super('No session is held');

@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { ellipsisHorizontal, pencil } from 'ionicons/icons';
-import { useStore } from 'zustand';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
 import { PageStatus } from '../../http/page-status';
 import { onResponseError } from '../../http/on-response-error';
 import type { ResultPair } from '../../http/result-pair';
 import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
+import { currentAccessToken, subscribeSessionToken } from '../../session/session';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { showBottomSnackBar } from '../status/bottom-snack-bar';
 import { pickDeviceFile } from '../media/pick-device-file';
@@ -63,7 +63,7 @@ export async function pickFile(): Promise<string | null> {
 
 function AvatarPicture({ imageUrl, size }: { imageUrl?: string | null; size: number }) {
   // Watched, so a picture refused while signed out loads once a session is there.
-  const token = useStore(userAccountPreferencesProvider(), (s) => s.record?.userTokenAccess);
+  const token = useSyncExternalStore(subscribeSessionToken, currentAccessToken);
   const url = imageUrl && imageUrl.trim() !== '' ? imageUrl : null;
   return url ? (
     <NetworkPicture key={token ?? ''} url={url} size={size} />

@@ -7,8 +7,7 @@ import {
   isMediaUrl,
   type MediaAuthConfig,
 } from '../../platform/media-auth';
-import { onSessionEnd, sessionAccessToken } from '../../session/session';
-import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { onSessionEnd, sessionAccessToken, subscribeSessionToken } from '../../session/session';
 
 /** The media base and the access token the HTTP client would send now. */
 export async function mediaAuthConfig(): Promise<MediaAuthConfig> {
@@ -38,14 +37,7 @@ export function startMediaAuth(
 ): MediaAuthChannel {
   if (channel) return channel;
   channel = next;
-  const store = userAccountPreferencesProvider();
-  let last = store.getState().record?.userTokenAccess;
-  unsubscribe = store.subscribe((state) => {
-    const token = state.record?.userTokenAccess;
-    if (token === last) return;
-    last = token;
-    void channel?.push();
-  });
+  unsubscribe = subscribeSessionToken(() => void channel?.push());
   void channel.start();
   return channel;
 }
