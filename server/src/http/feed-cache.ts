@@ -9,7 +9,8 @@ import type { Db } from '../db/database.js';
 
 export interface CachedPage {
   key: string;
-  body: string;
+  /** UTF-8 once, not on every send. */
+  body: Buffer;
   etag: string;
   gzip?: Buffer;
   br?: Buffer;
@@ -40,7 +41,7 @@ export class FeedCache {
       this.#entries.set(key, hit);
       return hit;
     }
-    const body = build();
+    const body = Buffer.from(build(), 'utf8');
     const page: CachedPage = { key, body, etag: etagOf(key, body) };
     if (this.db.changeStamp() === stamp) this.#keep(key, page);
     return page;
@@ -72,7 +73,7 @@ export class FeedCache {
 }
 
 /** Differs per caller even where two callers' pages read alike. */
-function etagOf(key: string, body: string): string {
+function etagOf(key: string, body: Buffer): string {
   return `W/"${createHash('sha256').update(key).update('\n').update(body).digest('base64url').slice(0, 32)}"`;
 }
 

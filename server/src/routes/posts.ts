@@ -44,7 +44,12 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/users/feed',
-    { preHandler: requireAuth, schema: { querystring: FeedQuery, response: { 200: FeedPage } } },
+    {
+      preHandler: requireAuth,
+      schema: { querystring: FeedQuery, response: { 200: FeedPage } },
+      // Pages are compressed once, when first asked for, and kept with the page.
+      compress: false,
+    },
     async (request, reply) => {
       const q = request.query;
       const page = q.page === undefined ? 1 : Number(q.page);
