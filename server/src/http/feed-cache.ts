@@ -24,7 +24,10 @@ export class FeedCache {
   #stamp = '';
   #bytes = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly keep = true,
+  ) {}
 
   /** The page under `key`, or the one `build` makes now (kept when nothing changed meanwhile). */
   page(key: string, build: () => string): CachedPage {
@@ -43,7 +46,7 @@ export class FeedCache {
     }
     const body = Buffer.from(build(), 'utf8');
     const page: CachedPage = { key, body, etag: etagOf(key, body) };
-    if (this.db.changeStamp() === stamp) this.#keep(key, page);
+    if (this.keep && this.db.changeStamp() === stamp) this.#keep(key, page);
     return page;
   }
 

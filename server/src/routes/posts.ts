@@ -38,9 +38,9 @@ const FeedPage = Type.Object({
 const OnePost = Ok(PostRecord);
 const Posts = Ok(Type.Array(PostRecord));
 
-export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = async (app, opts) => {
   const { db } = app.ondaro;
-  const feedCache = new FeedCache(db);
+  const feedCache = new FeedCache(db, opts.keepPages);
 
   app.get(
     '/users/feed',
