@@ -126,10 +126,11 @@ export function sendPage(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
+  const vary = reply.getHeader('Vary');
   void reply
     .header('Cache-Control', 'private, no-cache')
     .header('ETag', page.etag)
-    .header('Vary', 'authorization, accept-encoding');
+    .header('Vary', [vary, 'authorization, accept-encoding'].filter(Boolean).join(', '));
   if (matchesEtag(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
   void reply.type('application/json; charset=utf-8');
   const encoding = pickEncoding(request.headers['accept-encoding']);

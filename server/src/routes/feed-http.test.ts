@@ -126,9 +126,12 @@ describe('feed pages kept between requests', () => {
   it('revalidates with a per-caller ETag: 304 while unchanged, the new page after a write', async () => {
     const { app, ana, rui, ruis } = await fixture();
     // The two posts read alike for both callers until someone likes one.
-    const first = await feedOf(app, ana);
-    expect(first.headers).toMatchObject({ 'cache-control': 'private, no-cache' });
-    expect(String(first.headers.vary)).toMatch(/authorization/i);
+    const first = await feedOf(app, ana, { origin: 'http://localhost' });
+    expect(first.headers).toMatchObject({
+      'cache-control': 'private, no-cache',
+      'access-control-allow-origin': 'http://localhost',
+      vary: 'Origin, authorization, accept-encoding',
+    });
     const etag = String(first.headers.etag);
     const same = await feedOf(app, ana, { 'if-none-match': etag });
     expect([same.statusCode, same.body, same.headers.etag]).toEqual([304, '', etag]);
