@@ -16,8 +16,8 @@ export interface CachedPage {
   br?: Buffer;
 }
 
-const MAX_ENTRIES = 2000;
-const MAX_BYTES = 64 * 1024 * 1024;
+const MAX_ENTRIES = 1000;
+const MAX_BYTES = 32 * 1024 * 1024;
 
 export class FeedCache {
   readonly #entries = new Map<string, CachedPage>();

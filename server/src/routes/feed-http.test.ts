@@ -184,6 +184,19 @@ describe('feed page encodings', () => {
     }
   });
 
+  it('drops the compressed copies with their page when a row changes', async () => {
+    const { app, ana, ruis } = await fixture();
+    const liked = async (encoding: string) => {
+      const res = await feedOf(app, ana, { 'accept-encoding': encoding });
+      const text = (encoding === 'br' ? unbrotli : gunzip)(res.rawPayload);
+      return (JSON.parse(text) as { success: { data: Post[] } }).success.data.find((p) => p.id === ruis.id)
+        ?.liked;
+    };
+    expect([await liked('gzip'), await liked('br')]).toEqual([0, 0]);
+    await app.inject({ method: 'POST', url: `/users/posts/${ruis.id}/liked`, headers: ana.auth });
+    expect([await liked('gzip'), await liked('br')]).toEqual([1, 1]);
+  });
+
   it.each([
     ['*', 'br'],
     ['br;q=0, *', 'gzip'],
