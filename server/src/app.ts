@@ -237,7 +237,7 @@ async function registerRoutes(app: FastifyInstance, options: AppOptions): Promis
         ? null
         : new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }),
   });
-  await app.register(postRoutes);
+  await app.register(postRoutes, { keepPages: options.feedPageCache !== false });
   await app.register(postEditingRoutes);
   await app.register(messageRoutes);
   await app.register(notificationRoutes);

@@ -57,6 +57,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** The account allowed to read the open reports. */
   moderatorEmail?: string;
+  /** Keep sent feed pages until a row changes (default true); false reads every page afresh. */
+  feedPageCache?: boolean;
   logger?: boolean;
 }
 

@@ -50,9 +50,25 @@ function firstColumn(row: Row): unknown {
 export class Db {
   readonly raw: DatabaseSync;
   #depth = 0;
+  #stamp: StatementSync | undefined;
 
   constructor(file: string) {
     this.raw = new DatabaseSync(file);
+  }
+
+  /**
+   * Moves whenever a row changes: rows written through this connection (any statement, any
+   * caller, triggers included) and commits made by other connections to the file.
+   */
+  changeStamp(): string {
+    if (!this.#stamp) {
+      this.#stamp = this.raw.prepare(
+        'SELECT total_changes(), (SELECT data_version FROM pragma_data_version)',
+      );
+      this.#stamp.setReturnArrays(true);
+    }
+    const [changes, version] = this.#stamp.get() as unknown as [number, number];
+    return `${changes}.${version}`;
   }
 
   prepare(sql: string): Statement {

@@ -14,6 +14,7 @@ import {
 import { findUser } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { decodeCursor, encodeCursor } from '../http/feed-cursor.js';
+import { FeedCache, sendPage } from '../http/feed-cache.js';
 import { getPost, postRecords, queryPosts } from '../http/records.js';
 import { IdParams, NullableString, Ok, PostRecord } from '../http/schemas.js';
 
@@ -37,13 +38,19 @@ const FeedPage = Type.Object({
 const OnePost = Ok(PostRecord);
 const Posts = Ok(Type.Array(PostRecord));
 
-export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = async (app, opts) => {
   const { db } = app.ondaro;
+  const feedCache = new FeedCache(db, opts.keepPages);
 
   app.get(
     '/users/feed',
-    { preHandler: requireAuth, schema: { querystring: FeedQuery, response: { 200: FeedPage } } },
-    async (request) => {
+    {
+      preHandler: requireAuth,
+      schema: { querystring: FeedQuery, response: { 200: FeedPage } },
+      // Pages are compressed once, when first asked for, and kept with the page.
+      compress: false,
+    },
+    async (request, reply) => {
       const q = request.query;
       const page = q.page === undefined ? 1 : Number(q.page);
       const pageSize = q.pageSize === undefined ? 30 : Number(q.pageSize);
@@ -55,29 +62,34 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const offset = cursor ? 0 : (page - 1) * pageSize;
       if (offset > MAX_FEED_OFFSET) throw new ApiError(ErrorCode.badQuery, 'page too deep, use the cursor');
       const text = (q.search_query ?? '').trim();
-      const filtered = text !== '' && text.toLowerCase() !== 'all';
-      const minLikes = mode === 'likes' && /^[0-9]{1,9}$/.test(text);
-      const indexed = [...text].length >= 3;
-      const posts = queryPosts(db, feedSql({ mode, filtered, indexed, minLikes, cursor: !!cursor }), {
-        me: request.userId,
-        q: likePattern(text),
-        fts: ftsPhrase(text),
-        minLikes: minLikes ? Number(text) : 0,
-        cLikes: cursor?.likes ?? 0,
-        cCreated: cursor?.created ?? '',
-        cId: cursor?.id ?? 0,
-        limit: pageSize,
-        offset,
+      // Everything the answer depends on; the text goes last as it may hold any character.
+      const key = `${request.userId}|${page}|${pageSize}|${mode}|${q.cursor ?? ''}|${text}`;
+      const cached = feedCache.page(key, () => {
+        const filtered = text !== '' && text.toLowerCase() !== 'all';
+        const minLikes = mode === 'likes' && /^[0-9]{1,9}$/.test(text);
+        const indexed = [...text].length >= 3;
+        const posts = queryPosts(db, feedSql({ mode, filtered, indexed, minLikes, cursor: !!cursor }), {
+          me: request.userId,
+          q: likePattern(text),
+          fts: ftsPhrase(text),
+          minLikes: minLikes ? Number(text) : 0,
+          cLikes: cursor?.likes ?? 0,
+          cCreated: cursor?.created ?? '',
+          cId: cursor?.id ?? 0,
+          limit: pageSize,
+          offset,
+        });
+        const last = posts.length === pageSize ? posts[posts.length - 1] : undefined;
+        return reply.serialize({
+          success: {
+            data: posts,
+            message: 'OK',
+            // Where the next page starts; sent back as `cursor` it is read from the index directly.
+            nextCursor: last ? encodeCursor(order, last) : null,
+          },
+        }) as string;
       });
-      const last = posts.length === pageSize ? posts[posts.length - 1] : undefined;
-      return {
-        success: {
-          data: posts,
-          message: 'OK',
-          // Where the next page starts; sent back as `cursor` it is read from the index directly.
-          nextCursor: last ? encodeCursor(order, last) : null,
-        },
-      };
+      return sendPage(feedCache, cached, request, reply);
     },
   );
 
