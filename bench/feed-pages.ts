@@ -54,7 +54,14 @@ const likePattern = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export async function run(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'ondaro-bench-'));
-  const app = buildApp({ dataDir: dir, logger: false, jwtSecret: 'b'.repeat(40), loginLimitPerIp: 10_000 });
+  const app = buildApp({
+    dataDir: dir,
+    logger: false,
+    jwtSecret: 'b'.repeat(40),
+    loginLimitPerIp: 10_000,
+    // Every page read from the database: the page cache would time repeats of the same page.
+    feedPageCache: false,
+  });
   try {
     await app.ready();
     const db = app.ondaro.db;
