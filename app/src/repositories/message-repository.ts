@@ -2,7 +2,8 @@ import { ConversationModel, GetMessageModel } from '../domain/conversation-model
 import { DecodeError } from '../domain/json-decode';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
 import { pathId } from '../http/repository-pattern';
-import { RequestError, toRequestError } from '../http/request-error';
+import { AppError } from '../platform/app-error';
+import { toAppError } from '../http/request-failure';
 import { ResponseData } from '../http/response-data';
 import { resultOf, type ResultPair } from '../http/result-pair';
 
@@ -16,13 +17,13 @@ export interface MessageRepositoryInterface {
 const conversationsFailure = 'EXC:: ao pegar conversas ';
 const sendFailure = 'EXC:: AO ENVIAR CONVERSAR ';
 
-/** Rethrows any failure as a RequestError whose message starts with the operation's prefix. */
+/** Rethrows any failure as a AppError whose message starts with the operation's prefix. */
 export async function withFailurePrefix<T>(prefix: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (e) {
-    const error = toRequestError(e);
-    throw new RequestError(error.kind, prefix + (error.message || error.kind), error.response);
+    const error = toAppError(e);
+    throw new AppError(error.kind, prefix + (error.message || error.kind), error.response);
   }
 }
 
@@ -33,7 +34,7 @@ function payloadList(body: unknown): unknown[] {
 }
 
 function requireStatus(status: number, expected: number[]): void {
-  if (!expected.includes(status)) throw RequestError.general(`status ${status}`);
+  if (!expected.includes(status)) throw AppError.general(`status ${status}`);
 }
 
 /** The chat's access to the server. Never throws: every failure is the pair's error. */

@@ -12,7 +12,7 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 }));
 
 const { PostCreateEntity } = await import('../../domain/post-create-entity');
-const { RequestError } = await import('../../http');
+const { AppError } = await import('../../http');
 const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
 const { newPostProvider } = await import('../../session/new-post-provider');
 const { NEW_POST_KEY, newPostStorageService } = await import('../../session/new-post-storage-service');
@@ -233,7 +233,7 @@ describe('PostAddNewScreen: publishing', () => {
   });
 
   it('a failed publication shows the reported text, enables the form again and keeps the draft', async () => {
-    fakes.createAnswer = async () => [null, RequestError.general('Sem ligação à internet')];
+    fakes.createAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     await toStepTwoAndFill();
     fireEvent.click(submitButton());
     await screen.findByText('Sem ligação à internet');
