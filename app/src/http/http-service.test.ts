@@ -2,7 +2,8 @@
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../config/environment';
-import { DecodeError } from '../domain/json-decode';
+import { decodeError } from '../domain/json-decode';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import { installMemoryStorage } from '../platform/local-storage';
 import { resetAccountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { HttpService, resetHttpService } from './http-service';
@@ -147,7 +148,7 @@ describe('toAppError', () => {
     ['a bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), ErrorKind.other],
     ['a network error', new AxiosError('Network Error', 'ERR_NETWORK'), ErrorKind.connectionError],
     ['an unknown client code', new AxiosError('bad option', 'ERR_BAD_OPTION'), ErrorKind.general],
-    ['a decoder error', new DecodeError('"id": expected an integer, got text'), ErrorKind.general],
+    ['a decoder error', decodeError('"id": expected an integer, got text'), ErrorKind.decode],
     ['a thrown text', 'boom', ErrorKind.general],
   ])('%s', (_, thrown, kind) => {
     const error = toAppError(thrown);
@@ -157,7 +158,7 @@ describe('toAppError', () => {
   });
 
   it('keeps a decoder error message as the description', () => {
-    expect(toAppError(new DecodeError('"id": expected an integer, got text')).message).toBe(
+    expect(toAppError(decodeError('"id": expected an integer, got text')).message).toBe(
       '"id": expected an integer, got text',
     );
   });
@@ -178,11 +179,13 @@ describe('ResponseData.getDataFromSuccessResponse', () => {
 
   it('fails on a payload of another type than expected', () => {
     expect(() => ResponseData.list.getDataFromSuccessResponse({ success: { data: { id: 1 } } })).toThrow(
-      DecodeError,
+      appErrorOfKind(ErrorKind.decode),
     );
-    expect(() => ResponseData.map.getDataFromSuccessResponse({ success: { data: [] } })).toThrow(DecodeError);
+    expect(() => ResponseData.map.getDataFromSuccessResponse({ success: { data: [] } })).toThrow(
+      appErrorOfKind(ErrorKind.decode),
+    );
     expect(() => ResponseData.textMap.getDataFromSuccessResponse({ success: { data: { a: 1 } } })).toThrow(
-      DecodeError,
+      appErrorOfKind(ErrorKind.decode),
     );
   });
 });

@@ -10,6 +10,22 @@ export enum ErrorKind {
   other = 'other',
   /** The session is over (refused, or expired beyond renewal); the app is leaving for the login. */
   sessionExpired = 'sessionExpired',
+  /** An answer or a stored record is not what its reader expects (wrong type, malformed JSON). */
+  decode = 'decode',
+  /** A text that should be a date-time is not one. */
+  dateFormat = 'dateFormat',
+  /** A file on the device could not be read. */
+  fileRead = 'fileRead',
+  /** The user refused a device permission the operation needs (storage). */
+  permissionDenied = 'permissionDenied',
+  /** A device facility failed: the picker broke, or gave a file of a type the caller doesn't take. */
+  device = 'device',
+  /** An operation that needs the signed-in user ran without a session. */
+  noSession = 'noSession',
+  /** The app's settings file is missing or unreadable. */
+  configuration = 'configuration',
+  /** A post's media has no thumbnail yet, so it can't be sent. */
+  missingThumbnail = 'missingThumbnail',
 }
 
 /** The server's answer to a failed request: its status and its body (decoded when it is JSON). */
@@ -38,8 +54,9 @@ export class AppError extends Error {
   readonly kind: ErrorKind;
   readonly response?: AppErrorResponse;
 
-  constructor(kind: ErrorKind, message?: string, response?: AppErrorResponse) {
-    super(message ?? '');
+  /** `options.cause` keeps the failure this one stands for (a plugin's own error), for the log. */
+  constructor(kind: ErrorKind, message?: string, response?: AppErrorResponse, options?: ErrorOptions) {
+    super(message ?? '', options);
     this.name = 'AppError';
     this.kind = kind;
     this.response = response;

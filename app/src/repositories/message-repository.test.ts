@@ -80,7 +80,7 @@ describe('MessageRepository', () => {
     const [list, error] = await services.getConversations();
     expect(list).toBeNull();
     expect(error).toMatchObject({
-      kind: ErrorKind.general,
+      kind: ErrorKind.decode,
       message: expect.stringMatching(/^EXC:: ao pegar conversas ./),
     });
   });

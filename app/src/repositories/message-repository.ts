@@ -1,5 +1,5 @@
 import { ConversationModel, GetMessageModel } from '../domain/conversation-models';
-import { DecodeError } from '../domain/json-decode';
+import { decodeError } from '../domain/json-decode';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
 import { pathId } from '../http/repository-pattern';
 import { AppError } from '../platform/app-error';
@@ -29,7 +29,7 @@ export async function withFailurePrefix<T>(prefix: string, run: () => Promise<T>
 
 function payloadList(body: unknown): unknown[] {
   const list = ResponseData.list.getDataFromSuccessResponse(body);
-  if (list === undefined) throw new DecodeError('no "success"."data" in the answer');
+  if (list === undefined) throw decodeError('no "success"."data" in the answer');
   return list;
 }
 
@@ -68,7 +68,7 @@ export class MessageRepository implements MessageRepositoryInterface {
         // 201 for a new message, 200 for a repeat the server had stored already.
         requireStatus(response.status, [200, 201]);
         const data = ResponseData.map.getDataFromSuccessResponse(response.body);
-        if (data === undefined) throw new DecodeError('no "success"."data" in the answer');
+        if (data === undefined) throw decodeError('no "success"."data" in the answer');
         return GetMessageModel.fromSentJson(data);
       }),
     );

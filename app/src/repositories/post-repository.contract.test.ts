@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFileLoader } from '../domain/multipart-file';
-import { PostCreateEntity } from '../domain/post-create-entity';
+import { PostCreateEntity, missingThumbnailText } from '../domain/post-create-entity';
 import { PostEditEntity } from '../domain/post-edit-entity';
 import type { PostModel } from '../domain/post-model';
 import { PostSearchEntity } from '../domain/post-search-entity';
@@ -85,8 +85,11 @@ describe('PostRepository against the reference server', () => {
     });
 
     const [, noThumb] = await posts.createPost(draft('Sem miniatura', { thumbnail: undefined }));
-    expect(noThumb).toMatchObject({ kind: ErrorKind.general, response: undefined });
-    expect(noThumb?.message).toMatch(/\S/);
+    expect(noThumb).toMatchObject({
+      kind: ErrorKind.missingThumbnail,
+      message: missingThumbnailText,
+      response: undefined,
+    });
     expect(await ownPosts()).toEqual([]);
   });
 

@@ -332,12 +332,12 @@ describe('answers the reference server never gives', () => {
       { url: 'avatars/a.png' },
       /avatarUrl/,
     ],
-  ])('a payload with %s is a general error that says what is wrong', async (_, call, data, message) => {
+  ])('a payload with %s is a decode error that says what is wrong', async (_, call, data, message) => {
     answerAll(json({ success: { data } }));
     const [value, error] = await call();
     expect(value).toBeNull();
     expect(error).toBeInstanceOf(AppError);
-    expect(error).toMatchObject({ kind: ErrorKind.general, response: undefined });
+    expect(error).toMatchObject({ kind: ErrorKind.decode, response: undefined });
     expect(error?.message).toMatch(message);
   });
 

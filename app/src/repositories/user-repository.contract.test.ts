@@ -102,14 +102,14 @@ describe('UserRepository against the reference server', () => {
     }
   });
 
-  it('gives a general error naming the file when it cannot be read, without sending', async () => {
+  it('gives a file read error naming the file when it cannot be read, without sending', async () => {
     await loggedIn();
     setFileLoader(async () => {
       throw new Error('ENOENT');
     });
     try {
       const [, error] = await users.uploadAvatar('/sdcard/sumiu.jpg');
-      expect(error).toMatchObject({ kind: ErrorKind.general, response: undefined });
+      expect(error).toMatchObject({ kind: ErrorKind.fileRead, response: undefined });
       expect(error?.message).toContain('sumiu.jpg');
     } finally {
       setFileLoader(null);

@@ -15,7 +15,7 @@ const { Environment } = await import('../../config/environment');
 const { UserModel } = await import('../../domain/user-model');
 const { getPickedFile } = await import('../../domain/multipart-file');
 const { AppError, ErrorKind } = await import('../../platform/app-error');
-const { MemoryFilePicker, PlatformError, READ_EXTERNAL_STORAGE_DENIED, setFilePicker } =
+const { MemoryFilePicker, storagePermissionDeniedError, setFilePicker } =
   await import('../../platform/file-picker');
 const { installMemoryStorage } = await import('../../platform/local-storage');
 const { setAppNavigator } = await import('../../platform/navigation');
@@ -185,7 +185,7 @@ describe('UserAvatar', () => {
   });
 
   it('tells a refused storage permission in the bottom bar', async () => {
-    picker.queue.push(new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'));
+    picker.queue.push(storagePermissionDeniedError('denied'));
     render(<UserAvatar editable uploadAvatar={vi.fn()} />);
     fireEvent.click(editButton());
     await vi.waitFor(() =>
