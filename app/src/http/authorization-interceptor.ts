@@ -136,9 +136,12 @@ export class AuthorizationInterceptor {
     const refresh = tokens.refresh ?? '';
     if (refresh === this.refusedRefresh) return { outcome: 'refused' };
 
-    const [map, failure] = await this.refreshCall({ tokenAcess: tokens.access, tokenRefresh: refresh });
-    if (failure === 'refused') this.refusedRefresh = refresh;
-    if (failure) return { outcome: failure };
+    const [map, error] = await this.refreshCall({ tokenAcess: tokens.access, tokenRefresh: refresh });
+    if (error) {
+      const refused = error.kind === ErrorKind.sessionExpired;
+      if (refused) this.refusedRefresh = refresh;
+      return { outcome: refused ? 'refused' : 'unavailable' };
+    }
     const renewed = readNewTokens(map);
     if (!renewed) return { outcome: 'unavailable' };
     // Waiting for the save keeps the next request from refreshing again with the spent token.
