@@ -18,10 +18,15 @@ const layer = (from, forbidden) => ({
       'error',
       {
         patterns: [
-          ...forbidden.map((f) => ({
-            group: [`**/${f}/*`, `**/${f}`],
-            message: `${from} must not import ${f}`,
-          })),
+          ...forbidden.map((f) =>
+            f === 'platform'
+              ? {
+                  // The one error type sits in platform and imports nothing, so config may make one too.
+                  regex: '(^|/)platform(/(?!app-error$).*)?$',
+                  message: `${from} must not import ${f} (only platform/app-error)`,
+                }
+              : { group: [`**/${f}/*`, `**/${f}`], message: `${from} must not import ${f}` },
+          ),
           ...(from === 'platform' ? [] : [devicePlugins]),
         ],
       },

@@ -12,7 +12,7 @@ import {
 } from '../session/user-account-preferences-provider';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { Repositories, UserRepository } from '../repositories';
-import { RequestError, RequestErrorKind } from '../http';
+import { AppError, ErrorKind } from '../http';
 import { UserModel } from '../domain/user-model';
 import { sessionLeft } from '../session/session-exit';
 import { SplashScreen } from './splash-screen';
@@ -96,7 +96,7 @@ describe('splash decision', () => {
     store(loggedIn);
     const get = fakeUserFetch([
       null,
-      new RequestError(RequestErrorKind.connectionError, 'Sem ligação. Verifique a internet'),
+      new AppError(ErrorKind.connectionError, 'Sem ligação. Verifique a internet'),
     ]);
     render(<SplashScreen />);
     expect(await screen.findByText('Sem ligação')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('splash decision', () => {
     store(loggedIn);
     fakeUserFetch([
       null,
-      new RequestError(RequestErrorKind.badResponse, undefined, { status, body: { error: { code } } }),
+      new AppError(ErrorKind.badResponse, undefined, { status, body: { error: { code } } }),
     ]);
     render(<SplashScreen />);
     await waitFor(() => expect(wentTo()).toEqual(['/login?message=A sua sessao expirou']));
@@ -128,7 +128,7 @@ describe('splash decision', () => {
 
   it('a session the HTTP client already ended shows nothing more and goes nowhere else', async () => {
     store(loggedIn);
-    fakeUserFetch([null, new RequestError(RequestErrorKind.sessionExpired, 'A sua sessão expirou')]);
+    fakeUserFetch([null, new AppError(ErrorKind.sessionExpired, 'A sua sessão expirou')]);
     await act(() => settleAfter(() => render(<SplashScreen />)));
     expect(go).not.toHaveBeenCalled();
     expect(screen.queryByText('Tentar Novamente')).toBeNull();

@@ -10,7 +10,7 @@ import { PageStatus } from '../http/page-status';
 import { onResponseError } from '../http/on-response-error';
 import { commonServerErrors } from '../http/server-error-tables';
 import { decideStartFailure, errorCodeOf } from '../http/session-decision';
-import { RequestErrorKind } from '../http/request-error';
+import { ErrorKind } from '../platform/app-error';
 import { expireSession } from '../session/session-exit';
 import { PostInfoVewItem, splitStatusText } from '../ui/status';
 import { appNavigator } from '../platform/navigation';
@@ -60,10 +60,10 @@ export function SplashScreen() {
       // take again leads to the login screen.
       const response = error?.response;
       const ended =
-        error?.kind === RequestErrorKind.sessionExpired ||
+        error?.kind === ErrorKind.sessionExpired ||
         (response !== undefined && decideStartFailure(response.status, errorCodeOf(response.body)) === 'end');
       if (ended) {
-        if (error?.kind !== RequestErrorKind.sessionExpired) void expireSession();
+        if (error?.kind !== ErrorKind.sessionExpired) void expireSession();
         return;
       }
       onResponseError(

@@ -1,13 +1,16 @@
+import { AppError, ErrorKind } from '../platform/app-error';
+
 /** The packaged environment file, read at run time from the app's assets. */
 export const ENV_ASSET_PATH = 'app.env';
 
 export const missingApiUrlText = 'The base API URL was not found.';
 
-export class EnvironmentFileMissingError extends Error {
-  constructor(detail: string) {
-    super(`O ficheiro de configuração da aplicação (.env) não foi encontrado: ${detail}`);
-    this.name = 'EnvironmentFileMissingError';
-  }
+/** The settings file could not be read; start-up shows its message instead of the app. */
+export function environmentFileMissingError(detail: string): AppError {
+  return new AppError(
+    ErrorKind.configuration,
+    `O ficheiro de configuração da aplicação (.env) não foi encontrado: ${detail}`,
+  );
 }
 
 /** Parses KEY=value lines; blank lines and # comments are skipped, surrounding quotes dropped. */
@@ -38,18 +41,18 @@ function read(key: string): string | undefined {
 
 /** Deployment settings; everything configurable lives in the one environment file. */
 export const Environment = {
-  /** Loads the environment file; rejects with EnvironmentFileMissingError when it can't be read. */
+  /** Loads the environment file; rejects with a configuration AppError when it can't be read. */
   async initEnvironment(fetcher: typeof fetch = fetch): Promise<void> {
     let response: Response;
     try {
       response = await fetcher(ENV_ASSET_PATH, { cache: 'no-store' });
     } catch (e) {
-      throw new EnvironmentFileMissingError(e instanceof Error ? e.message : String(e));
+      throw environmentFileMissingError(e instanceof Error ? e.message : String(e));
     }
-    if (!response.ok) throw new EnvironmentFileMissingError(`HTTP ${response.status}`);
+    if (!response.ok) throw environmentFileMissingError(`HTTP ${response.status}`);
     const text = await response.text();
     // A dev server's HTML fallback is not an environment file.
-    if (/^\s*</.test(text)) throw new EnvironmentFileMissingError('conteúdo inválido');
+    if (/^\s*</.test(text)) throw environmentFileMissingError('conteúdo inválido');
     Environment.loadFromText(text);
   },
 

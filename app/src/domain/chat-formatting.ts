@@ -1,5 +1,5 @@
 import { countText, dayAndShortMonth } from './pt-formats';
-import { DateTimeFormatError, parseIsoDateTime } from '../session/iso-date-time';
+import { dateTimeFormatError, parseIsoDateTime } from '../session/iso-date-time';
 
 // Same grammar as the shared ISO reader; only the zone group matters here.
 const zonePattern =
@@ -29,10 +29,10 @@ export class ChatDateTime {
     readonly isUtc: boolean,
   ) {}
 
-  /** Throws DateTimeFormatError for a text that is not a date-time. */
+  /** Throws a dateFormat AppError for a text that is not a date-time. */
   static parse(text: string): ChatDateTime {
     const m = zonePattern.exec(text.trim());
-    if (!m) throw new DateTimeFormatError(text);
+    if (!m) throw dateTimeFormatError(text);
     return new ChatDateTime(parseIsoDateTime(text), m[1] !== undefined);
   }
 

@@ -1,4 +1,4 @@
-import { asMap, DecodeError, optString, reqInt, reqString, type JsonMap } from './json-decode';
+import { asMap, decodeError, optString, reqInt, reqString, type JsonMap } from './json-decode';
 import { ChatDateTime } from './chat-formatting';
 
 /** A server date-time text; checked here so sorting and formatting never meet one that doesn't parse. */
@@ -7,7 +7,7 @@ function reqDateTimeText(map: JsonMap, key: string): string {
   try {
     ChatDateTime.parse(text);
   } catch {
-    throw new DecodeError(`"${key}": not a date-time`);
+    throw decodeError(`"${key}": not a date-time`);
   }
   return text;
 }
@@ -72,7 +72,7 @@ export class GetMessageModel {
     const removed = asMap(map.isRemoved, '"isRemoved"');
     const marks = removed.data;
     if (!Array.isArray(marks) || typeof marks[0] !== 'number' || !Number.isInteger(marks[0])) {
-      throw new DecodeError('"isRemoved"."data": expected a list starting with an integer');
+      throw decodeError('"isRemoved"."data": expected a list starting with an integer');
     }
     const message = GetMessageModel.fromJson(map);
     message.isRemoved = marks[0];

@@ -1,31 +1,30 @@
-// Small typed readers for server and stored JSON: a wrong type is a DecodeError, never a silent cast.
+// Small typed readers for server and stored JSON: a wrong type is a decode AppError, never a silent cast.
 
+import { AppError, ErrorKind } from '../platform/app-error';
 import { parseIsoDateTime } from '../session/iso-date-time';
 
-export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodeError';
-  }
+/** The error for JSON that is not what its reader expects. */
+export function decodeError(message: string): AppError {
+  return new AppError(ErrorKind.decode, message);
 }
 
 export type JsonMap = Record<string, unknown>;
 
 export function asMap(value: unknown, what = 'value'): JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new DecodeError(`${what} is not a JSON object`);
+    throw decodeError(`${what} is not a JSON object`);
   }
   return value as JsonMap;
 }
 
 export function asList(value: unknown, what = 'value'): unknown[] {
-  if (!Array.isArray(value)) throw new DecodeError(`${what} is not a JSON list`);
+  if (!Array.isArray(value)) throw decodeError(`${what} is not a JSON list`);
   return value;
 }
 
-function typeError(key: string, expected: string, value: unknown): DecodeError {
+function typeError(key: string, expected: string, value: unknown): AppError {
   const got = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
-  return new DecodeError(`"${key}": expected ${expected}, got ${got}`);
+  return decodeError(`"${key}": expected ${expected}, got ${got}`);
 }
 
 /** Integer or absent/null. */
@@ -70,23 +69,23 @@ export function optBool(map: JsonMap, key: string): boolean | undefined {
   return v;
 }
 
-/** Parses JSON text; malformed text is a DecodeError. */
+/** Parses JSON text; malformed text is a decode AppError. */
 export function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new DecodeError(`invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
+    throw decodeError(`invalid JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
-/** ISO-8601 date-time text or absent/null; unparsable text is a DecodeError. */
+/** ISO-8601 date-time text or absent/null; unparsable text is a decode AppError. */
 export function optDateTime(map: JsonMap, key: string): Date | undefined {
   const text = optString(map, key);
   if (text === undefined) return undefined;
   try {
     return parseIsoDateTime(text);
   } catch (e) {
-    throw new DecodeError(`"${key}": ${e instanceof Error ? e.message : String(e)}`);
+    throw decodeError(`"${key}": ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

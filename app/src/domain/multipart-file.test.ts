@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileReadError, getMultipartFile } from './multipart-file';
+import { ErrorKind } from '../platform/app-error';
+import { getMultipartFile } from './multipart-file';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -18,8 +19,11 @@ describe('reading device files through the WebView', () => {
   it.each([
     ['a 404', async () => new Response('', { status: 404 })],
     ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('turns %s into FileReadError', async (_, impl) => {
+  ])('turns %s into a file read error naming the file', async (_, impl) => {
     vi.stubGlobal('fetch', vi.fn(impl));
-    await expect(getMultipartFile('/gone/x.pdf')).rejects.toBeInstanceOf(FileReadError);
+    await expect(getMultipartFile('/gone/x.pdf')).rejects.toMatchObject({
+      kind: ErrorKind.fileRead,
+      message: expect.stringContaining('"x.pdf"'),
+    });
   });
 });

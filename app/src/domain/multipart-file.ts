@@ -1,3 +1,4 @@
+import { AppError, ErrorKind, isAppError } from '../platform/app-error';
 import { fetchDeviceFile } from '../platform/device-file-url';
 import { pickedFileStore } from '../platform/picked-file-store';
 import { baseName, getFileContentType } from './media-types';
@@ -24,11 +25,12 @@ export interface FilePart {
 export type UploadField = string | FilePart;
 export type UploadEntry = readonly [name: string, value: UploadField];
 
-export class FileReadError extends Error {
-  constructor(path: string, detail?: string) {
-    super(`Não foi possível ler o ficheiro "${baseName(path)}"${detail ? `: ${detail}` : ''}`);
-    this.name = 'FileReadError';
-  }
+/** The error for a device file that can't be read; names the file, not its whole path. */
+export function fileReadError(path: string, detail?: string): AppError {
+  return new AppError(
+    ErrorKind.fileRead,
+    `Não foi possível ler o ficheiro "${baseName(path)}"${detail ? `: ${detail}` : ''}`,
+  );
 }
 
 // Browser picks have no file system behind them; their blobs live here for the session.
@@ -109,9 +111,9 @@ async function loadThroughWebView(path: string): Promise<Blob> {
   try {
     response = await fetchDeviceFile(path);
   } catch (e) {
-    throw new FileReadError(path, e instanceof Error ? e.message : undefined);
+    throw fileReadError(path, e instanceof Error ? e.message : undefined);
   }
-  if (!response.ok) throw new FileReadError(path, `HTTP ${response.status}`);
+  if (!response.ok) throw fileReadError(path, `HTTP ${response.status}`);
   return response.blob();
 }
 
@@ -122,17 +124,17 @@ export function setFileLoader(next: FileLoader | null): void {
   loader = next ?? loadThroughWebView;
 }
 
-/** Content of the file at `path`: a remembered pick, else the device file. Rejects with FileReadError. */
+/** Content of the file at `path`: a remembered pick, else the device file. Rejects with a fileRead AppError. */
 export async function readFileAtPath(path: string): Promise<Blob> {
-  if (path.trim() === '') throw new FileReadError(path, 'caminho vazio');
+  if (path.trim() === '') throw fileReadError(path, 'caminho vazio');
   const picked = pickedFiles.get(path);
   if (picked?.blob) return picked.blob;
   try {
     return await loader(path);
   } catch (e) {
-    throw e instanceof FileReadError
+    throw isAppError(e) && e.kind === ErrorKind.fileRead
       ? e
-      : new FileReadError(path, e instanceof Error ? e.message : undefined);
+      : fileReadError(path, e instanceof Error ? e.message : undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { asMap, DecodeError, reqBool, reqInt } from './json-decode';
+import { asMap, decodeError, reqBool, reqInt } from './json-decode';
 import { ChatDateTime } from './chat-formatting';
 import { intFromText, textForm } from './event-payload';
 
@@ -53,7 +53,7 @@ export class NotificationModel {
     try {
       dataCriacao = ChatDateTime.parse(textForm(map, 'dataCriacao'));
     } catch {
-      throw new DecodeError('"dataCriacao": not a date-time');
+      throw decodeError('"dataCriacao": not a date-time');
     }
     return new NotificationModel({
       idPost: intFromText(map, 'idPost'),

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { DecodeError } from './json-decode';
+import { ErrorKind } from '../platform/app-error';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import {
-  FileReadError,
   forgetPickedFile,
   isFilePart,
   rememberPickedFile,
   setFileLoader,
   type FilePart,
 } from './multipart-file';
-import { MissingThumbnailError, PostCreateEntity } from './post-create-entity';
+import { PostCreateEntity, missingThumbnailText } from './post-create-entity';
 import { VisibilityRegionModel } from './visibility-region-model';
 
 const thumb = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -88,8 +88,10 @@ describe('PostCreateEntity draft form', () => {
 
   it('takes numbers in attachments as text and refuses objects', () => {
     expect(PostCreateEntity.fromJson({ attachments: ['/a.pdf', 7] }).attachments).toEqual(['/a.pdf', '7']);
-    expect(() => PostCreateEntity.fromJson({ attachments: [{}] })).toThrow(DecodeError);
-    expect(() => PostCreateEntity.fromJson({ attachments: 'a.pdf' })).toThrow(DecodeError);
+    expect(() => PostCreateEntity.fromJson({ attachments: [{}] })).toThrow(appErrorOfKind(ErrorKind.decode));
+    expect(() => PostCreateEntity.fromJson({ attachments: 'a.pdf' })).toThrow(
+      appErrorOfKind(ErrorKind.decode),
+    );
   });
 
   it.each([
@@ -172,7 +174,10 @@ describe('PostCreateEntity.toUploadMap', () => {
   it('refuses a draft without thumbnail before reading any file', async () => {
     fakeDevice({ '/storage/DCIM/Clip.mp4': 'video' });
     const stored = PostCreateEntity.fromJson(JSON.parse(JSON.stringify(draft.toJson())));
-    await expect(stored.toUploadMap()).rejects.toBeInstanceOf(MissingThumbnailError);
+    await expect(stored.toUploadMap()).rejects.toMatchObject({
+      kind: ErrorKind.missingThumbnail,
+      message: missingThumbnailText,
+    });
     expect(read).toEqual([]);
   });
 
@@ -180,9 +185,9 @@ describe('PostCreateEntity.toUploadMap', () => {
     ['a missing media file', { media: '/gone.mp4' }],
     ['an empty media path', { media: '' }],
     ['a missing attachment', { attachments: ['/gone.pdf'] }],
-  ])('rejects with FileReadError for %s', async (_, change) => {
+  ])('rejects with a file read error for %s', async (_, change) => {
     fakeDevice({ '/storage/DCIM/Clip.mp4': 'video' });
-    await expect(draft.copyWith(change).toUploadMap()).rejects.toBeInstanceOf(FileReadError);
+    await expect(draft.copyWith(change).toUploadMap()).rejects.toEqual(appErrorOfKind(ErrorKind.fileRead));
   });
 
   it('reads a browser pick from memory and turns the map into FormData in order', async () => {

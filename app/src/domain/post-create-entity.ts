@@ -1,4 +1,5 @@
-import { DecodeError, asMap, optInt, optListOf, optString, type JsonMap } from './json-decode';
+import { AppError, ErrorKind } from '../platform/app-error';
+import { decodeError, asMap, optInt, optListOf, optString, type JsonMap } from './json-decode';
 import { UploadMap, getMultipartFile, getMultipartFileFromBytes, type UploadEntry } from './multipart-file';
 import { VisibilityRegionModel } from './visibility-region-model';
 
@@ -19,18 +20,14 @@ export interface PostCreateFields {
 
 type Maybe<T> = T | null | undefined;
 
-export class MissingThumbnailError extends Error {
-  constructor() {
-    super('A miniatura do vídeo/imagem não foi gerada. Escolha o ficheiro novamente.');
-    this.name = 'MissingThumbnailError';
-  }
-}
+export const missingThumbnailText =
+  'A miniatura do vídeo/imagem não foi gerada. Escolha o ficheiro novamente.';
 
 /** Stored paths are texts; a number is taken in its text form, anything else is corrupt. */
 function pathText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new DecodeError('"attachments": expected texts');
+  throw decodeError('"attachments": expected texts');
 }
 
 /** A new post being written; also the draft kept on the device (file paths, never contents). */
@@ -130,7 +127,7 @@ export class PostCreateEntity implements PostCreateFields {
     };
   }
 
-  /** Reads a stored draft; throws DecodeError on a wrong type. */
+  /** Reads a stored draft; throws a decode AppError on a wrong type. */
   static fromJson(json: unknown): PostCreateEntity {
     const map = asMap(json, 'post draft');
     return new PostCreateEntity({
@@ -150,11 +147,11 @@ export class PostCreateEntity implements PostCreateFields {
   }
 
   /**
-   * The creation form, reading the files from the device. Rejects with MissingThumbnailError
-   * or FileReadError before anything is sent.
+   * The creation form, reading the files from the device. Rejects with a missingThumbnail or
+   * fileRead AppError before anything is sent.
    */
   async toUploadMap(): Promise<UploadMap> {
-    if (!this.thumbnail) throw new MissingThumbnailError();
+    if (!this.thumbnail) throw new AppError(ErrorKind.missingThumbnail, missingThumbnailText);
     const entries: UploadEntry[] = [
       ['thumbnail', getMultipartFileFromBytes(this.thumbnail)],
       ['media', await getMultipartFile(this.media)],

@@ -39,7 +39,7 @@ export class PostEditEntity implements PostEditFields {
     this.currency = f.currency;
   }
 
-  /** Throws DecodeError on a missing id, title or description, or a wrong type. */
+  /** Throws a decode AppError on a missing id, title or description, or a wrong type. */
   static fromJson(json: unknown): PostEditEntity {
     const map = asMap(json, 'post edit');
     return new PostEditEntity({

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { rememberPickedFile } from './multipart-file';
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from './json-decode';
+import { ErrorKind } from '../platform/app-error';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import { PostEditEntity } from './post-edit-entity';
 import { PostModel } from './post-model';
 import { itemAt } from '../platform/testing/must';
@@ -74,7 +75,7 @@ describe('PostModel.fromJson', () => {
     ['a region without name', { visibilityRegions: [{ id: 3 }] }],
     ['a document without docUrl', { postDocs: [{ id: 1, idUser: 1, idPost: 1 }] }],
   ])('fails with %s', (_, change) => {
-    expect(() => PostModel.fromJson({ ...serverPost, ...change })).toThrow(DecodeError);
+    expect(() => PostModel.fromJson({ ...serverPost, ...change })).toThrow(appErrorOfKind(ErrorKind.decode));
   });
 
   it('copies with a changed like and keeps the rest, the niche id included', () => {

@@ -114,7 +114,7 @@ export class PostModel implements PostModelFields {
     this.mediaSize = f.mediaSize;
   }
 
-  /** Throws DecodeError on a missing required key or a wrong type. */
+  /** Throws a decode AppError on a missing required key or a wrong type. */
   static fromJson(json: unknown): PostModel {
     const map = asMap(json, 'post');
     return new PostModel({

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { toIsoDateTime } from '../session/iso-date-time';
 import { AreaInsterestModel } from './area-insterest-model';
 import { AttachmentModel } from './attachment-model';
-import { DecodeError } from './json-decode';
+import { ErrorKind, isAppError } from '../platform/app-error';
 import { PostCreateEntity } from './post-create-entity';
 import { PostEditEntity } from './post-edit-entity';
 import { PostModel } from './post-model';
@@ -159,24 +159,24 @@ function mutated(valid: fc.Arbitrary<Record<string, unknown>>) {
     });
 }
 
-function readsOrDecodeError(read: (json: unknown) => unknown, json: unknown): boolean {
+function readsOrFailsToDecode(read: (json: unknown) => unknown, json: unknown): boolean {
   try {
     read(json);
     return true;
   } catch (e) {
-    if (e instanceof DecodeError) return true;
+    if (isAppError(e) && e.kind === ErrorKind.decode) return true;
     throw e;
   }
 }
 
 describe.each(readers)('%s.fromJson', (name, read) => {
   const valid = must(validByReader[name], `valid ${name} objects`);
-  it('returns a record or throws a DecodeError for any JSON value', async () => {
-    await fc.assert(fc.property(fc.jsonValue(), (json) => readsOrDecodeError(read, json)));
+  it('returns a record or throws a decode error for any JSON value', async () => {
+    await fc.assert(fc.property(fc.jsonValue(), (json) => readsOrFailsToDecode(read, json)));
   });
 
-  it('returns a record or throws a DecodeError for a near-valid object', async () => {
-    await fc.assert(fc.property(mutated(valid), (json) => readsOrDecodeError(read, json)));
+  it('returns a record or throws a decode error for a near-valid object', async () => {
+    await fc.assert(fc.property(mutated(valid), (json) => readsOrFailsToDecode(read, json)));
   });
 
   it('reads every valid object', async () => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
 import { AreaInsterestModel } from './area-insterest-model';
 import { ChangePasswordEntity } from './change-password-entity';
-import { DecodeError } from './json-decode';
+import { ErrorKind } from '../platform/app-error';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import { UserModel } from './user-model';
 import { VisibilityRegionModel, dateToString } from './visibility-region-model';
 
@@ -67,7 +68,7 @@ describe('UserModel', () => {
     ['interest area without name', { areasInterest: [{ id: 1 }] }],
     ['social list as object', { socialMediasUser: {} }],
   ])('fails to read with %s', (_, change) => {
-    expect(() => UserModel.fromJson({ ...loginAnswer, ...change })).toThrow(DecodeError);
+    expect(() => UserModel.fromJson({ ...loginAnswer, ...change })).toThrow(appErrorOfKind(ErrorKind.decode));
   });
 
   it('writes the 27 keys in order, gender in lower case, without the access token', () => {

@@ -120,7 +120,7 @@ export class UserModel implements UserModelFields {
   }
 
   /**
-   * Throws DecodeError on a missing required key or a wrong type. Missing dates are placed in
+   * Throws a decode AppError on a missing required key or a wrong type. Missing dates are placed in
    * the future (two days; one day for the token expiry) counted from `now`.
    */
   static fromJson(json: unknown, now: number = Date.now()): UserModel {

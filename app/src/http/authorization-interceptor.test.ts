@@ -15,7 +15,7 @@ import {
 import { setAppNavigator } from '../platform/navigation';
 import { sessionLeft } from '../session/session-exit';
 import { HttpService, resetHttpService } from './http-service';
-import { RequestErrorKind, type RequestError } from './request-error';
+import { ErrorKind, type AppError } from '../platform/app-error';
 import {
   sendJson,
   startRecordingServer,
@@ -278,7 +278,7 @@ describe('a dead session', () => {
   const failure = (request: Promise<unknown>) =>
     request.then(
       () => null,
-      (e: RequestError) => e,
+      (e: AppError) => e,
     );
   const storedRecord = () => JSON.parse(secure.data.get(PREFERENCES_KEY) as string);
   const expired = ['/login?message=A sua sessao expirou'];
@@ -295,7 +295,7 @@ describe('a dead session', () => {
       server.handle(handler);
       await userAccountPreferencesProvider().getState().update(session(hoursLeft));
       const error = await failure(new HttpService().get('/users/7'));
-      expect(error?.kind).toBe(RequestErrorKind.sessionExpired);
+      expect(error?.kind).toBe(ErrorKind.sessionExpired);
       await sessionLeft();
       expect(go.mock.calls.map((c) => c[0])).toEqual(expired);
       expect(storedRecord()).toMatchObject({ userId: null, userTokenAccess: null, userTokenRefresh: null });
@@ -315,10 +315,7 @@ describe('a dead session', () => {
     const http = new HttpService();
     const first = await failure(http.get('/users/7'));
     const second = await failure(http.get('/users/8'));
-    expect([first?.kind, second?.kind]).toEqual([
-      RequestErrorKind.sessionExpired,
-      RequestErrorKind.sessionExpired,
-    ]);
+    expect([first?.kind, second?.kind]).toEqual([ErrorKind.sessionExpired, ErrorKind.sessionExpired]);
     expect(refreshes).toBe(1);
   });
 
@@ -343,7 +340,7 @@ describe('a dead session', () => {
     server.handle(expiredTokens((_, res) => void res.destroy()));
     await store(session(30));
     const error = await failure(new HttpService().get('/a'));
-    expect(error?.kind).toBe(RequestErrorKind.connectionError);
+    expect(error?.kind).toBe(ErrorKind.connectionError);
     await sessionLeft();
     expect(go).not.toHaveBeenCalled();
     expect(storedRecord().userTokenAccess).toBe('old-access');
@@ -356,7 +353,7 @@ describe('a dead session', () => {
     });
     await store(session(30));
     const error = await failure(new HttpService().get('/a'));
-    expect(error?.kind).toBe(RequestErrorKind.sessionExpired);
+    expect(error?.kind).toBe(ErrorKind.sessionExpired);
     expect(apiRequests()).toHaveLength(2);
     await sessionLeft();
     expect(go.mock.calls.map((c) => c[0])).toEqual(expired);

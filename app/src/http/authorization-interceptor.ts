@@ -3,7 +3,8 @@ import type { JsonMap } from '../domain/json-decode';
 import { parseIsoDateTime } from '../session/iso-date-time';
 import { sessionTokens, storeRenewedTokens, type RenewedTokens } from '../session/session';
 import { expireSession } from '../session/session-exit';
-import { RequestError, RequestErrorKind, connectionErrorText } from './request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
+import { connectionErrorText } from './request-failure';
 import { decideAnswer, errorCodeOf, type RefreshOutcome } from './session-decision';
 import { getNewAcessToken, type RefreshResult, type RefreshTokenBody } from './token-refresh';
 
@@ -12,8 +13,8 @@ export type RefreshCall = (body: RefreshTokenBody) => Promise<RefreshResult>;
 export const sessionExpiredText = 'A sua sessão expirou. Faça login novamente';
 
 /** The request could not go, or came back refused, because the session is over. */
-export function sessionExpiredError(): RequestError {
-  return new RequestError(RequestErrorKind.sessionExpired, sessionExpiredText);
+export function sessionExpiredError(): AppError {
+  return new AppError(ErrorKind.sessionExpired, sessionExpiredText);
 }
 
 function readNewTokens(map: JsonMap | null): RenewedTokens | null {
@@ -102,7 +103,7 @@ export class AuthorizationInterceptor {
           return client.request(config);
         }
         if (renewal.outcome === 'unavailable')
-          throw new RequestError(RequestErrorKind.connectionError, connectionErrorText);
+          throw new AppError(ErrorKind.connectionError, connectionErrorText);
         decision = decideAnswer(code, renewal.outcome);
       }
       if (decision !== 'end') throw error;
@@ -135,9 +136,12 @@ export class AuthorizationInterceptor {
     const refresh = tokens.refresh ?? '';
     if (refresh === this.refusedRefresh) return { outcome: 'refused' };
 
-    const [map, failure] = await this.refreshCall({ tokenAcess: tokens.access, tokenRefresh: refresh });
-    if (failure === 'refused') this.refusedRefresh = refresh;
-    if (failure) return { outcome: failure };
+    const [map, error] = await this.refreshCall({ tokenAcess: tokens.access, tokenRefresh: refresh });
+    if (error) {
+      const refused = error.kind === ErrorKind.sessionExpired;
+      if (refused) this.refusedRefresh = refresh;
+      return { outcome: refused ? 'refused' : 'unavailable' };
+    }
     const renewed = readNewTokens(map);
     if (!renewed) return { outcome: 'unavailable' };
     // Waiting for the save keeps the next request from refreshing again with the spent token.

@@ -2,11 +2,13 @@
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../config/environment';
-import { DecodeError } from '../domain/json-decode';
+import { decodeError } from '../domain/json-decode';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import { installMemoryStorage } from '../platform/local-storage';
 import { resetAccountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { HttpService, resetHttpService } from './http-service';
-import { RequestError, RequestErrorKind, toRequestError } from './request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
+import { toAppError } from './request-failure';
 import { ResponseData } from './response-data';
 import { sendJson, startRecordingServer, type RecordingServer } from './testing/recording-server';
 import { itemAt } from '../platform/testing/must';
@@ -25,11 +27,11 @@ beforeEach(() => {
   resetHttpService();
 });
 
-async function failureOf(run: Promise<unknown>): Promise<RequestError> {
+async function failureOf(run: Promise<unknown>): Promise<AppError> {
   try {
     await run;
   } catch (e) {
-    return e as RequestError;
+    return e as AppError;
   }
   throw new Error('the request did not fail');
 }
@@ -85,8 +87,8 @@ describe('HttpService', () => {
     async (_, answer, status, body) => {
       server.handle((_, res) => answer(res));
       const error = await failureOf(new HttpService().get('/niches'));
-      expect(error).toBeInstanceOf(RequestError);
-      expect(error.kind).toBe(RequestErrorKind.badResponse);
+      expect(error).toBeInstanceOf(AppError);
+      expect(error.kind).toBe(ErrorKind.badResponse);
       expect(error.response).toEqual({ status, body });
     },
   );
@@ -102,7 +104,7 @@ describe('HttpService', () => {
     const refused = await failureOf(new HttpService().get('/niches'));
 
     for (const error of [dropped, refused]) {
-      expect(error).toMatchObject({ kind: RequestErrorKind.connectionError, response: undefined });
+      expect(error).toMatchObject({ kind: ErrorKind.connectionError, response: undefined });
       expect(error.message).toMatch(/\S/);
     }
   });
@@ -112,14 +114,14 @@ describe('HttpService', () => {
     const controller = new AbortController();
     const pending = new HttpService().get('/niches', { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
-    expect((await failureOf(pending)).kind).toBe(RequestErrorKind.other);
+    expect((await failureOf(pending)).kind).toBe(ErrorKind.other);
   });
 
   it('rejects with a general error naming the address when the environment has no API URL', async () => {
     Environment.loadFromText('');
     resetHttpService();
     const error = await failureOf(new HttpService().get('/niches'));
-    expect(error.kind).toBe(RequestErrorKind.general);
+    expect(error.kind).toBe(ErrorKind.general);
     expect(error.message).toContain('The base API URL was not found.');
   });
 
@@ -140,27 +142,23 @@ describe('HttpService', () => {
   });
 });
 
-describe('toRequestError', () => {
-  it.each<[string, unknown, RequestErrorKind]>([
-    ['a time-out', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), RequestErrorKind.other],
-    [
-      'a bad certificate',
-      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
-      RequestErrorKind.other,
-    ],
-    ['a network error', new AxiosError('Network Error', 'ERR_NETWORK'), RequestErrorKind.connectionError],
-    ['an unknown client code', new AxiosError('bad option', 'ERR_BAD_OPTION'), RequestErrorKind.general],
-    ['a decoder error', new DecodeError('"id": expected an integer, got text'), RequestErrorKind.general],
-    ['a thrown text', 'boom', RequestErrorKind.general],
+describe('toAppError', () => {
+  it.each<[string, unknown, ErrorKind]>([
+    ['a time-out', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), ErrorKind.other],
+    ['a bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), ErrorKind.other],
+    ['a network error', new AxiosError('Network Error', 'ERR_NETWORK'), ErrorKind.connectionError],
+    ['an unknown client code', new AxiosError('bad option', 'ERR_BAD_OPTION'), ErrorKind.general],
+    ['a decoder error', decodeError('"id": expected an integer, got text'), ErrorKind.decode],
+    ['a thrown text', 'boom', ErrorKind.general],
   ])('%s', (_, thrown, kind) => {
-    const error = toRequestError(thrown);
+    const error = toAppError(thrown);
     expect(error.kind).toBe(kind);
     expect(error.response).toBeUndefined();
     expect(error.message).toMatch(/\S/);
   });
 
   it('keeps a decoder error message as the description', () => {
-    expect(toRequestError(new DecodeError('"id": expected an integer, got text')).message).toBe(
+    expect(toAppError(decodeError('"id": expected an integer, got text')).message).toBe(
       '"id": expected an integer, got text',
     );
   });
@@ -181,11 +179,13 @@ describe('ResponseData.getDataFromSuccessResponse', () => {
 
   it('fails on a payload of another type than expected', () => {
     expect(() => ResponseData.list.getDataFromSuccessResponse({ success: { data: { id: 1 } } })).toThrow(
-      DecodeError,
+      appErrorOfKind(ErrorKind.decode),
     );
-    expect(() => ResponseData.map.getDataFromSuccessResponse({ success: { data: [] } })).toThrow(DecodeError);
+    expect(() => ResponseData.map.getDataFromSuccessResponse({ success: { data: [] } })).toThrow(
+      appErrorOfKind(ErrorKind.decode),
+    );
     expect(() => ResponseData.textMap.getDataFromSuccessResponse({ success: { data: { a: 1 } } })).toThrow(
-      DecodeError,
+      appErrorOfKind(ErrorKind.decode),
     );
   });
 });

@@ -5,7 +5,7 @@ import { AuthorizationInterceptor } from './authorization-interceptor';
 import { decodeBody } from './body-decoding';
 import { DEFAULT_REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http-constants';
 import { withOfflineCopy } from './offline-copies';
-import { toRequestError } from './request-error';
+import { toAppError } from './request-failure';
 import { joinUrl } from './url';
 
 import type { HttpResponse } from './http-response';
@@ -18,7 +18,7 @@ export interface RequestOptions {
   readonly signal?: AbortSignal;
 }
 
-/** Every operation resolves with a 2xx answer or rejects with a RequestError. */
+/** Every operation resolves with a 2xx answer or rejects with a AppError. */
 export interface HttpServiceInterface {
   get(path: string, options?: RequestOptions): Promise<HttpResponse>;
   post(path: string, data?: JsonMap, options?: RequestOptions): Promise<HttpResponse>;
@@ -139,7 +139,7 @@ export class HttpService implements HttpServiceInterface {
       });
       return { status: response.status, body: response.data };
     } catch (e) {
-      throw toRequestError(e);
+      throw toAppError(e);
     }
   }
 }

@@ -1,10 +1,5 @@
-export {
-  RequestError,
-  RequestErrorKind,
-  toRequestError,
-  isRequestError,
-  type RequestErrorResponse,
-} from './request-error';
+export { AppError, ErrorKind, isAppError, type AppErrorResponse } from '../platform/app-error';
+export { toAppError, userText } from './request-failure';
 export { type ResultPair, resultOf, success, failure } from './result-pair';
 export { ResponseData, hasSuccessMessage } from './response-data';
 export {

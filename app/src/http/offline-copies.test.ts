@@ -16,7 +16,7 @@ import {
   onReconnect,
   withOfflineCopy,
 } from './offline-copies';
-import { RequestError, RequestErrorKind } from './request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
 
 const signedIn = (userId: number) =>
   new AccountPreferencesModel({
@@ -31,10 +31,10 @@ const signedIn = (userId: number) =>
 
 const answer = (body: unknown) => async (): Promise<HttpResponse> => ({ status: 200, body });
 const unreachable = async (): Promise<HttpResponse> => {
-  throw new RequestError(RequestErrorKind.connectionError, 'Sem ligação');
+  throw new AppError(ErrorKind.connectionError, 'Sem ligação');
 };
 const refused = async (): Promise<HttpResponse> => {
-  throw new RequestError(RequestErrorKind.badResponse, 'x', { status: 500, body: {} });
+  throw new AppError(ErrorKind.badResponse, 'x', { status: 500, body: {} });
 };
 
 const feed = '/users/feed?page=1&pageSize=30&search_query=all&by=niche';
@@ -66,7 +66,7 @@ describe('offline copies', () => {
     await withOfflineCopy(method, path, answer({ x: 1 }));
     expect(store.data.size).toBe(0);
     await expect(withOfflineCopy(method, path, unreachable)).rejects.toMatchObject({
-      kind: RequestErrorKind.connectionError,
+      kind: ErrorKind.connectionError,
     });
   });
 
@@ -74,10 +74,10 @@ describe('offline copies', () => {
     await withOfflineCopy('GET', '/users/messages', answer(['seven']));
     await expect.poll(() => store.data.size).toBe(1);
     await expect(withOfflineCopy('GET', '/users/messages', refused)).rejects.toMatchObject({
-      kind: RequestErrorKind.badResponse,
+      kind: ErrorKind.badResponse,
     });
     await userAccountPreferencesProvider().getState().update(signedIn(8));
-    await expect(withOfflineCopy('GET', '/users/messages', unreachable)).rejects.toBeInstanceOf(RequestError);
+    await expect(withOfflineCopy('GET', '/users/messages', unreachable)).rejects.toBeInstanceOf(AppError);
   });
 
   it('runs the reconnect listeners once when a request gets through again', async () => {

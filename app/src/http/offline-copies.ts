@@ -6,7 +6,7 @@ import { onNetworkChange } from '../platform/network-status';
 import { onSessionEnd, sessionUserId, whenSignedIn } from '../session/session';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import type { HttpResponse } from './http-response';
-import { RequestErrorKind, type RequestError } from './request-error';
+import { ErrorKind, type AppError } from '../platform/app-error';
 
 const KEPT = [
   /^\/users\/feed\?/,
@@ -119,8 +119,8 @@ export async function withOfflineCopy(
       keepCopy(userId, path, { status: response.status, body: response.body }, asked);
     return response;
   } catch (e) {
-    const error = e as RequestError;
-    if (error.kind !== RequestErrorKind.connectionError) {
+    const error = e as AppError;
+    if (error.kind !== ErrorKind.connectionError) {
       if (error.response) setOffline(false);
       throw e;
     }

@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onResponseError, responseCodeToText } from './on-response-error';
 import { PageStatus } from './page-status';
-import { RequestError, RequestErrorKind } from './request-error';
+import { userText } from './request-failure';
+import { AppError, ErrorKind } from '../platform/app-error';
 import {
   accountCreationServerErrors,
   changePasswordServerErrors,
@@ -13,10 +14,10 @@ import {
 } from './server-error-tables';
 import { itemAt } from '../platform/testing/must';
 
-const answered = (status: number, body: unknown, kind = RequestErrorKind.badResponse) =>
-  new RequestError(kind, 'Request failed', { status, body });
+const answered = (status: number, body: unknown, kind = ErrorKind.badResponse) =>
+  new AppError(kind, 'Request failed', { status, body });
 
-function report(error: RequestError | null, errors?: ServerErrorTable) {
+function report(error: AppError | null, errors?: ServerErrorTable) {
   const router = { go: vi.fn() };
   const callback = vi.fn<(status: PageStatus<never>) => void>();
   onResponseError(router, error, callback, errors);
@@ -26,7 +27,7 @@ function report(error: RequestError | null, errors?: ServerErrorTable) {
 const unknownCode = 'Erro ao exectar a operação. Não se preocupe. Não é sua culpa 😅!';
 
 describe('onResponseError', () => {
-  it.each<[string, RequestError | null, ServerErrorTable | undefined, string, number | undefined]>([
+  it.each<[string, AppError | null, ServerErrorTable | undefined, string, number | undefined]>([
     [
       'no error object',
       null,
@@ -36,21 +37,21 @@ describe('onResponseError', () => {
     ],
     [
       'a system-made error',
-      RequestError.general('Erro ao conectar com o servidor'),
+      AppError.general('Erro ao conectar com o servidor'),
       commonServerErrors,
       'Erro ao conectar com o servidor',
       undefined,
     ],
     [
       'no answer and no message',
-      new RequestError(RequestErrorKind.connectionError),
+      new AppError(ErrorKind.connectionError),
       undefined,
       'O servidor não respondeu. Tente novamente',
       undefined,
     ],
     [
       'no answer and an empty message',
-      new RequestError(RequestErrorKind.other, ''),
+      new AppError(ErrorKind.other, ''),
       undefined,
       'O servidor não respondeu. Tente novamente',
       undefined,
@@ -86,7 +87,7 @@ describe('onResponseError', () => {
     ],
     [
       'an answer without a code, kind general',
-      answered(500, { error: {} }, RequestErrorKind.general),
+      answered(500, { error: {} }, ErrorKind.general),
       undefined,
       'Não foi possível conectar ao servidor. Tente mais tarde',
       undefined,
@@ -167,28 +168,23 @@ describe('responseCodeToText', () => {
   });
 });
 
-describe('RequestError', () => {
+describe('AppError', () => {
   it('is an Error carrying the server code, its message and the text a screen shows', () => {
     const e = answered(400, { error: { code: 4040, message: 'not found' } });
     expect(e).toBeInstanceOf(Error);
     expect([e.name, e.message, e.code, e.serverMessage]).toEqual([
-      'RequestError',
+      'AppError',
       'Request failed',
       4040,
       'not found',
     ]);
-    expect(e.userText(commonServerErrors)).toBe('Servidor não encontrado');
+    expect(userText(e, commonServerErrors)).toBe('Servidor não encontrado');
     // the text a screen shows is the one the reporter gives it
-    expect(e.userText(commonServerErrors)).toBe(report(e, commonServerErrors).status?.error);
+    expect(userText(e, commonServerErrors)).toBe(report(e, commonServerErrors).status?.error);
   });
 
-  it.each<[string, RequestError, number | undefined, string]>([
-    [
-      'no answer',
-      new RequestError(RequestErrorKind.connectionError, 'Sem ligação'),
-      undefined,
-      'Sem ligação',
-    ],
+  it.each<[string, AppError, number | undefined, string]>([
+    ['no answer', new AppError(ErrorKind.connectionError, 'Sem ligação'), undefined, 'Sem ligação'],
     [
       'an answer without code',
       answered(502, '<html>'),
@@ -204,6 +200,6 @@ describe('RequestError', () => {
   ])('%s has no server code and a text of its own', (_, e, code, text) => {
     expect(e.code).toBe(code);
     expect(e.serverMessage).toBeUndefined();
-    expect(e.userText()).toBe(text);
+    expect(userText(e)).toBe(text);
   });
 });

@@ -2,14 +2,14 @@ import { appNavigator, type AppNavigator } from '../platform/navigation';
 import { expireSession, sessionExpiredLocation } from '../session/session-exit';
 import { PageStatus } from './page-status';
 import {
-  RequestErrorKind,
+  ErrorKind,
   cannotConnectText,
   noAnswerText,
   reporterFailureText,
-  responseCodeToText,
   unknownErrorText,
-  type RequestError,
-} from './request-error';
+  type AppError,
+} from '../platform/app-error';
+import { responseCodeToText, userText } from './request-failure';
 import { sessionRefusedCodes } from './session-decision';
 import type { ServerErrorTable } from './server-error-tables';
 
@@ -29,7 +29,7 @@ function status(error: string, statusCode?: number): PageStatus<never> {
  */
 export function onResponseError(
   context: Pick<AppNavigator, 'go'> | null | undefined,
-  error: RequestError | null | undefined,
+  error: AppError | null | undefined,
   callback: (status: PageStatus<never>) => void,
   errors?: ServerErrorTable | null,
 ): void {
@@ -44,16 +44,16 @@ export function onResponseError(
 
 function report(
   router: Pick<AppNavigator, 'go'>,
-  error: RequestError | null | undefined,
+  error: AppError | null | undefined,
   errors: ServerErrorTable | null | undefined,
 ): PageStatus<never> | 'navigated' {
   if (!error) return status(noErrorObjectText);
   // The HTTP client has already ended the session and is on its way to the login.
-  if (error.kind === RequestErrorKind.sessionExpired) return 'navigated';
+  if (error.kind === ErrorKind.sessionExpired) return 'navigated';
   const code = error.response ? error.code : undefined;
   if (code !== undefined && sessionRefusedCodes.has(code)) {
     void expireSession(router);
     return 'navigated';
   }
-  return status(error.userText(errors), code);
+  return status(userText(error, errors), code);
 }

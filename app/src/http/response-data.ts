@@ -1,4 +1,4 @@
-import { DecodeError, type JsonMap } from '../domain/json-decode';
+import { decodeError, type JsonMap } from '../domain/json-decode';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,12 +25,12 @@ export class ResponseData<T> {
 
   /**
    * "success"."data", or undefined when the body has no such payload (absent, no "success",
-   * "success" not an object, "data" absent or null). A payload of another type throws DecodeError.
+   * "success" not an object, "data" absent or null). A payload of another type throws a decode AppError.
    */
   getDataFromSuccessResponse(body: unknown): T | undefined {
     const data = successData(body);
     if (data === undefined) return undefined;
-    if (!this.accepts(data)) throw new DecodeError(`"success"."data" is not ${this.expected}`);
+    if (!this.accepts(data)) throw decodeError(`"success"."data" is not ${this.expected}`);
     return data;
   }
 }

@@ -1,13 +1,14 @@
-import { RequestError, toRequestError } from './request-error';
+import { AppError } from '../platform/app-error';
+import { toAppError } from './request-failure';
 
 /** A value, or the error that stopped it; never both. */
-export type ResultPair<T> = [T, null] | [null, RequestError];
+export type ResultPair<T> = [T, null] | [null, AppError];
 
 export function success<T>(value: T): ResultPair<T> {
   return [value, null];
 }
 
-export function failure<T = never>(error: RequestError): ResultPair<T> {
+export function failure<T = never>(error: AppError): ResultPair<T> {
   return [null, error];
 }
 
@@ -20,9 +21,9 @@ export async function resultOf<T>(run: () => Promise<T>): Promise<ResultPair<T>>
     return [await run(), null];
   } catch (e) {
     try {
-      return [null, toRequestError(e)];
+      return [null, toAppError(e)];
     } catch {
-      return [null, RequestError.general('Erro ao ler a resposta do servidor')];
+      return [null, AppError.general('Erro ao ler a resposta do servidor')];
     }
   }
 }

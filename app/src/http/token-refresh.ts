@@ -1,10 +1,13 @@
 import axios from 'axios';
 import { Environment } from '../config/environment';
 import type { JsonMap } from '../domain/json-decode';
+import { AppError, ErrorKind } from '../platform/app-error';
 import { decodeBody } from './body-decoding';
 import { DEFAULT_REQUEST_TIMEOUT_MS, REFRESH_TOKEN_PATH } from './http-constants';
+import { toAppError } from './request-failure';
 import { ResponseData } from './response-data';
-import { refreshFailureOutcome, type RefreshOutcome } from './session-decision';
+import { failure, success, type ResultPair } from './result-pair';
+import { refreshFailureOutcome } from './session-decision';
 import { joinUrl } from './url';
 
 /** Body of the refresh request; the first key is spelled as the server expects it. */
@@ -14,15 +17,18 @@ export interface RefreshTokenBody {
 }
 
 /**
- * (new token map or nothing, nothing) on an answer; (nothing, how it failed) otherwise: 'refused'
- * when the server turned the session down, 'unavailable' for anything that may pass.
+ * The new token map (null when the answer holds none), or how it failed: a sessionExpired error
+ * when the server turned the session down, any other kind for a failure that may pass.
  */
-export type RefreshResult = [JsonMap | null, null] | [null, Exclude<RefreshOutcome, 'renewed'>];
+export type RefreshResult = ResultPair<JsonMap | null>;
 
-function failureOf(e: unknown): Exclude<RefreshOutcome, 'renewed'> {
+function failureOf(e: unknown): AppError {
+  const error = toAppError(e);
   const response = axios.isAxiosError(e) ? e.response : undefined;
-  if (!response) return 'unavailable';
-  return refreshFailureOutcome(response.status, response.data) === 'refused' ? 'refused' : 'unavailable';
+  if (response && refreshFailureOutcome(response.status, response.data) === 'refused') {
+    return new AppError(ErrorKind.sessionExpired, 'O servidor recusou renovar a sessão', error.response);
+  }
+  return error;
 }
 
 function isEnvelope(body: unknown): boolean {
@@ -44,9 +50,10 @@ export async function getNewAcessToken(body: RefreshTokenBody): Promise<RefreshR
       transformResponse: [decodeBody],
     });
     const response = await client.post(joinUrl(Environment.apiUrl, REFRESH_TOKEN_PATH), body);
-    if (!isEnvelope(response.data)) return [null, 'unavailable'];
-    return [ResponseData.map.getDataFromSuccessResponse(response.data) ?? null, null];
+    if (!isEnvelope(response.data))
+      return failure(AppError.general('A renovação da sessão não foi entendida'));
+    return success(ResponseData.map.getDataFromSuccessResponse(response.data) ?? null);
   } catch (e) {
-    return [null, failureOf(e)];
+    return failure(failureOf(e));
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { RequestError, RequestErrorKind } from './request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
 import { joinUrl } from './url';
 
 describe('joinUrl', () => {
@@ -28,8 +28,8 @@ describe('joinUrl', () => {
     } catch (e) {
       thrown = e;
     }
-    expect(thrown).toBeInstanceOf(RequestError);
-    expect(thrown).toMatchObject({ kind: RequestErrorKind.general });
-    expect((thrown as RequestError).message).toContain('The base API URL was not found./niches');
+    expect(thrown).toBeInstanceOf(AppError);
+    expect(thrown).toMatchObject({ kind: ErrorKind.general });
+    expect((thrown as AppError).message).toContain('The base API URL was not found./niches');
   });
 });

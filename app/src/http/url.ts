@@ -1,9 +1,9 @@
-import { RequestError } from './request-error';
+import { AppError } from '../platform/app-error';
 
 /**
  * Base URL + path. Runs of "/" in the path are reduced to one (a base ending in "/" works like
  * one without), disallowed characters are percent-encoded and "." / ".." segments resolved.
- * The query and fragment are left as they are apart from encoding. Throws RequestError (general)
+ * The query and fragment are left as they are apart from encoding. Throws AppError (general)
  * when the result is not a URL, e.g. when the environment file has no API_BASE_URL.
  */
 export function joinUrl(base: string, path: string): string {
@@ -21,5 +21,5 @@ export function joinUrl(base: string, path: string): string {
       // falls through to the error below
     }
   }
-  throw RequestError.general(`Endereço do servidor inválido: ${joined}`);
+  throw AppError.general(`Endereço do servidor inválido: ${joined}`);
 }

@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError, ErrorKind } from './app-error';
 
 const pickFiles = vi.fn();
 vi.mock('@capawesome/capacitor-file-picker', () => ({
   FilePicker: { pickFiles: (o: unknown) => pickFiles(o) },
 }));
 
-const {
-  CapacitorFilePicker,
-  PICK_FAILED,
-  PlatformError,
-  READ_EXTERNAL_STORAGE_DENIED,
-  UNSUPPORTED_FILE_TYPE,
-  pluginTypes,
-  toPlatformError,
-} = await import('./file-picker');
+const { CapacitorFilePicker, pickFailedText, pluginTypes, toPickError, unsupportedFileTypeText } =
+  await import('./file-picker');
 
 const images = { extensions: ['png', 'jpg', 'bmp', 'jpeg', 'webp'] };
 
@@ -58,7 +52,7 @@ describe('CapacitorFilePicker', () => {
     expect(file?.blob).toBeUndefined();
   });
 
-  it('reports a cancel as nothing and a refused permission as its own platform error', async () => {
+  it('reports a cancel as nothing and a refused permission as its own kind of error', async () => {
     const picker = new CapacitorFilePicker(true);
     pickFiles.mockRejectedValueOnce(new Error('pickFiles canceled.'));
     expect(await picker.pickFile(images)).toBeNull();
@@ -66,11 +60,11 @@ describe('CapacitorFilePicker', () => {
     pickFiles.mockRejectedValueOnce(
       Object.assign(new Error('Permission Denial: reading provider'), { code: undefined }),
     );
-    await expect(picker.pickFile(images)).rejects.toMatchObject({ code: READ_EXTERNAL_STORAGE_DENIED });
+    await expect(picker.pickFile(images)).rejects.toMatchObject({ kind: ErrorKind.permissionDenied });
 
     pickFiles.mockRejectedValueOnce(new Error('pickFiles failed.'));
     await expect(picker.pickFile(images)).rejects.toMatchObject({
-      code: PICK_FAILED,
+      kind: ErrorKind.device,
       message: 'pickFiles failed.',
     });
 
@@ -83,7 +77,8 @@ describe('CapacitorFilePicker', () => {
       files: [{ name: 'foto.heic', size: 1, mimeType: 'image/heic', path: 'content://x/1' }],
     });
     await expect(new CapacitorFilePicker(true).pickFile(images)).rejects.toMatchObject({
-      code: UNSUPPORTED_FILE_TYPE,
+      kind: ErrorKind.device,
+      message: unsupportedFileTypeText,
     });
     // without an extension filter any file goes
     expect(await new CapacitorFilePicker(true).pickFile({ types: ['image/*'] })).toMatchObject({
@@ -92,15 +87,31 @@ describe('CapacitorFilePicker', () => {
   });
 });
 
-describe('toPlatformError', () => {
-  it.each([
-    [{ code: READ_EXTERNAL_STORAGE_DENIED, message: '' }, READ_EXTERNAL_STORAGE_DENIED],
-    [new Error('READ_EXTERNAL_STORAGE permission was denied'), READ_EXTERNAL_STORAGE_DENIED],
-    [Object.assign(new Error('boom'), { code: 'OS-PLUG-FILE-0001' }), 'OS-PLUG-FILE-0001'],
-    ['plain text', PICK_FAILED],
-  ])('%s -> %s', (error, code) => {
-    const result = toPlatformError(error);
-    expect(result).toBeInstanceOf(PlatformError);
-    expect(result?.code).toBe(code);
+describe('toPickError', () => {
+  const pluginError = Object.assign(new Error('boom'), { code: 'OS-PLUG-FILE-0001' });
+  it.each<[string, unknown, ErrorKind, string]>([
+    [
+      'the permission code',
+      { code: 'read_external_storage_denied', message: '' },
+      ErrorKind.permissionDenied,
+      '',
+    ],
+    [
+      'a permission message',
+      new Error('READ_EXTERNAL_STORAGE permission was denied'),
+      ErrorKind.permissionDenied,
+      'READ_EXTERNAL_STORAGE permission was denied',
+    ],
+    ['a plugin error', pluginError, ErrorKind.device, 'boom'],
+    ['a plain text', 'plain text', ErrorKind.device, 'plain text'],
+    ['a failure without a message', { code: 'OS-PLUG-FILE-0002' }, ErrorKind.device, pickFailedText],
+  ])('%s', (_, error, kind, message) => {
+    const result = toPickError(error);
+    expect(result).toBeInstanceOf(AppError);
+    expect(result).toMatchObject({ kind, message });
+  });
+
+  it('keeps the plugin error, with its code, as the cause', () => {
+    expect(toPickError(pluginError)?.cause).toBe(pluginError);
   });
 });

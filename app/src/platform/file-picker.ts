@@ -1,28 +1,33 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
+import { AppError, ErrorKind } from './app-error';
 import { mimeTypeOf } from './mime-types';
 
-/** Code of the error a refused storage permission gives; screens show their own text for it. */
-export const READ_EXTERNAL_STORAGE_DENIED = 'read_external_storage_denied';
-/** The user picked a file whose extension the filter does not allow. */
-export const UNSUPPORTED_FILE_TYPE = 'unsupported_file_type';
-export const PICK_FAILED = 'pick_failed';
+/** Android's code for a refused storage permission; screens show their own text for that kind. */
+const READ_EXTERNAL_STORAGE_DENIED = 'read_external_storage_denied';
 
 export const unsupportedFileTypeText = 'Tipo de ficheiro não suportado';
+/** Shown when the picker fails without saying why, so the screen never shows an empty error. */
+export const pickFailedText = 'Não foi possível escolher o ficheiro. Tente novamente';
 
-/** A failure of a device facility, told apart by `code`. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message = '',
-  ) {
-    super(message);
-    this.name = 'PlatformError';
-  }
+/** A refused storage permission: a permissionDenied AppError. */
+export function storagePermissionDeniedError(message = '', cause?: unknown): AppError {
+  return new AppError(
+    ErrorKind.permissionDenied,
+    message,
+    undefined,
+    cause === undefined ? undefined : { cause },
+  );
 }
 
-export function isPlatformError(value: unknown): value is PlatformError {
-  return value instanceof PlatformError;
+/** A picker that failed: a device AppError, with the plugin's message when it gave one. */
+export function pickFailedError(message = '', cause?: unknown): AppError {
+  return new AppError(
+    ErrorKind.device,
+    message || pickFailedText,
+    undefined,
+    cause === undefined ? undefined : { cause },
+  );
 }
 
 export interface PickFileOptions {
@@ -45,7 +50,7 @@ export interface DevicePickedFile {
 }
 
 export interface FilePickerInterface {
-  /** One file, or null when the user cancels. Rejects only with PlatformError. */
+  /** One file, or null when the user cancels. Rejects only with a permissionDenied or device AppError. */
   pickFile(options?: PickFileOptions): Promise<DevicePickedFile | null>;
 }
 
@@ -53,16 +58,16 @@ const CANCELED = /canceled|cancelled/i;
 const PERMISSION_REFUSED =
   /permission denial|permission denied|permission.*(denied|refused)|read_external_storage/i;
 
-/** The plugin's rejection as a PlatformError; null for a cancel. */
-export function toPlatformError(e: unknown): PlatformError | null {
-  if (e instanceof PlatformError) return e;
+/** The plugin's rejection as an AppError; null for a cancel. */
+export function toPickError(e: unknown): AppError | null {
+  if (e instanceof AppError) return e;
   const code = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
   const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   if (CANCELED.test(message) || /cancel/i.test(code)) return null;
   if (code === READ_EXTERNAL_STORAGE_DENIED || PERMISSION_REFUSED.test(message)) {
-    return new PlatformError(READ_EXTERNAL_STORAGE_DENIED, message);
+    return storagePermissionDeniedError(message, e);
   }
-  return new PlatformError(code || PICK_FAILED, message);
+  return pickFailedError(message, e);
 }
 
 function extensionOf(name: string): string {
@@ -109,7 +114,7 @@ export class CapacitorFilePicker implements FilePickerInterface {
       const result = await FilePicker.pickFiles({ limit: 1, ...(types ? { types } : {}) });
       file = result.files[0];
     } catch (e) {
-      const error = toPlatformError(e);
+      const error = toPickError(e);
       if (error === null) return null;
       throw error;
     }
@@ -117,12 +122,12 @@ export class CapacitorFilePicker implements FilePickerInterface {
     // The MIME filter lets through files whose extension the caller does not accept.
     if (options.extensions && options.extensions.length > 0) {
       if (!normalise(options.extensions).includes(extensionOf(file.name))) {
-        throw new PlatformError(UNSUPPORTED_FILE_TYPE, unsupportedFileTypeText);
+        throw new AppError(ErrorKind.device, unsupportedFileTypeText);
       }
     }
     // Unique per run, so a path kept from an earlier run never names a new pick.
     const path = file.blob && !file.path ? `picked/${runId}-${++webPicks}/${file.name}` : nativePath(file);
-    if (path === '') throw new PlatformError(PICK_FAILED, '');
+    if (path === '') throw pickFailedError();
     return {
       path,
       name: file.name,
@@ -135,13 +140,13 @@ export class CapacitorFilePicker implements FilePickerInterface {
 
 /** Tests: answers each pick with the next queued file, null (cancel) or error. */
 export class MemoryFilePicker implements FilePickerInterface {
-  readonly queue: Array<DevicePickedFile | null | PlatformError> = [];
+  readonly queue: Array<DevicePickedFile | null | AppError> = [];
   readonly calls: PickFileOptions[] = [];
 
   async pickFile(options: PickFileOptions = {}): Promise<DevicePickedFile | null> {
     this.calls.push(options);
     const next = this.queue.shift() ?? null;
-    if (next instanceof PlatformError) throw next;
+    if (next instanceof AppError) throw next;
     return next;
   }
 }

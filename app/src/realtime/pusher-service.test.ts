@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../config/environment';
 import type { HttpServiceInterface } from '../http/http-service';
-import { RequestError, RequestErrorKind } from '../http/request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
 import {
   channelAuthorizer,
   pusherOptions,
@@ -126,7 +126,7 @@ describe('channel authorization and the connection’s life', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.reject(new RequestError(RequestErrorKind.badResponse, '403'))],
+    ['a refusal', () => Promise.reject(new AppError(ErrorKind.badResponse, '403'))],
     ['an answer without "auth"', async () => ({ status: 200, body: { nope: 1 } })],
   ])('reports %s as an authorization error', async (_label, post) => {
     const callback = vi.fn();

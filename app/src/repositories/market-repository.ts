@@ -3,7 +3,7 @@ import { PostModel } from '../domain/post-model';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
 import { pathId, requirePayload } from '../http/repository-pattern';
 import { ResponseData } from '../http/response-data';
-import { RequestError } from '../http/request-error';
+import { AppError } from '../platform/app-error';
 import { resultOf, type ResultPair } from '../http/result-pair';
 import { errorConnectingComO } from './failure-texts';
 
@@ -28,12 +28,12 @@ export interface BlockedUser {
 
 function flagOf(body: unknown, key: string, failure: string): boolean {
   const data = asMap(requirePayload(ResponseData.map, { status: 200, body }, failure), 'answer');
-  if (typeof data[key] !== 'boolean') throw RequestError.general(failure);
+  if (typeof data[key] !== 'boolean') throw AppError.general(failure);
   return data[key] as boolean;
 }
 
 function requireOk(status: number, accepted: readonly number[]): void {
-  if (!accepted.includes(status)) throw RequestError.general(errorConnectingComO);
+  if (!accepted.includes(status)) throw AppError.general(errorConnectingComO);
 }
 
 /** Reports, blocks, saved posts and the deletion of the account. Never throws. */

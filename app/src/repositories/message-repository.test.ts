@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../config/environment';
 import { resetHttpService } from '../http/http-service';
-import { RequestErrorKind } from '../http/request-error';
+import { ErrorKind } from '../platform/app-error';
 import { sendJson, startRecordingServer, type RecordingServer } from '../http/testing/recording-server';
 import { installMemoryStorage } from '../platform/local-storage';
 import { MessageRepository } from './message-repository';
@@ -80,7 +80,7 @@ describe('MessageRepository', () => {
     const [list, error] = await services.getConversations();
     expect(list).toBeNull();
     expect(error).toMatchObject({
-      kind: RequestErrorKind.general,
+      kind: ErrorKind.decode,
       message: expect.stringMatching(/^EXC:: ao pegar conversas ./),
     });
   });
@@ -103,7 +103,7 @@ describe('MessageRepository', () => {
 
     answer(404, { error: { code: 4040 } });
     expect((await services.getMessagesWithUser(4))[1]).toMatchObject({
-      kind: RequestErrorKind.badResponse,
+      kind: ErrorKind.badResponse,
       message: expect.stringMatching(/^EXC:: ao pegar conversas /),
       response: { status: 404 },
     });

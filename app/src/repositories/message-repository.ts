@@ -1,8 +1,9 @@
 import { ConversationModel, GetMessageModel } from '../domain/conversation-models';
-import { DecodeError } from '../domain/json-decode';
+import { decodeError } from '../domain/json-decode';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
 import { pathId } from '../http/repository-pattern';
-import { RequestError, toRequestError } from '../http/request-error';
+import { AppError } from '../platform/app-error';
+import { toAppError } from '../http/request-failure';
 import { ResponseData } from '../http/response-data';
 import { resultOf, type ResultPair } from '../http/result-pair';
 
@@ -16,24 +17,24 @@ export interface MessageRepositoryInterface {
 const conversationsFailure = 'EXC:: ao pegar conversas ';
 const sendFailure = 'EXC:: AO ENVIAR CONVERSAR ';
 
-/** Rethrows any failure as a RequestError whose message starts with the operation's prefix. */
+/** Rethrows any failure as a AppError whose message starts with the operation's prefix. */
 export async function withFailurePrefix<T>(prefix: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (e) {
-    const error = toRequestError(e);
-    throw new RequestError(error.kind, prefix + (error.message || error.kind), error.response);
+    const error = toAppError(e);
+    throw new AppError(error.kind, prefix + (error.message || error.kind), error.response);
   }
 }
 
 function payloadList(body: unknown): unknown[] {
   const list = ResponseData.list.getDataFromSuccessResponse(body);
-  if (list === undefined) throw new DecodeError('no "success"."data" in the answer');
+  if (list === undefined) throw decodeError('no "success"."data" in the answer');
   return list;
 }
 
 function requireStatus(status: number, expected: number[]): void {
-  if (!expected.includes(status)) throw RequestError.general(`status ${status}`);
+  if (!expected.includes(status)) throw AppError.general(`status ${status}`);
 }
 
 /** The chat's access to the server. Never throws: every failure is the pair's error. */
@@ -67,7 +68,7 @@ export class MessageRepository implements MessageRepositoryInterface {
         // 201 for a new message, 200 for a repeat the server had stored already.
         requireStatus(response.status, [200, 201]);
         const data = ResponseData.map.getDataFromSuccessResponse(response.body);
-        if (data === undefined) throw new DecodeError('no "success"."data" in the answer');
+        if (data === undefined) throw decodeError('no "success"."data" in the answer');
         return GetMessageModel.fromSentJson(data);
       }),
     );

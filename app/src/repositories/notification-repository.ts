@@ -2,7 +2,7 @@ import { asList } from '../domain/json-decode';
 import { NotificationModel } from '../domain/notification-models';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
 import { pathId } from '../http/repository-pattern';
-import { RequestError } from '../http/request-error';
+import { AppError } from '../platform/app-error';
 import { resultOf, type ResultPair } from '../http/result-pair';
 import { withFailurePrefix } from './message-repository';
 
@@ -23,7 +23,7 @@ export class NotificationRepository implements NotificationRepositoryInterface {
     return resultOf(() =>
       withFailurePrefix('EXC:: AO PEGAR NOTIFICAÇÕES ', async () => {
         const response = await this.http.get('/users/notifications');
-        if (response.status !== 200) throw RequestError.general(`status ${response.status}`);
+        if (response.status !== 200) throw AppError.general(`status ${response.status}`);
         // A bare array, not the envelope.
         return asList(response.body, 'notifications').map(NotificationModel.fromJson);
       }),

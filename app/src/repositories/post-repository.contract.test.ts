@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFileLoader } from '../domain/multipart-file';
-import { PostCreateEntity } from '../domain/post-create-entity';
+import { PostCreateEntity, missingThumbnailText } from '../domain/post-create-entity';
 import { PostEditEntity } from '../domain/post-edit-entity';
 import type { PostModel } from '../domain/post-model';
 import { PostSearchEntity } from '../domain/post-search-entity';
 import type { UserModel } from '../domain/user-model';
 import { VisibilityRegionModel } from '../domain/visibility-region-model';
-import { RequestErrorKind } from '../http/request-error';
+import { ErrorKind } from '../platform/app-error';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
 import { newUser, referenceServerOfFile, storeSession, useServer } from './testing/reference-server';
@@ -80,13 +80,16 @@ describe('PostRepository against the reference server', () => {
   it('refuses a post the server finds incomplete, and builds nothing without a thumbnail', async () => {
     const [, noTitle] = await posts.createPost(draft('   '));
     expect(noTitle).toMatchObject({
-      kind: RequestErrorKind.badResponse,
+      kind: ErrorKind.badResponse,
       response: { status: 400, body: { error: { code: 4002 } } },
     });
 
     const [, noThumb] = await posts.createPost(draft('Sem miniatura', { thumbnail: undefined }));
-    expect(noThumb).toMatchObject({ kind: RequestErrorKind.general, response: undefined });
-    expect(noThumb?.message).toMatch(/\S/);
+    expect(noThumb).toMatchObject({
+      kind: ErrorKind.missingThumbnail,
+      message: missingThumbnailText,
+      response: undefined,
+    });
     expect(await ownPosts()).toEqual([]);
   });
 
@@ -104,7 +107,7 @@ describe('PostRepository against the reference server', () => {
     expect(await posts.deletePost(post)).toEqual([true, null]);
     expect(await ownPosts()).toEqual([]);
     expect((await posts.deletePost(post))[1]).toMatchObject({
-      kind: RequestErrorKind.badResponse,
+      kind: ErrorKind.badResponse,
       response: { status: 404 },
     });
   });
@@ -112,7 +115,7 @@ describe('PostRepository against the reference server', () => {
   it('gives the server error for the posts of an unknown user', async () => {
     const [, error] = await posts.getPostsOfUser(987654);
     expect(error).toMatchObject({
-      kind: RequestErrorKind.badResponse,
+      kind: ErrorKind.badResponse,
       response: { status: 404, body: { error: { code: 4040 } } },
     });
   });

@@ -5,7 +5,7 @@ import type { PostSearchEntity } from '../domain/post-search-entity';
 import { HttpService, type HttpServiceInterface } from '../http/http-service';
 import { pathId, requireConfirmedUpdate, requirePayload, requireStatus } from '../http/repository-pattern';
 import { ResponseData } from '../http/response-data';
-import { RequestError } from '../http/request-error';
+import { AppError } from '../platform/app-error';
 import { resultOf, type ResultPair } from '../http/result-pair';
 import { errorConnectingAo, errorConnectingComO } from './failure-texts';
 
@@ -106,8 +106,7 @@ export class PostRepository implements PostRepositoryInterface {
     return resultOf(async () => {
       const response = await this.http.delete(`/users/posts/${pathId(post.id)}`);
       // Some deployments answer 204 with no body; any 2xx without a body is a done delete.
-      if (response.status !== 200 && response.body !== undefined)
-        throw RequestError.general(errorConnectingComO);
+      if (response.status !== 200 && response.body !== undefined) throw AppError.general(errorConnectingComO);
       return true as const;
     });
   }

@@ -8,7 +8,7 @@ import { PostCreateEntity } from '../domain/post-create-entity';
 import { PostEditEntity } from '../domain/post-edit-entity';
 import { PostModel } from '../domain/post-model';
 import { PostSearchEntity } from '../domain/post-search-entity';
-import { RequestError, RequestErrorKind } from '../http/request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
 import type { ResultPair } from '../http/result-pair';
 import type { MemoryLocalStorage } from '../platform/local-storage';
 import { PostRepository } from './post-repository';
@@ -211,7 +211,7 @@ const json =
   (body: unknown, status = 200) =>
   () =>
     HttpResponse.json(body as object, { status });
-const general = (message: string) => ({ kind: RequestErrorKind.general, message, response: undefined });
+const general = (message: string) => ({ kind: ErrorKind.general, message, response: undefined });
 
 describe('answers the reference server never gives', () => {
   it.each<[string, () => Promise<ResultPair<unknown>>, () => Response, unknown, unknown]>([
@@ -332,12 +332,12 @@ describe('answers the reference server never gives', () => {
       { url: 'avatars/a.png' },
       /avatarUrl/,
     ],
-  ])('a payload with %s is a general error that says what is wrong', async (_, call, data, message) => {
+  ])('a payload with %s is a decode error that says what is wrong', async (_, call, data, message) => {
     answerAll(json({ success: { data } }));
     const [value, error] = await call();
     expect(value).toBeNull();
-    expect(error).toBeInstanceOf(RequestError);
-    expect(error).toMatchObject({ kind: RequestErrorKind.general, response: undefined });
+    expect(error).toBeInstanceOf(AppError);
+    expect(error).toMatchObject({ kind: ErrorKind.decode, response: undefined });
     expect(error?.message).toMatch(message);
   });
 
@@ -351,7 +351,7 @@ describe('answers the reference server never gives', () => {
     );
     const [, html] = await users.getNinches();
     expect(html).toMatchObject({
-      kind: RequestErrorKind.badResponse,
+      kind: ErrorKind.badResponse,
       response: { status: 500, body: '<html><h1>Erro</h1></html>' },
     });
 
@@ -359,7 +359,7 @@ describe('answers the reference server never gives', () => {
     answerAll(() => HttpResponse.error());
     const [value, dropped] = await posts.getFeedPosts(1);
     expect(value).toBeNull();
-    expect(dropped?.kind).toBe(RequestErrorKind.connectionError);
+    expect(dropped?.kind).toBe(ErrorKind.connectionError);
     expect(dropped?.message).toMatch(/\S/);
   });
 

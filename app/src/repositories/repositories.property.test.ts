@@ -10,7 +10,7 @@ import { PostSearchEntity } from '../domain/post-search-entity';
 import { decodeBody } from '../http/body-decoding';
 import type { HttpResponse, HttpServiceInterface } from '../http/http-service';
 import { onResponseError } from '../http/on-response-error';
-import { RequestError, RequestErrorKind } from '../http/request-error';
+import { AppError, ErrorKind } from '../platform/app-error';
 import type { ResultPair } from '../http/result-pair';
 import { PostRepository } from './post-repository';
 import { UserRepository } from './user-repository';
@@ -28,7 +28,7 @@ function serviceAnswering(answer: Answer): HttpServiceInterface {
   const respond = async (): Promise<HttpResponse> => {
     const body = decodeBody(answer.text);
     if (answer.status < 200 || answer.status > 299) {
-      throw new RequestError(RequestErrorKind.badResponse, 'failed', { status: answer.status, body });
+      throw new AppError(ErrorKind.badResponse, 'failed', { status: answer.status, body });
     }
     return { status: answer.status, body };
   };
@@ -165,7 +165,7 @@ describe('repositories with any server answer', () => {
           const [value, error] = result;
           expect((value === null) !== (error === null)).toBe(true);
           if (error !== null) {
-            expect(error).toBeInstanceOf(RequestError);
+            expect(error).toBeInstanceOf(AppError);
             let outcomes = 0;
             onResponseError({ go: () => void outcomes++ }, error, (status) => {
               outcomes++;
@@ -174,7 +174,7 @@ describe('repositories with any server answer', () => {
             });
             expect(outcomes).toBe(1);
           }
-          if (a.status < 200 || a.status > 299) expect(error?.kind).toBe(RequestErrorKind.badResponse);
+          if (a.status < 200 || a.status > 299) expect(error?.kind).toBe(ErrorKind.badResponse);
         }),
         { numRuns: 300 },
       );

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangePasswordEntity } from '../domain/change-password-entity';
 import { setFileLoader } from '../domain/multipart-file';
 import type { UserModel } from '../domain/user-model';
-import { RequestErrorKind } from '../http/request-error';
+import { ErrorKind } from '../platform/app-error';
 import { UserRepository } from './user-repository';
 import { sessionLeft } from '../session/session-exit';
 import type { AccountPreferencesModel } from '../session/account-preferences-model';
@@ -32,7 +32,7 @@ async function loggedIn(password = 'segredo-123'): Promise<UserModel> {
 }
 
 const serverError = (status: number, code: number) => ({
-  kind: RequestErrorKind.badResponse,
+  kind: ErrorKind.badResponse,
   response: { status, body: { error: { code } } },
 });
 
@@ -68,7 +68,7 @@ describe('UserRepository against the reference server', () => {
 
     useServer(server().url);
     const [, anonymous] = await users.get(me.id);
-    expect(anonymous?.kind).toBe(RequestErrorKind.badResponse);
+    expect(anonymous?.kind).toBe(ErrorKind.badResponse);
     expect(anonymous?.response?.status).toBe(401);
   });
 
@@ -96,20 +96,20 @@ describe('UserRepository against the reference server', () => {
       expect(avatarUrl).toMatch(/\S/);
 
       const [, refused] = await users.uploadAvatar('/storage/emulated/0/notas.txt');
-      expect(refused?.kind).toBe(RequestErrorKind.badResponse);
+      expect(refused?.kind).toBe(ErrorKind.badResponse);
     } finally {
       setFileLoader(null);
     }
   });
 
-  it('gives a general error naming the file when it cannot be read, without sending', async () => {
+  it('gives a file read error naming the file when it cannot be read, without sending', async () => {
     await loggedIn();
     setFileLoader(async () => {
       throw new Error('ENOENT');
     });
     try {
       const [, error] = await users.uploadAvatar('/sdcard/sumiu.jpg');
-      expect(error).toMatchObject({ kind: RequestErrorKind.general, response: undefined });
+      expect(error).toMatchObject({ kind: ErrorKind.fileRead, response: undefined });
       expect(error?.message).toContain('sumiu.jpg');
     } finally {
       setFileLoader(null);
@@ -159,7 +159,7 @@ describe('UserRepository against the reference server', () => {
     expect(await users.logout()).toEqual([true, null]);
     // Refused by the server (4031): the client ends the session rather than offer a retry.
     const [, error] = await users.get(me.id);
-    expect(error?.kind).toBe(RequestErrorKind.sessionExpired);
+    expect(error?.kind).toBe(ErrorKind.sessionExpired);
     await sessionLeft();
     expect(JSON.parse(secure.data.get(PREFERENCES_KEY) as string).userTokenAccess).toBeNull();
   });

@@ -1,5 +1,5 @@
 import type { UserModel } from '../domain/user-model';
-import { DecodeError, asMap, optBool, optInt, optString, type JsonMap } from '../domain/json-decode';
+import { decodeError, asMap, optBool, optInt, optString, type JsonMap } from '../domain/json-decode';
 import { parseIsoDateTime, toIsoDateTime } from './iso-date-time';
 
 export enum ThemeMode {
@@ -27,7 +27,7 @@ function optDate(map: JsonMap, key: string): Date | undefined {
   try {
     return parseIsoDateTime(text);
   } catch (e) {
-    throw new DecodeError(`"${key}": ${(e as Error).message}`);
+    throw decodeError(`"${key}": ${(e as Error).message}`);
   }
 }
 
@@ -143,7 +143,7 @@ export class AccountPreferencesModel implements AccountPreferencesFields {
     };
   }
 
-  /** Throws DecodeError on a wrong type. */
+  /** Throws a decode AppError on a wrong type. */
   static fromJson(json: unknown): AccountPreferencesModel {
     const map = asMap(json, 'account preferences');
     const theme = optString(map, 'themeModePreference');

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
-import { DecodeError } from '../domain/json-decode';
+import { ErrorKind } from '../platform/app-error';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import { AccountPreferencesModel, ThemeMode } from './account-preferences-model';
 import {
   PREFERENCES_KEY,
@@ -84,7 +85,7 @@ describe('stored form of the account record', () => {
     [[1, 2]],
     ['text'],
   ])('refuses %j with a decode error', (json) => {
-    expect(() => AccountPreferencesModel.fromJson(json)).toThrow(DecodeError);
+    expect(() => AccountPreferencesModel.fromJson(json)).toThrow(appErrorOfKind(ErrorKind.decode));
   });
 });
 
@@ -124,7 +125,7 @@ describe('storage service', () => {
     storage.secure.data.set(PREFERENCES_KEY, '');
     expect(await service.getPreferences()).toBeNull();
     storage.secure.data.set(PREFERENCES_KEY, '{"userId":');
-    await expect(service.getPreferences()).rejects.toThrow(DecodeError);
+    await expect(service.getPreferences()).rejects.toThrow(appErrorOfKind(ErrorKind.decode));
   });
 
   it('moves a record kept in the plain store into the encrypted one', async () => {

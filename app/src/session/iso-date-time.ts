@@ -1,3 +1,4 @@
+import { AppError, ErrorKind } from '../platform/app-error';
 // Date-times are written the way the stored format has always had them: UTC with "Z",
 // local times without a zone suffix, always with milliseconds.
 const localTimes = new WeakSet<Date>();
@@ -5,17 +6,15 @@ const localTimes = new WeakSet<Date>();
 const isoPattern =
   /^(\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-export class DateTimeFormatError extends Error {
-  constructor(text: string) {
-    super(`Invalid date format: ${JSON.stringify(text)}`);
-    this.name = 'DateTimeFormatError';
-  }
+/** The error for a text that is not a date-time. */
+export function dateTimeFormatError(text: string): AppError {
+  return new AppError(ErrorKind.dateFormat, `Invalid date format: ${JSON.stringify(text)}`);
 }
 
-/** Parses ISO-8601; a text without zone is a local time. Throws DateTimeFormatError. */
+/** Parses ISO-8601; a text without zone is a local time. Throws a dateFormat AppError. */
 export function parseIsoDateTime(text: string): Date {
   const m = isoPattern.exec(text.trim());
-  if (!m) throw new DateTimeFormatError(text);
+  if (!m) throw dateTimeFormatError(text);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = Number((frac + '000').slice(0, 3));
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
@@ -32,7 +31,7 @@ export function parseIsoDateTime(text: string): Date {
     date = new Date(...parts);
     localTimes.add(date);
   }
-  if (Number.isNaN(date.getTime())) throw new DateTimeFormatError(text);
+  if (Number.isNaN(date.getTime())) throw dateTimeFormatError(text);
   return date;
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryStorage, type MemoryLocalStorage } from '../platform/local-storage';
-import { DecodeError } from '../domain/json-decode';
+import { ErrorKind } from '../platform/app-error';
+import { appErrorOfKind } from '../platform/testing/app-error-of-kind';
 import { PostCreateEntity } from '../domain/post-create-entity';
 import { AccountPreferencesModel, ThemeMode } from './account-preferences-model';
 import {
@@ -50,11 +51,11 @@ describe('NewPostStorageService', () => {
     expect(await newPostStorageService().getPreferences()).toBeNull();
   });
 
-  it('passes a corrupt entry to the caller as a DecodeError', async () => {
+  it('passes a corrupt entry to the caller as a decode error', async () => {
     shared.data.set('', '{"title": ');
-    await expect(newPostStorageService().getPreferences()).rejects.toBeInstanceOf(DecodeError);
+    await expect(newPostStorageService().getPreferences()).rejects.toEqual(appErrorOfKind(ErrorKind.decode));
     shared.data.set('', '{"offer": "muito"}');
-    await expect(newPostStorageService().getPreferences()).rejects.toBeInstanceOf(DecodeError);
+    await expect(newPostStorageService().getPreferences()).rejects.toEqual(appErrorOfKind(ErrorKind.decode));
   });
 });
 

@@ -4,6 +4,7 @@ import { sharedStorage } from '../platform/local-storage';
 import type { AccountPreferencesModel } from './account-preferences-model';
 import { accountPreferencesStorageService } from './account-preferences-storage-service';
 import { userAccountPreferencesProvider } from './user-account-preferences-provider';
+import { AppError, ErrorKind } from '../platform/app-error';
 import { logger, describeError } from '../platform/logger';
 
 /** The signed-in user's id, or null when no session is held. */
@@ -52,17 +53,10 @@ export function subscribeSessionToken(listener: (token: string | null) => void):
   });
 }
 
-export class NoSessionError extends Error {
-  constructor() {
-    super('No session is held');
-    this.name = 'NoSessionError';
-  }
-}
-
-/** The signed-in user's id; throws NoSessionError when no session is held. */
+/** The signed-in user's id; throws a noSession AppError when no session is held. */
 export function requireSessionUserId(): number {
   const id = sessionUserId();
-  if (id === null) throw new NoSessionError();
+  if (id === null) throw new AppError(ErrorKind.noSession, 'Não há sessão iniciada. Faça login novamente');
   return id;
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserModel } from '../../domain/user-model';
-import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import { AppError, ErrorKind, type ResultPair } from '../../http';
 import type { UserRepository } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import {
@@ -88,7 +88,7 @@ describe('AccountEditUserForm', () => {
 
   it('a failed load keeps the stored data usable and shows the error line', async () => {
     const { answer, updateData } = await showWith(userWith());
-    await answer([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')]);
+    await answer([null, new AppError(ErrorKind.connectionError, 'Sem ligação')]);
     expect(screen.getByRole('alert').textContent).toBe('Sem ligação');
     expect(field('Nome').value).toBe('Ana Maria');
     press('Guardar');
@@ -98,7 +98,7 @@ describe('AccountEditUserForm', () => {
   it('without stored data a failed load shows the error block, whose retry loads again', async () => {
     const { answer, get } = await showWith(null);
     expect(screen.getByLabelText('A carregar')).toBeTruthy();
-    await answer([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação. Verifique a rede')]);
+    await answer([null, new AppError(ErrorKind.connectionError, 'Sem ligação. Verifique a rede')]);
     expect(screen.getByText('Sem ligação')).toBeTruthy();
     expect(screen.getByText('Verifique a rede')).toBeTruthy();
     act(() => screen.getByText('Tentar Novamente').click());

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { UserModel } from '../../domain/user-model';
-import { RequestError, RequestErrorKind } from '../../http';
+import { AppError, ErrorKind } from '../../http';
 // not a React hook, despite the name: it swaps the storage adapter
 import { installMemoryStorage as installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
@@ -32,8 +32,8 @@ export function userWith(fields: Record<string, unknown> = {}): UserModel {
 }
 
 /** A server error answer with its code, as the HTTP layer hands it over. */
-export function serverError(code: number, status = 400): RequestError {
-  return new RequestError(RequestErrorKind.badResponse, undefined, { status, body: { error: { code } } });
+export function serverError(code: number, status = 400): AppError {
+  return new AppError(ErrorKind.badResponse, undefined, { status, body: { error: { code } } });
 }
 
 export const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };

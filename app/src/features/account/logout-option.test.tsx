@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../config/environment';
-import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import { AppError, ErrorKind, type ResultPair } from '../../http';
 import type { UserRepository } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { nav, serverError, setUp, tearDown, wentTo } from './account-test-fixtures';
@@ -56,7 +56,7 @@ describe('LogoutDialog', () => {
     },
     {
       case: 'the request fails',
-      answer: [null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')] as ResultPair<true>,
+      answer: [null, new AppError(ErrorKind.connectionError, 'Sem ligação')] as ResultPair<true>,
     },
   ])('goes to the login and forgets the user and everything registered when $case', async ({ answer }) => {
     const forgotten = vi.fn();

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../domain/user-model';
-import { RequestError, RequestErrorKind } from '../../http';
+import { AppError, ErrorKind } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { Repositories, type UserRepository } from '../../repositories';
@@ -142,7 +142,7 @@ describe('CreaateAccountForm', () => {
     expect(signUp).toHaveBeenCalledTimes(1);
     answer([
       null,
-      new RequestError(RequestErrorKind.badResponse, 'status 409', {
+      new AppError(ErrorKind.badResponse, 'status 409', {
         status: 409,
         body: { error: { code: 4003 } },
       }),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AreaInsterestModel } from '../../domain/area-insterest-model';
-import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import { AppError, ErrorKind, type ResultPair } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
 import { feedLocation } from '../../repositories';
 import { SearchScreen } from './search-screen';
@@ -118,7 +118,7 @@ describe('search modes', () => {
   });
 
   it('a failed niche list leaves only "Todos"', async () => {
-    niches = [null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')];
+    niches = [null, new AppError(ErrorKind.connectionError, 'Sem ligação')];
     render(<SearchScreen />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(1));
     await settle();
@@ -161,7 +161,7 @@ describe('results', () => {
   it.each([
     [
       'a failed search',
-      [null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')] as FeedAnswer,
+      [null, new AppError(ErrorKind.connectionError, 'Sem ligação')] as FeedAnswer,
       'Tentar Novamente',
     ],
     ['no results', [[], null] as FeedAnswer, 'Nenhum post encontrado'],

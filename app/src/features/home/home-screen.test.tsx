@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { UserModel } from '../../domain/user-model';
-import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import { AppError, ErrorKind, type ResultPair } from '../../http';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
 import { postStore } from '../../repositories';
@@ -40,7 +40,7 @@ let feedCalls: FeedCall[];
 let niches: ResultPair<AreaInsterestModel[]>;
 
 const asked = () => feedCalls.map((c) => [c.page, c.search.searchQuery, c.search.by]);
-const failure = new RequestError(RequestErrorKind.connectionError, 'Sem ligação');
+const failure = new AppError(ErrorKind.connectionError, 'Sem ligação');
 
 beforeEach(() => {
   installMemoryStorage();
@@ -127,7 +127,7 @@ describe('home feed pages', () => {
     await renderHome();
     await itemAt(feedCalls, 0).answer([
       null,
-      new RequestError(RequestErrorKind.badResponse, undefined, {
+      new AppError(ErrorKind.badResponse, undefined, {
         status: 401,
         body: { error: { code: 4031 } },
       }),

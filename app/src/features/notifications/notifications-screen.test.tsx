@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '../../platform/navigation';
-import { RequestError, RequestErrorKind } from '../../http/request-error';
+import { AppError, ErrorKind } from '../../platform/app-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
 import { notificationStoreProvider, resetNotificationStoreProvider } from '../posts/notification-store';
@@ -87,7 +87,7 @@ describe('NotificationsScreen', () => {
   it('a failed fetch says why, with "Tentar Novamente", not the empty history', async () => {
     service.getAllNotifications.mockResolvedValue([
       null,
-      new RequestError(RequestErrorKind.connectionError, 'Sem ligação. Conecte-se e tente novamente'),
+      new AppError(ErrorKind.connectionError, 'Sem ligação. Conecte-se e tente novamente'),
     ]);
     render(<NotificationsScreen />);
     await act(() => state().getAllNotifications());

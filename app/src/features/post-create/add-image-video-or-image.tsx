@@ -3,7 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
-import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
+import { toAppError } from '../../http/request-failure';
+import { ErrorKind } from '../../platform/app-error';
 import { pickDeviceFile } from '../../ui/media';
 import { fileSizeOf, mediaTooLargeText } from './device-files';
 import { generateThumbnail } from './generate-thumbnail';
@@ -71,9 +72,9 @@ export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: A
     try {
       file = await pickDeviceFile({ extensions: mediaExtensions });
     } catch (e) {
-      if (!isPlatformError(e)) throw e;
+      const error = toAppError(e);
       if (mounted.current)
-        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? mediaPermissionDeniedText : e.message);
+        setError(error.kind === ErrorKind.permissionDenied ? mediaPermissionDeniedText : error.message);
       return;
     }
     if (!file) return;

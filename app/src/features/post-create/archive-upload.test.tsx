@@ -9,7 +9,8 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
   },
 }));
 
-const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
+const { pickFailedError, pickFailedText, storagePermissionDeniedError } =
+  await import('../../platform/file-picker');
 const { getPickedFile } = await import('../../domain/multipart-file');
 const { ArchiveUpload, archivePermissionDeniedText, fileSizeFormatKB } = await import('./archive-upload');
 const fx = await import('./test-fixtures');
@@ -103,8 +104,9 @@ describe('ArchiveUpload', () => {
   });
 
   it.each([
-    [new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'), archivePermissionDeniedText],
-    [new PlatformError('pick_failed', 'O seletor falhou'), 'O seletor falhou'],
+    [storagePermissionDeniedError('denied'), archivePermissionDeniedText],
+    [pickFailedError('O seletor falhou'), 'O seletor falhou'],
+    [pickFailedError(''), pickFailedText],
   ])('a picker failure shows its text under the field', async (error, text) => {
     render(<Harness />);
     fakes.picker.queue.push(error);

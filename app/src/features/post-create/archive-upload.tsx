@@ -5,11 +5,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { add, archive, close } from 'ionicons/icons';
 import { baseName } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
-import {
-  READ_EXTERNAL_STORAGE_DENIED,
-  isPlatformError,
-  type PickFileOptions,
-} from '../../platform/file-picker';
+import { toAppError } from '../../http/request-failure';
+import { ErrorKind } from '../../platform/app-error';
+import type { PickFileOptions } from '../../platform/file-picker';
 import { useFormField, type Validator } from '../../ui/forms';
 import { pickDeviceFile } from '../../ui/media';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
@@ -79,9 +77,9 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
     try {
       file = await pickDeviceFile(pickOptions(fileType));
     } catch (e) {
-      if (!isPlatformError(e)) throw e;
+      const error = toAppError(e);
       if (mounted.current)
-        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? archivePermissionDeniedText : e.message);
+        setError(error.kind === ErrorKind.permissionDenied ? archivePermissionDeniedText : error.message);
       return;
     }
     if (!file) return;

@@ -9,7 +9,7 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 }));
 
 const { PostCreateEntity } = await import('../../domain/post-create-entity');
-const { RequestError } = await import('../../http');
+const { AppError } = await import('../../http');
 const { Form, useForm } = await import('../../ui');
 const { PostAddConfigAndSubmit, extraFieldCount } = await import('./post-add-config-and-submit');
 const fx = await import('./test-fixtures');
@@ -171,7 +171,7 @@ describe('PostAddConfigAndSubmit: loading the lists', () => {
     expect(document.querySelector('.post-config-loading')).not.toBeNull();
     await act(async () => n.resolve([fx.niches, null]));
     expect(document.querySelector('.post-config')).not.toBeNull();
-    await act(async () => r.resolve([null, RequestError.general('Regiões indisponíveis')]));
+    await act(async () => r.resolve([null, AppError.general('Regiões indisponíveis')]));
     expect(screen.getByText('Regiões indisponíveis')).toBeTruthy();
     expect(screen.getByText('Conecte-se e tente novamente')).toBeTruthy();
 
@@ -183,7 +183,7 @@ describe('PostAddConfigAndSubmit: loading the lists', () => {
 
   it('regions fail first, then the niches arrive: the error block, then the form without regions', async () => {
     const n = deferred<Awaited<ReturnType<typeof fakes.nichesAnswer>>>();
-    fakes.regionsAnswer = async () => [null, RequestError.general('Regiões indisponíveis')];
+    fakes.regionsAnswer = async () => [null, AppError.general('Regiões indisponíveis')];
     fakes.nichesAnswer = () => n.promise;
     render(<Step start={PostCreateEntity.empty()} />);
     await screen.findByText('Regiões indisponíveis');

@@ -12,8 +12,8 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 }));
 
 const { PostCreateEntity } = await import('../../domain/post-create-entity');
-const { RequestError } = await import('../../http');
-const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
+const { AppError } = await import('../../http');
+const { storagePermissionDeniedError } = await import('../../platform/file-picker');
 const { newPostProvider } = await import('../../session/new-post-provider');
 const { NEW_POST_KEY, newPostStorageService } = await import('../../session/new-post-storage-service');
 const { PostAddNewScreen } = await import('./post-add-new-screen');
@@ -173,11 +173,7 @@ describe('PostAddNewScreen: step 1', () => {
   it.each([
     ['an image over 3000 KB', fx.picked('grande.jpg', 3000 * 1024 + 1), /imagens devem ter no máximo 2.9 MB/],
     ['a video over 50 MB', fx.picked('longo.mp4', 51_200 * 1024 + 1), /vídeos devem ter no máximo 50 MB/],
-    [
-      'a refused permission',
-      new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'),
-      mediaPermissionDeniedText,
-    ],
+    ['a refused permission', storagePermissionDeniedError('denied'), mediaPermissionDeniedText],
   ])('refuses %s with a message in the media box', async (_, answer, text) => {
     await openWizard();
     fakes.picker.queue.push(answer);
@@ -233,7 +229,7 @@ describe('PostAddNewScreen: publishing', () => {
   });
 
   it('a failed publication shows the reported text, enables the form again and keeps the draft', async () => {
-    fakes.createAnswer = async () => [null, RequestError.general('Sem ligação à internet')];
+    fakes.createAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     await toStepTwoAndFill();
     fireEvent.click(submitButton());
     await screen.findByText('Sem ligação à internet');

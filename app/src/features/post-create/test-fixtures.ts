@@ -11,7 +11,7 @@ import { MemoryFilePicker, setFilePicker, type DevicePickedFile } from '../../pl
 import { installMemoryStorage as memoryStorage } from '../../platform/local-storage';
 import { holdSessionForTest } from '../../session/testing/signed-in-session';
 import { setAppNavigator } from '../../platform/navigation';
-import { RequestError } from '../../http';
+import { AppError } from '../../http';
 import { MemoryPickedFileStore, setPickedFileStore } from '../../platform/picked-file-store';
 import { PostRepository, Repositories, UserRepository } from '../../repositories';
 import { resetNewPostProvider } from '../../session/new-post-provider';
@@ -89,7 +89,7 @@ export function setUpFakes(): Fakes {
   const post = {
     createPost: (e: PostCreateEntity) => (fakes.created.push(e), fakes.createAnswer()),
     updateData: (e: PostEditEntity) => (fakes.updated.push(e), fakes.updateAnswer()),
-    getPost: async () => [null, RequestError.general('offline')],
+    getPost: async () => [null, AppError.general('offline')],
   } as unknown as PostRepository;
   Repositories.reset(new Repositories(user, post));
   URL.createObjectURL = vi.fn(() => 'blob:thumbnail');

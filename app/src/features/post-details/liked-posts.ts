@@ -1,6 +1,6 @@
 import { postStore } from '../../repositories/post-store';
 import { NotificationRepository } from '../../repositories/notification-repository';
-import { toRequestError } from '../../http/request-error';
+import { toAppError } from '../../http/request-failure';
 import type { ResultPair } from '../../http/result-pair';
 import { logger } from '../../platform/logger';
 
@@ -30,7 +30,7 @@ export function sendLike(postId: number, sender: LikeSender = likeSender()): Pro
   try {
     request = next ? sender.addLike(postId) : sender.removeLike(postId);
   } catch (e) {
-    request = Promise.resolve([null, toRequestError(e)]);
+    request = Promise.resolve([null, toAppError(e)]);
   }
   const settle = (liked: boolean) => {
     postStore().getState().likeSettled(postId);

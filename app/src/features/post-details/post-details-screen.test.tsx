@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { PostModel } from '../../domain/post-model';
-import { RequestError, RequestErrorKind, type ResultPair } from '../../http';
+import { AppError, ErrorKind, type ResultPair } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
 import { PostRepository, Repositories, UserRepository, postStore, resetPostStore } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
@@ -63,8 +63,7 @@ function record(kind: 'add' | 'remove', id: number): Promise<ResultPair<true>> {
       kind,
       id,
       ok: () => act(async () => resolve([true, null])),
-      fail: () =>
-        act(async () => resolve([null, new RequestError(RequestErrorKind.connectionError, 'offline')])),
+      fail: () => act(async () => resolve([null, new AppError(ErrorKind.connectionError, 'offline')])),
     }),
   );
 }
@@ -242,7 +241,7 @@ describe('delete', () => {
   it('a failed delete shows the reason and the button works again', async () => {
     await openDialog();
     fireEvent.click(confirm());
-    await deleteAnswer([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')]);
+    await deleteAnswer([null, new AppError(ErrorKind.connectionError, 'Sem ligação')]);
     expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
     expect(confirm().disabled).toBe(false);
     expect(go).not.toHaveBeenCalled();
@@ -323,14 +322,14 @@ describe('route', () => {
   it('an id the server does not know shows not-found', async () => {
     getPost.mockResolvedValue([
       null,
-      new RequestError(RequestErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
+      new AppError(ErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
     ]);
     at('/post-details?id=77');
     expect(await screen.findByText('Post não encontrado')).not.toBeNull();
   });
 
   it('a failed load says why and retries', async () => {
-    getPost.mockResolvedValueOnce([null, new RequestError(RequestErrorKind.connectionError, 'Sem ligação')]);
+    getPost.mockResolvedValueOnce([null, new AppError(ErrorKind.connectionError, 'Sem ligação')]);
     getPost.mockResolvedValueOnce([post({ title: 'Casa Solar' }), null]);
     at('/posts/41');
     expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');

@@ -8,7 +8,7 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 }));
 
 const { PostModel } = await import('../../domain/post-model');
-const { RequestError } = await import('../../http');
+const { AppError } = await import('../../http');
 const { PostEditForm } = await import('./post-edit-form');
 const { PostTittle } = await import('./post-details-header');
 const fx = await import('../post-create/test-fixtures');
@@ -143,7 +143,7 @@ describe('PostEditForm', () => {
   });
 
   it('a failed update shows the reported text and keeps the edits', async () => {
-    fakes.updateAnswer = async () => [null, RequestError.general('Sem ligação à internet')];
+    fakes.updateAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     await renderForm();
     choose('Area de actuação', 'Tecnologia');
     await attachPlan();
@@ -154,7 +154,7 @@ describe('PostEditForm', () => {
   });
 
   it('niches that cannot be loaded give the error block; retry loads them', async () => {
-    fakes.nichesAnswer = async () => [null, RequestError.general('Sem ligação à internet')];
+    fakes.nichesAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     render(<PostEditForm post={post()} />);
     await screen.findByText('Conecte-se e tente novamente');
     fakes.nichesAnswer = async () => [fx.niches, null];

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { marketRepository } from '../../repositories/market-repository';
 import { markFeedStale } from '../../repositories/feed-events';
-import type { RequestError } from '../../http';
+import type { AppError } from '../../http';
 import { onSessionEnd, sessionUserId } from '../../session/session';
 
 interface BlockedUsersState {
@@ -42,7 +42,7 @@ export function useIsBlocked(userId: number | null): boolean | undefined {
 }
 
 /** Blocks or unblocks; the feed is fetched again so the user's posts leave or come back. */
-export async function setUserBlocked(userId: number, blocked: boolean): Promise<RequestError | null> {
+export async function setUserBlocked(userId: number, blocked: boolean): Promise<AppError | null> {
   const [done, error] = await marketRepository().setBlocked(userId, blocked);
   if (done === null) return error;
   remember(userId, blocked);

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
-import { RequestError, RequestErrorKind } from '../../http/request-error';
+import { AppError, ErrorKind } from '../../platform/app-error';
 import type { ResultPair } from '../../http/result-pair';
 import type { MessageRepositoryInterface } from '../../repositories/message-repository';
 
@@ -11,11 +11,11 @@ export function answered<T>(value: T): ResultPair<T> {
 
 /** An answer with another status, or without the expected payload, as the repository reports it. */
 export function refused(status: number): ResultPair<never> {
-  return [null, new RequestError(RequestErrorKind.badResponse, `status ${status}`)];
+  return [null, new AppError(ErrorKind.badResponse, `status ${status}`)];
 }
 
 /** A request that failed with `error`. */
-export function failedWith(error: RequestError): ResultPair<never> {
+export function failedWith(error: AppError): ResultPair<never> {
   return [null, error];
 }
 

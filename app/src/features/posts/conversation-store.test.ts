@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError, RequestErrorKind } from '../../http/request-error';
+import { AppError, ErrorKind } from '../../platform/app-error';
 import { installMemoryStorage } from '../../platform/local-storage';
 import type { ScrollViewPort } from './chat-view-controllers';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
@@ -256,9 +256,7 @@ describe('sendMessage', () => {
   it('marks the sent message, not a message received meanwhile, when the send fails', async () => {
     let fail!: () => void;
     services.send = () =>
-      new Promise(
-        (resolve) => (fail = () => resolve(failedWith(new RequestError(RequestErrorKind.badResponse, 'x')))),
-      );
+      new Promise((resolve) => (fail = () => resolve(failedWith(new AppError(ErrorKind.badResponse, 'x')))));
     const sending = state().sendMessage('Olá', 4);
     await vi.waitFor(() => expect(fail).toBeDefined());
     await state().receiveMessage(event({ idFrom: 4 }));
@@ -270,7 +268,7 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['a 500 answer', async () => failedWith(new RequestError(RequestErrorKind.badResponse, '500'))],
+    ['a 500 answer', async () => failedWith(new AppError(ErrorKind.badResponse, '500'))],
     ['a 200 answer without the created message', async () => refused(200)],
   ])('keeps the message with the error mark after %s, and a retry confirms it', async (_, failing) => {
     services.send = failing;
@@ -329,7 +327,7 @@ describe('initConversations and getAllMessages', () => {
   it('does not leave a conversation loading forever when its fetch fails, and goes on with the next', async () => {
     services.conversations = async () =>
       answered([conv(2, '2024-01-01T08:00:00Z'), conv(5, '2024-01-01T09:00:00Z')]);
-    services.messages.set(2, async () => failedWith(new RequestError(RequestErrorKind.badResponse, '404')));
+    services.messages.set(2, async () => failedWith(new AppError(ErrorKind.badResponse, '404')));
     services.messages.set(5, async () => answered([msg(7, 5, ME)]));
     await state().initConversations();
     await vi.waitFor(() =>
@@ -343,7 +341,7 @@ describe('initConversations and getAllMessages', () => {
   });
 
   it('keeps the list on a failed fetch and clears the error on the next success', async () => {
-    services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
+    services.conversations = async () => failedWith(new AppError(ErrorKind.connectionError, 'x'));
     await state().initConversations();
     expect(state()).toMatchObject({ hasError: true, isLoading: false });
     expect(ids()).toEqual([2, 3, 4]);
@@ -522,7 +520,7 @@ describe('catchUp', () => {
   it('keeps everything on a failed fetch', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     itemAt(state().objectConversation.conversations, 0).messages = [msg(3, 2, ME)];
-    services.conversations = async () => failedWith(new RequestError(RequestErrorKind.connectionError, 'x'));
+    services.conversations = async () => failedWith(new AppError(ErrorKind.connectionError, 'x'));
     await state().catchUp();
     expect(ids()).toEqual([2, 3, 4]);
     expect(itemAt(state().objectConversation.conversations, 0).messages.map((m) => m.id)).toEqual([3]);

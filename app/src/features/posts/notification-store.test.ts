@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestError, RequestErrorKind } from '../../http/request-error';
+import { AppError, ErrorKind } from '../../platform/app-error';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { NotificationModel } from '../../domain/notification-models';
 import type { NotificationRepositoryInterface } from '../../repositories/notification-repository';
@@ -23,7 +23,7 @@ class FakeService implements NotificationRepositoryInterface {
   }
   async updateReadState() {
     this.readStateCalls += 1;
-    return [null, new RequestError(RequestErrorKind.connectionError, 'offline')] as ResultPair<true>;
+    return [null, new AppError(ErrorKind.connectionError, 'offline')] as ResultPair<true>;
   }
   async addLike() {
     return [true, null] as ResultPair<true>;
@@ -97,7 +97,7 @@ describe('getAllNotifications', () => {
 
   it('a failed fetch keeps the list and shows the error; a successful retry clears it', async () => {
     state().notifications = [note(10, '2024-01-09T10:00:00Z', 1)];
-    service.list = async () => failedWith(new RequestError(RequestErrorKind.badResponse, '500'));
+    service.list = async () => failedWith(new AppError(ErrorKind.badResponse, '500'));
     await state().getAllNotifications();
     expect(state()).toMatchObject({ hasError: true, isLoading: false });
     expect(posts()).toEqual([10]);

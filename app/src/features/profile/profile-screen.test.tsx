@@ -6,7 +6,7 @@ import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { Environment } from '../../config/environment';
 import { PostModel } from '../../domain/post-model';
 import { UserModel } from '../../domain/user-model';
-import { RequestError, RequestErrorKind, sessionExpiredLocation, type ResultPair } from '../../http';
+import { AppError, ErrorKind, sessionExpiredLocation, type ResultPair } from '../../http';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { MemoryFilePicker, setFilePicker } from '../../platform/file-picker';
 import { setAppNavigator } from '../../platform/navigation';
@@ -76,7 +76,7 @@ let postCalls: Pending<PostModel[]>[];
 const go = vi.fn();
 const push = vi.fn();
 const pushed = () => push.mock.calls.map((c) => c[0]);
-const failure = new RequestError(RequestErrorKind.connectionError, 'Sem ligação');
+const failure = new AppError(ErrorKind.connectionError, 'Sem ligação');
 
 const storedUser = user(MY_ID, {
   name: 'Ana Maria',
@@ -264,7 +264,7 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(userCalls).toHaveLength(1));
     await itemAt(userCalls, 0).answer([
       null,
-      new RequestError(RequestErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
+      new AppError(ErrorKind.badResponse, '', { status: 404, body: { error: { code: 4040 } } }),
     ]);
     expect(await screen.findByText('Utilizador não encontrado')).not.toBeNull();
   });
@@ -301,7 +301,7 @@ describe('ProfileScreen', () => {
   it('a rejected session goes to the login instead of showing anything', async () => {
     renderProfile(42);
     await waitFor(() => expect(userCalls).toHaveLength(1));
-    const rejected = new RequestError(RequestErrorKind.badResponse, 'x', {
+    const rejected = new AppError(ErrorKind.badResponse, 'x', {
       status: 401,
       body: { error: { code: 4031 } },
     });

@@ -14,8 +14,8 @@ vi.mock('../status/bottom-snack-bar', () => ({ showBottomSnackBar: (m: string) =
 const { Environment } = await import('../../config/environment');
 const { UserModel } = await import('../../domain/user-model');
 const { getPickedFile } = await import('../../domain/multipart-file');
-const { RequestError, RequestErrorKind } = await import('../../http/request-error');
-const { MemoryFilePicker, PlatformError, READ_EXTERNAL_STORAGE_DENIED, setFilePicker } =
+const { AppError, ErrorKind } = await import('../../platform/app-error');
+const { MemoryFilePicker, storagePermissionDeniedError, setFilePicker } =
   await import('../../platform/file-picker');
 const { installMemoryStorage } = await import('../../platform/local-storage');
 const { setAppNavigator } = await import('../../platform/navigation');
@@ -144,7 +144,7 @@ describe('UserAvatar', () => {
     fireEvent.click(editButton());
     const busy = await screen.findByRole('button', { name: 'A enviar a imagem' });
     expect((busy as HTMLButtonElement).disabled).toBe(true);
-    answer([null, new RequestError(RequestErrorKind.connectionError)]);
+    answer([null, new AppError(ErrorKind.connectionError)]);
     await vi.waitFor(() => expect((editButton() as HTMLButtonElement).disabled).toBe(false));
     expect(onChanged).not.toHaveBeenCalled();
     expect(userAccountPreferencesProvider().getState().record?.user?.avatarUrl).toBe('avatars/old.png');
@@ -154,7 +154,7 @@ describe('UserAvatar', () => {
     const go = vi.fn();
     setAppNavigator({ go, push: vi.fn(), pop: vi.fn() });
     picker.queue.push(picked(10));
-    const rejected = new RequestError(RequestErrorKind.badResponse, undefined, {
+    const rejected = new AppError(ErrorKind.badResponse, undefined, {
       status: 401,
       body: { error: { code: 4031 } },
     });
@@ -185,7 +185,7 @@ describe('UserAvatar', () => {
   });
 
   it('tells a refused storage permission in the bottom bar', async () => {
-    picker.queue.push(new PlatformError(READ_EXTERNAL_STORAGE_DENIED, 'denied'));
+    picker.queue.push(storagePermissionDeniedError('denied'));
     render(<UserAvatar editable uploadAvatar={vi.fn()} />);
     fireEvent.click(editButton());
     await vi.waitFor(() =>

@@ -8,7 +8,8 @@ import { forgetPickedFile } from '../../domain/multipart-file';
 import { PageStatus } from '../../http/page-status';
 import { onResponseError } from '../../http/on-response-error';
 import type { ResultPair } from '../../http/result-pair';
-import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
+import { toAppError } from '../../http/request-failure';
+import { ErrorKind } from '../../platform/app-error';
 import { currentAccessToken, subscribeSessionToken } from '../../session/session';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { showBottomSnackBar } from '../status/bottom-snack-bar';
@@ -109,9 +110,9 @@ export function UserAvatar(props: UserAvatarProps) {
     try {
       path = await pickFile();
     } catch (e) {
-      if (!isPlatformError(e)) throw e;
+      const error = toAppError(e);
       void showBottomSnackBar(
-        e.code === READ_EXTERNAL_STORAGE_DENIED ? storagePermissionDeniedText : e.message,
+        error.kind === ErrorKind.permissionDenied ? storagePermissionDeniedText : error.message,
       );
       return;
     }
