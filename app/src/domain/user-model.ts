@@ -45,6 +45,17 @@ function fromNow(ms: number, now: number): Date {
   return asLocalTime(new Date(now + ms));
 }
 
+/** The profile's optional texts: read as texts or nothing, written last, in this order. */
+const profileTexts = [
+  'avatarUrl',
+  'degree',
+  'occupation',
+  'address',
+  'bio',
+  'accountType',
+  'areasInsterest',
+] as const;
+
 /** The fields a profile edit can change. */
 type ProfileKey =
   | 'address'
@@ -72,20 +83,7 @@ export class UserModel extends ImmutableRecord<UserModelFields>() implements Use
         reqInt: ['id'],
         optInt: ['nPosts', 'nLikes', 'nViews'],
         reqString: ['name', 'email', 'gender', 'nacionality'],
-        optString: [
-          'phone',
-          'avatarUrl',
-          'degree',
-          'occupation',
-          'address',
-          'bio',
-          'accountType',
-          'areasInsterest',
-          'password',
-          'publicKey',
-          'tokenAccess',
-          'tokenRefresh',
-        ],
+        optString: [...profileTexts, 'phone', 'password', 'publicKey', 'tokenAccess', 'tokenRefresh'],
         reqBool: ['isActivatedAccount'],
         optBool: ['fromSecurityProvider'],
       }),
@@ -111,18 +109,7 @@ export class UserModel extends ImmutableRecord<UserModelFields>() implements Use
       socialMediasUser: this.socialMediasUser ? [...this.socialMediasUser] : null,
       experiencesUser: this.experiencesUser ? [...this.experiencesUser] : null,
       areasInterest: this.areasInterest ? this.areasInterest.map((a) => a.toJson()) : null,
-      ...orNull(this, [
-        'publicKey',
-        'fromSecurityProvider',
-        'isActivatedAccount',
-        'avatarUrl',
-        'degree',
-        'occupation',
-        'address',
-        'bio',
-        'accountType',
-        'areasInsterest',
-      ]),
+      ...orNull(this, ['publicKey', 'fromSecurityProvider', 'isActivatedAccount', ...profileTexts]),
     };
   }
 
