@@ -1,51 +1,32 @@
-import { toIsoDateTime } from '../session/iso-date-time';
-import { asMap, optDateTime, reqInt, reqString, type JsonMap } from './json-decode';
+import { asMap, readFields, type JsonMap } from './json-decode';
+import { ImmutableRecord, isoOrNull, orNull } from './records';
+
+export interface AttachmentFields {
+  id: number;
+  idUser: number;
+  idPost: number;
+  docUrl: string;
+  createdAt?: Date;
+  blockedAt?: Date;
+}
 
 /** An extra file of a post. */
-export class AttachmentModel {
-  readonly id: number;
-  readonly idUser: number;
-  readonly idPost: number;
-  readonly docUrl: string;
-  readonly createdAt?: Date;
-  readonly blockedAt?: Date;
-
-  constructor(f: {
-    id: number;
-    idUser: number;
-    idPost: number;
-    docUrl: string;
-    createdAt?: Date;
-    blockedAt?: Date;
-  }) {
-    this.id = f.id;
-    this.idUser = f.idUser;
-    this.idPost = f.idPost;
-    this.docUrl = f.docUrl;
-    this.createdAt = f.createdAt;
-    this.blockedAt = f.blockedAt;
-  }
-
+export class AttachmentModel extends ImmutableRecord<AttachmentFields>() {
   static fromJson(json: unknown): AttachmentModel {
-    const map = asMap(json, 'attachment');
-    return new AttachmentModel({
-      id: reqInt(map, 'id'),
-      idUser: reqInt(map, 'idUser'),
-      idPost: reqInt(map, 'idPost'),
-      docUrl: reqString(map, 'docUrl'),
-      createdAt: optDateTime(map, 'createdAt'),
-      blockedAt: optDateTime(map, 'blockedAt'),
-    });
+    return new AttachmentModel(
+      readFields(asMap(json, 'attachment'), {
+        reqInt: ['id', 'idUser', 'idPost'],
+        reqString: ['docUrl'],
+        optDateTime: ['createdAt', 'blockedAt'],
+      }),
+    );
   }
 
   toJson(): JsonMap {
     return {
-      id: this.id,
-      idUser: this.idUser,
-      idPost: this.idPost,
-      docUrl: this.docUrl,
-      createdAt: this.createdAt ? toIsoDateTime(this.createdAt) : null,
-      blockedAt: this.blockedAt ? toIsoDateTime(this.blockedAt) : null,
+      ...orNull(this, ['id', 'idUser', 'idPost', 'docUrl']),
+      createdAt: isoOrNull(this.createdAt),
+      blockedAt: isoOrNull(this.blockedAt),
     };
   }
 }

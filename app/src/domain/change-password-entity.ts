@@ -1,26 +1,15 @@
 import type { JsonMap } from './json-decode';
+import { ImmutableRecord, orNull, withChanges, type Changes } from './records';
 
-type Maybe<T> = T | null | undefined;
+export interface ChangePasswordFields {
+  email: string;
+  oldUserPassword: string;
+  newUserPassword: string;
+  isRevokingTokens?: boolean;
+}
 
 /** Body of a password change. */
-export class ChangePasswordEntity {
-  readonly email: string;
-  readonly oldUserPassword: string;
-  readonly newUserPassword: string;
-  readonly isRevokingTokens?: boolean;
-
-  constructor(fields: {
-    email: string;
-    oldUserPassword: string;
-    newUserPassword: string;
-    isRevokingTokens?: boolean;
-  }) {
-    this.email = fields.email;
-    this.oldUserPassword = fields.oldUserPassword;
-    this.newUserPassword = fields.newUserPassword;
-    this.isRevokingTokens = fields.isRevokingTokens;
-  }
-
+export class ChangePasswordEntity extends ImmutableRecord<ChangePasswordFields>() {
   /** The form's starting record: empty texts, not revoking tokens. */
   static empty(): ChangePasswordEntity {
     return new ChangePasswordEntity({
@@ -31,31 +20,16 @@ export class ChangePasswordEntity {
     });
   }
 
-  copyWith(changes: {
-    email?: Maybe<string>;
-    isRevokingTokens?: Maybe<boolean>;
-    newUserPassword?: Maybe<string>;
-    oldUserPassword?: Maybe<string>;
-  }): ChangePasswordEntity {
-    return new ChangePasswordEntity({
-      email: changes.email ?? this.email,
-      oldUserPassword: changes.oldUserPassword ?? this.oldUserPassword,
-      newUserPassword: changes.newUserPassword ?? this.newUserPassword,
-      isRevokingTokens: changes.isRevokingTokens ?? this.isRevokingTokens,
-    });
+  copyWith(changes: Changes<ChangePasswordFields>): ChangePasswordEntity {
+    return new ChangePasswordEntity(withChanges<ChangePasswordFields>(this, changes));
   }
 
   toJson(): JsonMap {
-    return {
-      email: this.email,
-      oldUserPassword: this.oldUserPassword,
-      newUserPassword: this.newUserPassword,
-      isRevokingTokens: this.isRevokingTokens ?? null,
-    };
+    return orNull(this, ['email', 'oldUserPassword', 'newUserPassword', 'isRevokingTokens']);
   }
 
   /** Keeps passwords out of accidental logs. */
-  toString(): string {
+  override toString(): string {
     return `ChangePasswordEntity(email: ${this.email})`;
   }
 }

@@ -1,4 +1,5 @@
-import { asMap, decodeError, optString, reqInt, reqString, type JsonMap } from './json-decode';
+import { asMap, decodeError, optString, readFields, reqString, type JsonMap } from './json-decode';
+import { MutableRecord } from './records';
 import { ChatDateTime } from './chat-formatting';
 
 /** A server date-time text; checked here so sorting and formatting never meet one that doesn't parse. */
@@ -13,6 +14,7 @@ function reqDateTimeText(map: JsonMap, key: string): string {
 }
 
 export interface GetMessageFields {
+  /** Server id; 0 while a message written here is not confirmed. */
   id: number;
   idFrom: number;
   idTo: number;
@@ -22,45 +24,23 @@ export interface GetMessageFields {
   isSending?: boolean;
   hasSendError?: boolean;
   isRead?: boolean;
+  /** Set on messages written on this device, so the pending entry is found again after the answer. */
   clientId?: string | null;
 }
 
 /** One chat message. Mutable: the conversation store changes it in place, screens only read it. */
-export class GetMessageModel {
-  /** Server id; 0 while a message written here is not confirmed. */
-  id: number;
-  idFrom: number;
-  idTo: number;
-  text: string;
-  isRemoved: number;
-  createdAt: string;
-  isSending: boolean;
-  hasSendError: boolean;
-  isRead: boolean;
-  /** Set on messages written on this device, so the pending entry is found again after the answer. */
-  clientId: string | null;
-
-  constructor(f: GetMessageFields) {
-    this.id = f.id;
-    this.idFrom = f.idFrom;
-    this.idTo = f.idTo;
-    this.text = f.text;
-    this.isRemoved = f.isRemoved ?? 0;
-    this.createdAt = f.createdAt;
-    this.isSending = f.isSending ?? false;
-    this.hasSendError = f.hasSendError ?? false;
-    this.isRead = f.isRead ?? true;
-    this.clientId = f.clientId ?? null;
-  }
-
+export class GetMessageModel extends MutableRecord<GetMessageFields>(() => ({
+  isRemoved: 0,
+  isSending: false,
+  hasSendError: false,
+  isRead: true,
+  clientId: null,
+})) {
   /** An element of GET "/users/<id>/messages". */
   static fromJson(value: unknown): GetMessageModel {
     const map = asMap(value, 'message');
     return new GetMessageModel({
-      id: reqInt(map, 'id'),
-      idFrom: reqInt(map, 'idFrom'),
-      idTo: reqInt(map, 'idTo'),
-      text: reqString(map, 'text'),
+      ...readFields(map, { reqInt: ['id', 'idFrom', 'idTo'], reqString: ['text'] }),
       createdAt: reqDateTimeText(map, 'created_at'),
       clientId: optString(map, 'clientId') ?? null,
     });
@@ -88,55 +68,30 @@ export interface ConversationFields {
   idMessage: number;
   occupation: string;
   createdAt: string;
+  /** Oldest first. */
   messages?: GetMessageModel[];
   isLoading?: boolean;
   hasError?: boolean;
+  /** 1: listed on the server; 0: prepared from a post and not used yet (not listed). */
   status?: number;
   isRead?: boolean;
 }
 
 /** The conversation with one other user (`id` is that user's id). Mutable, changed only by the store. */
-export class ConversationModel {
-  id: number;
-  name: string;
-  avatarUrl: string | null;
-  text: string;
-  idMessage: number;
-  occupation: string;
-  createdAt: string;
-  /** Oldest first. */
-  messages: GetMessageModel[];
-  isLoading: boolean;
-  hasError: boolean;
-  /** 1: listed on the server; 0: prepared from a post and not used yet (not listed). */
-  status: number;
-  isRead: boolean;
-
-  constructor(f: ConversationFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.avatarUrl = f.avatarUrl ?? null;
-    this.text = f.text;
-    this.idMessage = f.idMessage;
-    this.occupation = f.occupation;
-    this.createdAt = f.createdAt;
-    this.messages = f.messages ?? [];
-    this.isLoading = f.isLoading ?? false;
-    this.hasError = f.hasError ?? false;
-    this.status = f.status ?? 1;
-    this.isRead = f.isRead ?? true;
-  }
-
+export class ConversationModel extends MutableRecord<ConversationFields>(() => ({
+  avatarUrl: null,
+  messages: [],
+  isLoading: false,
+  hasError: false,
+  status: 1,
+  isRead: true,
+})) {
   /** An element of GET "/users/messages"; "old_mensage" is not kept. */
   static fromJson(value: unknown): ConversationModel {
     const map = asMap(value, 'conversation');
     return new ConversationModel({
-      id: reqInt(map, 'id'),
-      name: reqString(map, 'name'),
+      ...readFields(map, { reqInt: ['id', 'idMessage'], reqString: ['name', 'text', 'occupation'] }),
       avatarUrl: optString(map, 'avatarUrl') ?? null,
-      text: reqString(map, 'text'),
-      idMessage: reqInt(map, 'idMessage'),
-      occupation: reqString(map, 'occupation'),
       createdAt: reqDateTimeText(map, 'created_at'),
     });
   }

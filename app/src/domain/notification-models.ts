@@ -1,6 +1,7 @@
 import { asMap, decodeError, reqBool, reqInt } from './json-decode';
 import { ChatDateTime } from './chat-formatting';
 import { intFromText, textForm } from './event-payload';
+import { MutableRecord } from './records';
 
 export const REACTION = 1;
 
@@ -19,32 +20,16 @@ export interface NotificationFields {
   idPost: number;
   quantidade: number;
   openState?: boolean;
+  /** True once the user has seen it; entries with false count in the badge. */
   readState?: boolean;
 }
 
 /** One notification entry. Mutable: the notification store changes it in place. */
-export class NotificationModel {
-  tipo: number;
-  name: string;
-  dataCriacao: ChatDateTime;
-  descricao: string;
-  idPost: number;
-  quantidade: number;
-  openState: boolean;
-  /** True once the user has seen it; entries with false count in the badge. */
-  readState: boolean;
-
-  constructor(f: NotificationFields) {
-    this.tipo = f.tipo;
-    this.name = f.name;
-    this.dataCriacao = f.dataCriacao;
-    this.descricao = f.descricao ?? '';
-    this.idPost = f.idPost;
-    this.quantidade = f.quantidade;
-    this.openState = f.openState ?? false;
-    this.readState = f.readState ?? false;
-  }
-
+export class NotificationModel extends MutableRecord<NotificationFields>(() => ({
+  descricao: '',
+  openState: false,
+  readState: false,
+})) {
   /** An element of GET "/users/notifications". */
   static fromJson(value: unknown): NotificationModel {
     const map = asMap(value, 'notification');

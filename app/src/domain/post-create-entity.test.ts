@@ -111,6 +111,17 @@ describe('PostCreateEntity draft form', () => {
   });
 });
 
+/** The form names of a draft without offer, plan or attachments, in the order they are sent. */
+const baseFormNames = [
+  'thumbnail',
+  'media',
+  'businessModel',
+  'title',
+  'visibilityRegions',
+  'description',
+  'idNiche',
+];
+
 describe('PostCreateEntity.toUploadMap', () => {
   it('builds every field in order, with the offer and all attachments', async () => {
     fakeDevice({
@@ -151,15 +162,7 @@ describe('PostCreateEntity.toUploadMap', () => {
     const map = await draft
       .copyWith({ businessPlan: '', currency: 'aoa', offerReason: 'x', visibilityRegions: [] })
       .toUploadMap();
-    expect(map.names).toEqual([
-      'thumbnail',
-      'media',
-      'businessModel',
-      'title',
-      'visibilityRegions',
-      'description',
-      'idNiche',
-    ]);
+    expect(map.names).toEqual(baseFormNames);
     expect(map.get('visibilityRegions')).toBe('[]');
   });
 
@@ -201,17 +204,7 @@ describe('PostCreateEntity.toUploadMap', () => {
         await draft.copyWith({ media: path, attachments: [path, path] }).toUploadMap()
       ).toFormData();
       const names = [...form.keys()];
-      expect(names).toEqual([
-        'thumbnail',
-        'media',
-        'businessModel',
-        'title',
-        'visibilityRegions',
-        'description',
-        'idNiche',
-        'attachments',
-        'attachments',
-      ]);
+      expect(names).toEqual([...baseFormNames, 'attachments', 'attachments']);
       const media = form.get('media') as File;
       expect(media.name).toBe('Foto.PNG');
       expect(media.type).toBe('image/png');

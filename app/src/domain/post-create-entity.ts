@@ -1,5 +1,6 @@
 import { AppError, ErrorKind } from '../platform/app-error';
-import { decodeError, asMap, optInt, optListOf, optString, type JsonMap } from './json-decode';
+import { decodeError, asMap, optListOf, optString, readFields, type JsonMap } from './json-decode';
+import { ImmutableRecord, orNull, withChanges, type Changes } from './records';
 import { UploadMap, getMultipartFile, getMultipartFileFromBytes, type UploadEntry } from './multipart-file';
 import { VisibilityRegionModel } from './visibility-region-model';
 
@@ -18,8 +19,6 @@ export interface PostCreateFields {
   attachments: readonly string[];
 }
 
-type Maybe<T> = T | null | undefined;
-
 export const missingThumbnailText =
   'A miniatura do vídeo/imagem não foi gerada. Escolha o ficheiro novamente.';
 
@@ -31,35 +30,7 @@ function pathText(value: unknown): string {
 }
 
 /** A new post being written; also the draft kept on the device (file paths, never contents). */
-export class PostCreateEntity implements PostCreateFields {
-  readonly media: string;
-  readonly businessPlan?: string;
-  readonly businessModel: string;
-  readonly thumbnail?: Uint8Array;
-  readonly title: string;
-  readonly offerReason?: string;
-  readonly visibilityRegions: readonly VisibilityRegionModel[];
-  readonly description: string;
-  readonly idNiche?: number;
-  readonly offer: number;
-  readonly currency: string;
-  readonly attachments: readonly string[];
-
-  constructor(f: PostCreateFields) {
-    this.media = f.media;
-    this.businessPlan = f.businessPlan;
-    this.businessModel = f.businessModel;
-    this.thumbnail = f.thumbnail;
-    this.title = f.title;
-    this.offerReason = f.offerReason;
-    this.visibilityRegions = f.visibilityRegions;
-    this.description = f.description;
-    this.idNiche = f.idNiche;
-    this.offer = f.offer;
-    this.currency = f.currency;
-    this.attachments = f.attachments;
-  }
-
+export class PostCreateEntity extends ImmutableRecord<PostCreateFields>() implements PostCreateFields {
   /** The wizard's starting draft. */
   static empty(): PostCreateEntity {
     return new PostCreateEntity({
@@ -80,49 +51,16 @@ export class PostCreateEntity implements PostCreateFields {
   }
 
   /** Arguments left out or given as nothing keep the current value. */
-  copyWith(c: {
-    attachments?: Maybe<readonly string[]>;
-    businessModel?: Maybe<string>;
-    businessPlan?: Maybe<string>;
-    currency?: Maybe<string>;
-    description?: Maybe<string>;
-    idNiche?: Maybe<number>;
-    media?: Maybe<string>;
-    offer?: Maybe<number>;
-    offerReason?: Maybe<string>;
-    thumbnail?: Maybe<Uint8Array>;
-    title?: Maybe<string>;
-    visibilityRegions?: Maybe<readonly VisibilityRegionModel[]>;
-  }): PostCreateEntity {
-    return new PostCreateEntity({
-      attachments: c.attachments ?? this.attachments,
-      businessModel: c.businessModel ?? this.businessModel,
-      businessPlan: c.businessPlan ?? this.businessPlan,
-      currency: c.currency ?? this.currency,
-      description: c.description ?? this.description,
-      idNiche: c.idNiche ?? this.idNiche,
-      media: c.media ?? this.media,
-      offer: c.offer ?? this.offer,
-      offerReason: c.offerReason ?? this.offerReason,
-      thumbnail: c.thumbnail ?? this.thumbnail,
-      title: c.title ?? this.title,
-      visibilityRegions: c.visibilityRegions ?? this.visibilityRegions,
-    });
+  copyWith(changes: Changes<PostCreateFields>): PostCreateEntity {
+    return new PostCreateEntity(withChanges<PostCreateFields>(this, changes));
   }
 
   /** Draft form: paths only, the thumbnail is made again from the media. */
   toJson(): JsonMap {
     return {
-      media: this.media,
-      businessPlan: this.businessPlan ?? null,
-      businessModel: this.businessModel,
-      title: this.title,
-      offerReason: this.offerReason ?? null,
+      ...orNull(this, ['media', 'businessPlan', 'businessModel', 'title', 'offerReason']),
       visibilityRegions: this.visibilityRegions.map((r) => r.toJson()),
-      description: this.description,
-      idNiche: this.idNiche ?? null,
-      offer: this.offer,
-      currency: this.currency,
+      ...orNull(this, ['description', 'idNiche', 'offer', 'currency']),
       attachments: [...this.attachments],
     };
   }
@@ -131,16 +69,12 @@ export class PostCreateEntity implements PostCreateFields {
   static fromJson(json: unknown): PostCreateEntity {
     const map = asMap(json, 'post draft');
     return new PostCreateEntity({
-      media: optString(map, 'media') ?? '',
-      businessPlan: optString(map, 'businessPlan') ?? '',
-      businessModel: optString(map, 'businessModel') ?? '',
+      ...readFields(map, {
+        textOrEmpty: ['media', 'businessPlan', 'businessModel', 'title', 'offerReason', 'description'],
+        intOrZero: ['idNiche', 'offer'],
+      }),
       thumbnail: undefined,
-      title: optString(map, 'title') ?? '',
-      offerReason: optString(map, 'offerReason') ?? '',
       visibilityRegions: optListOf(map, 'visibilityRegions', (e) => VisibilityRegionModel.fromJson(e)) ?? [],
-      description: optString(map, 'description') ?? '',
-      idNiche: optInt(map, 'idNiche') ?? 0,
-      offer: optInt(map, 'offer') ?? 0,
       currency: optString(map, 'currency') ?? 'AOA',
       attachments: optListOf(map, 'attachments', pathText) ?? [],
     });

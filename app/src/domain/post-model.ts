@@ -1,14 +1,6 @@
 import { AttachmentModel } from './attachment-model';
-import {
-  asMap,
-  optDateTime,
-  optInt,
-  optListOf,
-  optString,
-  reqInt,
-  reqString,
-  type JsonMap,
-} from './json-decode';
+import { asMap, optListOf, optString, readFields, type JsonMap } from './json-decode';
+import { ImmutableRecord, orNull } from './records';
 import { VisibilityRegionModel } from './visibility-region-model';
 
 export interface PostModelFields {
@@ -51,103 +43,28 @@ function flag(map: JsonMap, key: string): boolean {
 }
 
 /** A published post as the server sends it. The post store keeps one per id. */
-export class PostModel implements PostModelFields {
-  readonly id: number;
-  readonly idUser: number;
-  readonly thumbnailUrl: string;
-  readonly mediaUrl: string;
-  readonly currency: string;
-  readonly businessPlanUrl?: string;
-  readonly businessModel?: string;
-  readonly userbio?: string;
-  readonly avatarUrl?: string;
-  readonly username?: string;
-  readonly userOccupation?: string;
-  readonly thumbnailData?: Uint8Array;
-  readonly title: string;
-  readonly offerReason?: string;
-  readonly visibilityRegions: readonly VisibilityRegionModel[];
-  readonly description: string;
-  readonly niche: string;
-  readonly idNiche?: number;
-  readonly offer: number;
-  readonly createdAt?: Date;
-  readonly blockedAt?: Date;
-  readonly attachments: readonly AttachmentModel[];
-  readonly liked: boolean;
-  readonly viewed: boolean;
-  readonly shared: boolean;
-  readonly nViews: number;
-  readonly nLikes: number;
-  readonly nShares: number;
-  readonly mediaSize?: number;
-
-  constructor(f: PostModelFields) {
-    this.id = f.id;
-    this.idUser = f.idUser;
-    this.thumbnailUrl = f.thumbnailUrl;
-    this.mediaUrl = f.mediaUrl;
-    this.currency = f.currency;
-    this.businessPlanUrl = f.businessPlanUrl;
-    this.businessModel = f.businessModel;
-    this.userbio = f.userbio;
-    this.avatarUrl = f.avatarUrl;
-    this.username = f.username;
-    this.userOccupation = f.userOccupation;
-    this.thumbnailData = f.thumbnailData;
-    this.title = f.title;
-    this.offerReason = f.offerReason;
-    this.visibilityRegions = f.visibilityRegions;
-    this.description = f.description;
-    this.niche = f.niche;
-    this.idNiche = f.idNiche;
-    this.offer = f.offer;
-    this.createdAt = f.createdAt;
-    this.blockedAt = f.blockedAt;
-    this.attachments = f.attachments;
-    this.liked = f.liked;
-    this.viewed = f.viewed;
-    this.shared = f.shared;
-    this.nViews = f.nViews;
-    this.nLikes = f.nLikes;
-    this.nShares = f.nShares;
-    this.mediaSize = f.mediaSize;
-  }
-
+export class PostModel extends ImmutableRecord<PostModelFields>() implements PostModelFields {
   /** Throws a decode AppError on a missing required key or a wrong type. */
   static fromJson(json: unknown): PostModel {
     const map = asMap(json, 'post');
     return new PostModel({
-      id: reqInt(map, 'id'),
-      idUser: reqInt(map, 'idUser'),
-      thumbnailUrl: reqString(map, 'thumbnailUrl'),
-      mediaUrl: reqString(map, 'mediaUrl'),
+      ...readFields(map, {
+        reqInt: ['id', 'idUser'],
+        reqString: ['thumbnailUrl', 'mediaUrl', 'title', 'description', 'niche'],
+        optString: ['businessModel', 'userbio', 'avatarUrl', 'username', 'userOccupation'],
+        textOrEmpty: ['businessPlanUrl', 'offerReason'],
+        optInt: ['idNiche', 'mediaSize'],
+        intOrZero: ['offer', 'nViews', 'nLikes', 'nShares'],
+        optDateTime: ['createdAt', 'blockedAt'],
+      }),
       currency: optString(map, 'currency') ?? 'AOA',
-      businessPlanUrl: optString(map, 'businessPlanUrl') ?? '',
-      businessModel: optString(map, 'businessModel'),
-      userbio: optString(map, 'userbio'),
-      avatarUrl: optString(map, 'avatarUrl'),
-      username: optString(map, 'username'),
-      userOccupation: optString(map, 'userOccupation'),
       // the server never sends thumbnail bytes; thumbnails are fetched by URL
       thumbnailData: undefined,
-      title: reqString(map, 'title'),
-      offerReason: optString(map, 'offerReason') ?? '',
       visibilityRegions: optListOf(map, 'visibilityRegions', (e) => VisibilityRegionModel.fromJson(e)) ?? [],
-      description: reqString(map, 'description'),
-      niche: reqString(map, 'niche'),
-      idNiche: optInt(map, 'idNiche'),
-      offer: optInt(map, 'offer') ?? 0,
-      createdAt: optDateTime(map, 'createdAt'),
-      blockedAt: optDateTime(map, 'blockedAt'),
       attachments: optListOf(map, 'postDocs', (e) => AttachmentModel.fromJson(e)) ?? [],
       liked: flag(map, 'liked'),
       viewed: flag(map, 'viewed'),
       shared: flag(map, 'shared'),
-      nViews: optInt(map, 'nViews') ?? 0,
-      nLikes: optInt(map, 'nLikes') ?? 0,
-      nShares: optInt(map, 'nShares') ?? 0,
-      mediaSize: optInt(map, 'mediaSize'),
     });
   }
 
@@ -159,31 +76,35 @@ export class PostModel implements PostModelFields {
   /** Seed of the edit form (`PostEditEntity.fromJson`), not a server body: dates stay Date values. */
   toJson(): JsonMap {
     const json: JsonMap = {
-      id: this.id,
-      idUser: this.idUser,
-      thumbnailUrl: this.thumbnailUrl,
-      mediaUrl: this.mediaUrl,
-      currency: this.currency,
-      businessPlanUrl: this.businessPlanUrl ?? null,
-      businessModel: this.businessModel ?? null,
-      username: this.username ?? null,
-      userOccupation: this.userOccupation ?? null,
-      userbio: this.userbio ?? null,
-      avatarUrl: this.avatarUrl ?? null,
-      thumbnailData: this.thumbnailData ?? null,
-      title: this.title,
-      offerReason: this.offerReason ?? null,
+      ...orNull(this, [
+        'id',
+        'idUser',
+        'thumbnailUrl',
+        'mediaUrl',
+        'currency',
+        'businessPlanUrl',
+        'businessModel',
+        'username',
+        'userOccupation',
+        'userbio',
+        'avatarUrl',
+        'thumbnailData',
+        'title',
+        'offerReason',
+      ]),
       visibilityRegions: this.visibilityRegions.map((r) => r.id),
-      description: this.description,
-      niche: this.niche,
-      idNiche: this.idNiche ?? null,
-      liked: this.liked,
-      viewed: this.viewed,
-      shared: this.shared,
-      nViews: this.nViews,
-      nLikes: this.nLikes,
-      nShares: this.nShares,
-      offer: this.offer,
+      ...orNull(this, [
+        'description',
+        'niche',
+        'idNiche',
+        'liked',
+        'viewed',
+        'shared',
+        'nViews',
+        'nLikes',
+        'nShares',
+        'offer',
+      ]),
       attachments: this.attachments.map((a) => a.id),
     };
     if (this.createdAt) json.createdAt = this.createdAt;

@@ -1,4 +1,5 @@
-import { asMap, optDateTime, reqInt, reqString, type JsonMap } from './json-decode';
+import { asMap, readFields, type JsonMap } from './json-decode';
+import { ImmutableRecord } from './records';
 
 /** Year as is, month and day padded: 2024-03-07, 995-01-01. */
 export function dateToString(date: Date): string {
@@ -7,28 +8,23 @@ export function dateToString(date: Date): string {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
+export interface VisibilityRegionFields {
+  id: number;
+  name: string;
+  createdAt?: Date;
+  blockedAt?: Date;
+}
+
 /** A region in which a post is visible; two regions are the same region when their ids match. */
-export class VisibilityRegionModel {
-  readonly id: number;
-  readonly name: string;
-  readonly createdAt?: Date;
-  readonly blockedAt?: Date;
-
-  constructor(fields: { id: number; name: string; createdAt?: Date; blockedAt?: Date }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.createdAt = fields.createdAt;
-    this.blockedAt = fields.blockedAt;
-  }
-
+export class VisibilityRegionModel extends ImmutableRecord<VisibilityRegionFields>() {
   static fromJson(json: unknown): VisibilityRegionModel {
-    const map = asMap(json, 'visibility region');
-    return new VisibilityRegionModel({
-      id: reqInt(map, 'id'),
-      name: reqString(map, 'name'),
-      createdAt: optDateTime(map, 'createdAt'),
-      blockedAt: optDateTime(map, 'blockedAt'),
-    });
+    return new VisibilityRegionModel(
+      readFields(asMap(json, 'visibility region'), {
+        reqInt: ['id'],
+        reqString: ['name'],
+        optDateTime: ['createdAt', 'blockedAt'],
+      }),
+    );
   }
 
   toJson(): JsonMap {

@@ -1,6 +1,6 @@
 import type { UserModel } from '../domain/user-model';
-import { decodeError, asMap, optBool, optInt, optString, type JsonMap } from '../domain/json-decode';
-import { parseIsoDateTime, toIsoDateTime } from './iso-date-time';
+import { asMap, optBool, optString, readFields, type JsonMap } from '../domain/json-decode';
+import { ImmutableRecord, isoOrNull, orNull, withChanges, type Changes } from '../domain/records';
 
 export enum ThemeMode {
   dark = 'ThemeMode.dark',
@@ -21,16 +21,6 @@ export function getThemeModeFromString(text: string): ThemeMode {
 
 const TOKEN_REFRESH_HOURS = 23;
 
-function optDate(map: JsonMap, key: string): Date | undefined {
-  const text = optString(map, key);
-  if (text === undefined) return undefined;
-  try {
-    return parseIsoDateTime(text);
-  } catch (e) {
-    throw decodeError(`"${key}": ${(e as Error).message}`);
-  }
-}
-
 export interface AccountPreferencesFields {
   themeModePreference: ThemeMode;
   languagePreference?: string;
@@ -43,32 +33,11 @@ export interface AccountPreferencesFields {
   user?: UserModel;
 }
 
-type Maybe<T> = T | null | undefined;
-
 /** Theme, language, first-start flag and the login session; the `user` is held in memory only. */
-export class AccountPreferencesModel implements AccountPreferencesFields {
-  readonly themeModePreference: ThemeMode;
-  readonly languagePreference?: string;
-  readonly isTheFirstTimeOnApp: boolean;
-  readonly userId?: number;
-  readonly userTokenAccess?: string;
-  readonly userTokenRefresh?: string;
-  readonly userTokenExp?: Date;
-  readonly feedbackSentAt?: Date;
-  readonly user?: UserModel;
-
-  constructor(fields: AccountPreferencesFields) {
-    this.themeModePreference = fields.themeModePreference;
-    this.languagePreference = fields.languagePreference;
-    this.isTheFirstTimeOnApp = fields.isTheFirstTimeOnApp;
-    this.userId = fields.userId;
-    this.userTokenAccess = fields.userTokenAccess;
-    this.userTokenRefresh = fields.userTokenRefresh;
-    this.userTokenExp = fields.userTokenExp;
-    this.feedbackSentAt = fields.feedbackSentAt;
-    this.user = fields.user;
-  }
-
+export class AccountPreferencesModel
+  extends ImmutableRecord<AccountPreferencesFields>()
+  implements AccountPreferencesFields
+{
   /** Record written when nothing is stored yet. */
   static defaults(themeModePreference: ThemeMode): AccountPreferencesModel {
     return new AccountPreferencesModel({
@@ -79,34 +48,23 @@ export class AccountPreferencesModel implements AccountPreferencesFields {
   }
 
   /** Arguments left out or given as nothing keep the current value. */
-  copyWith(changes: {
-    isTheFirstTimeOnApp?: Maybe<boolean>;
-    user?: Maybe<UserModel>;
-    userId?: Maybe<number>;
-    userTokenAccess?: Maybe<string>;
-    userTokenExp?: Maybe<Date>;
-    userTokenRefresh?: Maybe<string>;
-  }): AccountPreferencesModel {
-    return new AccountPreferencesModel({
-      ...this.fields(),
-      isTheFirstTimeOnApp: changes.isTheFirstTimeOnApp ?? this.isTheFirstTimeOnApp,
-      user: changes.user ?? this.user,
-      userId: changes.userId ?? this.userId,
-      userTokenAccess: changes.userTokenAccess ?? this.userTokenAccess,
-      userTokenExp: changes.userTokenExp ?? this.userTokenExp,
-      userTokenRefresh: changes.userTokenRefresh ?? this.userTokenRefresh,
-    });
+  copyWith(
+    changes: Changes<
+      Omit<AccountPreferencesFields, 'themeModePreference' | 'languagePreference' | 'feedbackSentAt'>
+    >,
+  ): AccountPreferencesModel {
+    return new AccountPreferencesModel(withChanges<AccountPreferencesFields>(this, changes));
   }
 
   /** The same record with another theme choice. */
   withThemeMode(themeModePreference: ThemeMode): AccountPreferencesModel {
-    return new AccountPreferencesModel({ ...this.fields(), themeModePreference });
+    return new AccountPreferencesModel({ ...this, themeModePreference });
   }
 
   /** The same record without user and tokens. */
   withoutSession(): AccountPreferencesModel {
     return new AccountPreferencesModel({
-      ...this.fields(),
+      ...this,
       user: undefined,
       userId: undefined,
       userTokenAccess: undefined,
@@ -132,14 +90,16 @@ export class AccountPreferencesModel implements AccountPreferencesFields {
 
   toJson(): JsonMap {
     return {
-      languagePreference: this.languagePreference ?? null,
-      themeModePreference: this.themeModePreference,
-      isTheFirstTimeOnApp: this.isTheFirstTimeOnApp,
-      userId: this.userId ?? null,
-      userTokenAccess: this.userTokenAccess ?? null,
-      userTokenRefresh: this.userTokenRefresh ?? null,
-      userTokenExp: this.userTokenExp ? toIsoDateTime(this.userTokenExp) : null,
-      feedbackSentAt: this.feedbackSentAt ? toIsoDateTime(this.feedbackSentAt) : null,
+      ...orNull(this, [
+        'languagePreference',
+        'themeModePreference',
+        'isTheFirstTimeOnApp',
+        'userId',
+        'userTokenAccess',
+        'userTokenRefresh',
+      ]),
+      userTokenExp: isoOrNull(this.userTokenExp),
+      feedbackSentAt: isoOrNull(this.feedbackSentAt),
     };
   }
 
@@ -149,32 +109,17 @@ export class AccountPreferencesModel implements AccountPreferencesFields {
     const theme = optString(map, 'themeModePreference');
     return new AccountPreferencesModel({
       themeModePreference: theme === undefined ? ThemeMode.dark : getThemeModeFromString(theme),
-      languagePreference: optString(map, 'languagePreference'),
       isTheFirstTimeOnApp: optBool(map, 'isTheFirstTimeOnApp') ?? true,
-      userId: optInt(map, 'userId'),
-      userTokenAccess: optString(map, 'userTokenAccess'),
-      userTokenRefresh: optString(map, 'userTokenRefresh'),
-      userTokenExp: optDate(map, 'userTokenExp'),
-      feedbackSentAt: optDate(map, 'feedbackSentAt'),
+      ...readFields(map, {
+        optString: ['languagePreference', 'userTokenAccess', 'userTokenRefresh'],
+        optInt: ['userId'],
+        optDateTime: ['userTokenExp', 'feedbackSentAt'],
+      }),
     });
   }
 
-  private fields(): AccountPreferencesFields {
-    return {
-      themeModePreference: this.themeModePreference,
-      languagePreference: this.languagePreference,
-      isTheFirstTimeOnApp: this.isTheFirstTimeOnApp,
-      userId: this.userId,
-      userTokenAccess: this.userTokenAccess,
-      userTokenRefresh: this.userTokenRefresh,
-      userTokenExp: this.userTokenExp,
-      feedbackSentAt: this.feedbackSentAt,
-      user: this.user,
-    };
-  }
-
   /** Keeps tokens out of accidental logs. */
-  toString(): string {
+  override toString(): string {
     return `AccountPreferencesModel(userId: ${this.userId ?? 'none'}, authenticated: ${this.isAuthenticated()})`;
   }
 }
