@@ -210,10 +210,9 @@ it('an account deleted in the app can no longer log in; its partner still reads 
   await password.fill(DEFAULT_SEED_PASSWORD);
   await dialog.getByRole('button', { name: 'Eliminar conta' }).click();
   await expect(page).toHaveURL(`${appUrl}/presentation-screen`);
-  // Nothing of the session is left on the device.
-  const stored = await page.evaluate(() => JSON.stringify(localStorage));
-  expect(stored).not.toContain('tokenAccess');
-  expect(await keptOffline(page)).toBe(0);
+  // Nothing of the session is left on the device: forgotten once the pages under the dialog left.
+  await expect.poll(() => page.evaluate(() => JSON.stringify(localStorage))).not.toContain('tokenAccess');
+  await expect.poll(() => keptOffline(page)).toBe(0);
   expect(await userId(backend, carla.email)).toBeUndefined();
 
   await page.goto(`${appUrl}/login`);
