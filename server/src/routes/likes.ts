@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
+import { blockedBetween } from '../data/blocks.js';
 import { insertNotification } from '../data/notifications.js';
 import { addLike, likesOf, removeLike } from '../data/post-reactions.js';
 import { postOwner } from '../data/posts.js';
@@ -26,6 +27,8 @@ export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const result = db.transaction(() => {
         const owner = postOwner(db, postId);
         if (owner === undefined) throw new ApiError(ErrorCode.notFound);
+        // A block either way ends all contact, likes and their notifications too.
+        if (blockedBetween(db, owner, liker)) throw new ApiError(ErrorCode.blockedUser);
         const added = addLike(db, postId, liker);
         const nLikes = likesOf(db, postId);
         // Only a new like by someone else notifies the owner.

@@ -441,3 +441,28 @@ describe('migration 7', () => {
     }
   });
 });
+
+describe('likes across a block', () => {
+  it.each([
+    ['the owner blocked the liker', 'rui'],
+    ['the liker blocked the owner', 'ana'],
+  ] as const)('%s: the like is refused with 4035 and the owner hears of nothing', async (_, blocker) => {
+    const c = await twoUsersAndAPost();
+    const blocked = blocker === 'rui' ? c.ana : c.rui;
+    const block = await c.app.inject({
+      method: 'POST',
+      url: `/users/${blocked.id}/block`,
+      headers: c[blocker].auth,
+    });
+    expect(block.statusCode).toBe(201);
+    const like = await c.app.inject({
+      method: 'POST',
+      url: `/users/posts/${c.post.id}/liked`,
+      headers: c.ana.auth,
+    });
+    expect(like.statusCode).toBe(403);
+    expect(like.json()).toEqual({ error: { code: 4035 } });
+    expect(count(c.app, 'notifications')).toBe(0);
+    expect(c.app.ondaro.socketServer.recent.filter((f) => f.event === 'newNotification')).toEqual([]);
+  });
+});
