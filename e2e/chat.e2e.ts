@@ -1,35 +1,15 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { DEFAULT_PUSHER_APP_KEY, DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { DEFAULT_PUSHER_APP_KEY } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, logIn, secondPhone } from './support/journey';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
 
 const ana = SEED_USERS[0];
 const carla = SEED_USERS[2];
-
-/** A second phone: the same device settings as the project's own page. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-PT',
-  });
-  return context.newPage();
-}
-
-async function logIn(page: Page, appUrl: string, email: string): Promise<void> {
-  await page.goto(`${appUrl}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${appUrl}/`);
-}
 
 async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Chat', exact: true }).click();
@@ -44,18 +24,6 @@ async function shownView(page: Page): Promise<Locator> {
   const view = page.locator('ion-modal.chat-view-modal .chat-view');
   await expect(view).toBeVisible();
   return view;
-}
-
-async function apiLogin(apiUrl: string, email: string): Promise<{ id: number; token: string }> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  const data = ((await res.json()) as { success: { data: { id: number; tokenAccess: string } } }).success
-    .data;
-  return { id: data.id, token: data.tokenAccess };
 }
 
 interface Frame {
@@ -181,16 +149,16 @@ it('two users chat live over their private channels, and a like reaches the owne
 
     const carlaApi = await apiLogin(backend.apiUrl, carla.email);
     const anaApi = await apiLogin(backend.apiUrl, ana.email);
-    const posts = (await (
-      await fetch(`${backend.apiUrl}/users/${anaApi.id}/posts`, {
-        headers: { Authorization: `Bearer ${carlaApi.token}` },
-      })
-    ).json()) as { success: { data: Array<{ id: number; title: string }> } };
-    const clinic = posts.success.data.find((p) => p.title === 'Clínica móvel Saúde Já');
+    const posts = await apiGet<Array<{ id: number; title: string }>>(
+      backend.apiUrl,
+      `/users/${anaApi.id}/posts`,
+      carlaApi.tokenAccess,
+    );
+    const clinic = posts.find((p) => p.title === 'Clínica móvel Saúde Já');
     expect(clinic).toBeDefined();
     const liked = await fetch(`${backend.apiUrl}/users/posts/${clinic!.id}/liked`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${carlaApi.token}` },
+      headers: { Authorization: `Bearer ${carlaApi.tokenAccess}` },
     });
     expect(liked.status).toBe(200);
     await expect(badge).toHaveText(String(before + 1));
@@ -301,12 +269,12 @@ it('a message written without network is sent once, by itself, when the phone is
 
     const carlaApi = await apiLogin(backend.apiUrl, carla.email);
     const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
-    const thread = (await (
-      await fetch(`${backend.apiUrl}/users/${anaId}/messages`, {
-        headers: { Authorization: `Bearer ${carlaApi.token}` },
-      })
-    ).json()) as { success: { data: Array<{ text: string; clientId: string | null }> } };
-    const stored = thread.success.data.filter((m) => m.text === text);
+    const thread = await apiGet<Array<{ text: string; clientId: string | null }>>(
+      backend.apiUrl,
+      `/users/${anaId}/messages`,
+      carlaApi.tokenAccess,
+    );
+    const stored = thread.filter((m) => m.text === text);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
   } finally {
