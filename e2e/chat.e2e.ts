@@ -19,6 +19,20 @@ async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
   return list;
 }
 
+/** Ana logged in on `page`, Carla on the phone `b` with her conversation list open; that list. */
+async function anaAndCarlaIn(page: Page, b: Page, appUrl: string): Promise<Locator> {
+  await logIn(page, appUrl, ana.email);
+  await logIn(b, appUrl, carla.email);
+  return openChatTab(b, appUrl);
+}
+
+/** Opens the conversation with `name` from the chat tab; its view, once on top. */
+async function openConversation(page: Page, appUrl: string, name: string): Promise<Locator> {
+  const list = await openChatTab(page, appUrl);
+  await list.getByRole('button', { name }).click();
+  return shownView(page);
+}
+
 /** The conversation view on top, once it has slid in. */
 async function shownView(page: Page): Promise<Locator> {
   const view = page.locator('ion-modal.chat-view-modal .chat-view');
@@ -89,18 +103,13 @@ it('two users chat live over their private channels, and a like reaches the owne
   const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
   const spy = await eavesdropper(browser, appUrl, backend.apiUrl, anaId);
   try {
-    await logIn(page, appUrl, ana.email);
-    await logIn(b, appUrl, carla.email);
-
     // B waits on the conversation list.
-    const bList = await openChatTab(b, appUrl);
+    const bList = await anaAndCarlaIn(page, b, appUrl);
     const anaRow = bList.getByRole('button', { name: ana.name });
     await expect(anaRow).toHaveAttribute('data-read', 'true');
 
     // A opens the conversation with B and writes.
-    const aList = await openChatTab(page, appUrl);
-    await aList.getByRole('button', { name: carla.name }).click();
-    const aView = await shownView(page);
+    const aView = await openConversation(page, appUrl, carla.name);
     await expect(aView.getByText('Pode enviar-me as contas do último trimestre?')).toBeVisible();
     const question = `Já tem as contas? ${Date.now()}`;
     await aView.getByLabel('Escrever mensagem..').fill(question);
@@ -197,9 +206,7 @@ it('a message sent while the receiver was offline shows up when they are back on
   const appUrl = backend.app.url;
   const b = await secondPhone(browser);
   try {
-    await logIn(page, appUrl, ana.email);
-    await logIn(b, appUrl, carla.email);
-    const bList = await openChatTab(b, appUrl);
+    const bList = await anaAndCarlaIn(page, b, appUrl);
     const anaRow = bList.getByRole('button', { name: ana.name });
     await expect(anaRow).toHaveAttribute('data-read', 'true');
     // Carla's phone has its channel before it goes offline.
@@ -209,9 +216,7 @@ it('a message sent while the receiver was offline shows up when they are back on
 
     await b.context().setOffline(true);
     await b.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    const aList = await openChatTab(page, appUrl);
-    await aList.getByRole('button', { name: carla.name }).click();
-    const aView = await shownView(page);
+    const aView = await openConversation(page, appUrl, carla.name);
     const text = `Enviada enquanto estava sem rede ${Date.now()}`;
     await aView.getByLabel('Escrever mensagem..').fill(text);
     await aView.getByRole('button', { name: 'Enviar' }).click();
@@ -245,14 +250,10 @@ it('a message written without network is sent once, by itself, when the phone is
   const appUrl = backend.app.url;
   const b = await secondPhone(browser);
   try {
-    await logIn(page, appUrl, ana.email);
-    await logIn(b, appUrl, carla.email);
-    const bList = await openChatTab(b, appUrl);
+    const bList = await anaAndCarlaIn(page, b, appUrl);
     const anaRow = bList.getByRole('button', { name: ana.name });
 
-    const aList = await openChatTab(page, appUrl);
-    await aList.getByRole('button', { name: carla.name }).click();
-    const aView = await shownView(page);
+    const aView = await openConversation(page, appUrl, carla.name);
     await page.context().setOffline(true);
     const text = `Escrita sem rede ${Date.now()}`;
     await aView.getByLabel('Escrever mensagem..').fill(text);

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp } from '../app.js';
@@ -88,6 +90,43 @@ export async function signUpAndLogin(
     refresh: data.tokenRefresh,
     auth: { authorization: `Bearer ${data.tokenAccess}` },
   };
+}
+
+export interface SendOptions {
+  /** Sends the user's access token. */
+  as?: { auth: Record<string, string> };
+  /** Sends this access token instead. */
+  token?: string;
+  /** The JSON body. */
+  payload?: object;
+}
+
+/** One request to the app, signed in when `as` or `token` says so. */
+export function send(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  { as, token, payload }: SendOptions = {},
+) {
+  const headers = token === undefined ? (as?.auth ?? {}) : { authorization: `Bearer ${token}` };
+  return app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
+}
+
+/** The mails the app has written to its outbox, oldest first. */
+export function outbox(app: FastifyInstance): string[] {
+  const dir = join(app.ondaro.dataDir, 'outbox');
+  try {
+    return readdirSync(dir)
+      .sort()
+      .map((f) => readFileSync(join(dir, f), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/** The reset code in a mail (quoted-printable lines joined first). */
+export function resetCodeIn(mail: string | undefined): string | undefined {
+  return /: ([0-9A-F]{12})\b/.exec((mail ?? '').replace(/=\r?\n/g, ''))?.[1];
 }
 
 export interface FilePart {
