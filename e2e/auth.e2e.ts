@@ -1,11 +1,10 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { envFor, startAppServer } from './support/app-server';
+import { envFor, listenLocally, startAppServer, type FolderServer } from './support/app-server';
 import { expect, preferencesKey, test } from './support/fixtures';
 import { backendTest } from './support/backend';
 import { apiLogin, shownScreen, storeSession } from './support/journey';
@@ -328,8 +327,8 @@ it('a stored login with the server stopped shows the error view, and its retry r
 });
 
 /** Answers every request with a rejected session, as a server that no longer knows the token. */
-async function startSessionRejectingServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createHttpServer((req, res) => {
+function startSessionRejectingServer(): Promise<FolderServer> {
+  const server = createHttpServer((req, res) => {
     const cors = {
       'Access-Control-Allow-Origin': req.headers.origin ?? '*',
       'Access-Control-Allow-Headers': 'Authorization, Content-Type',
@@ -343,16 +342,7 @@ async function startSessionRejectingServer(): Promise<{ url: string; close(): Pr
       .writeHead(401, { ...cors, 'Content-Type': 'application/json' })
       .end(JSON.stringify({ error: { code: 4031 } }));
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
+  return listenLocally(server);
 }
 
 it('a rejected session leads to the login, whose bar says so about a second later', async ({ page }) => {

@@ -1,12 +1,11 @@
 import { createServer, request as forward, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/start';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { envFor, startAppServer, type AppServer } from './support/app-server';
+import { envFor, listenLocally, startAppServer, type AppServer } from './support/app-server';
 import { apiLogin, storeSession, type ApiSession } from './support/journey';
 import { expect, test } from './support/fixtures';
 
@@ -38,17 +37,7 @@ async function startRecordingProxy(
     out.on('error', () => res.writeHead(502).end());
     req.pipe(out);
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    close: () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
+  return { ...(await listenLocally(server)), seen };
 }
 
 interface Backend {

@@ -18,6 +18,7 @@ import {
   outbox,
   resetCodeIn,
   send,
+  sendForm,
   signUpAndLogin,
   tinyJpeg,
   tinyPng,
@@ -261,13 +262,9 @@ describe('uploads judged by their content', () => {
   ])('POST /users/avatar with %s', async (_label, filename, content, status, code) => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const form = multipart({}, [{ name: 'avatar', filename, content }]);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/users/avatar',
-      headers: { ...u.auth, ...form.headers },
-      payload: form.payload,
-    });
+    const res = await sendForm(app, 'POST', '/users/avatar', u.auth, {}, [
+      { name: 'avatar', filename, content },
+    ]);
     expect(res.statusCode).toBe(status);
     if (code) expect(res.json()).toEqual({ error: { code } });
     expect(readdirSync(join(app.ondaro.media.root, 'avatars'))).toHaveLength(code ? 0 : 1);
@@ -286,13 +283,14 @@ describe('uploads judged by their content', () => {
     const niche = (await send(app, 'GET', '/niches')).json().success.data[0].id;
     const files: FilePart[] = [{ name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg }];
     if (file.name !== 'media') files.push({ name: 'media', filename: 'm.png', content: tinyPng });
-    const form = multipart({ title: 't', description: 'd', idNiche: String(niche) }, [...files, file]);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/users/posts',
-      headers: { ...u.auth, ...form.headers },
-      payload: form.payload,
-    });
+    const res = await sendForm(
+      app,
+      'POST',
+      '/users/posts',
+      u.auth,
+      { title: 't', description: 'd', idNiche: String(niche) },
+      [...files, file],
+    );
     if (code) {
       expect(res.statusCode).toBe(415);
       expect(res.json()).toEqual({ error: { code } });
@@ -469,13 +467,9 @@ describe('HTTP headers', () => {
     expect(page.headers['x-frame-options']).toBe('DENY');
     expect(page.headers['content-security-policy']).toContain("form-action 'self'");
     const u = await signUpAndLogin(app);
-    const form = multipart({}, [{ name: 'avatar', filename: 'a.png', content: tinyPng }]);
-    const up = await app.inject({
-      method: 'POST',
-      url: '/users/avatar',
-      headers: { ...u.auth, ...form.headers },
-      payload: form.payload,
-    });
+    const up = await sendForm(app, 'POST', '/users/avatar', u.auth, {}, [
+      { name: 'avatar', filename: 'a.png', content: tinyPng },
+    ]);
     const media = await send(app, 'GET', `/ondaro/v1/${up.json().success.data.avatarUrl}`, { as: u });
     expect(media.headers['cache-control']).toBe('private, max-age=86400');
     expect(media.headers['cross-origin-resource-policy']).toBe('cross-origin');
@@ -486,13 +480,9 @@ describe('HTTP headers', () => {
     try {
       const app = await build({ dataDir: dir, dbFile: join(dir, 'ondaro.sqlite') });
       const u = await signUpAndLogin(app);
-      const form = multipart({}, [{ name: 'avatar', filename: 'a.png', content: tinyPng }]);
-      const up = await app.inject({
-        method: 'POST',
-        url: '/users/avatar',
-        headers: { ...u.auth, ...form.headers },
-        payload: form.payload,
-      });
+      const up = await sendForm(app, 'POST', '/users/avatar', u.auth, {}, [
+        { name: 'avatar', filename: 'a.png', content: tinyPng },
+      ]);
       await send(app, 'POST', '/users/send-reset-password-token', { payload: { email: u.email } });
       const mode = (p: string) => statSync(join(dir, p)).mode & 0o777;
       const mail = readdirSync(join(dir, 'outbox'))[0];

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import {
   build,
   mp4Bytes,
-  multipart,
   send,
+  sendForm,
   signUpAndLogin,
   tinyJpeg,
   tinyPng,
@@ -48,7 +48,11 @@ async function createPost(
   fields: Record<string, string> = {},
   files: FilePart[] = [jpeg('thumbnail'), png('media')],
 ) {
-  const body = multipart(
+  return sendForm(
+    app,
+    'POST',
+    '/users/posts',
+    user.auth,
     {
       businessModel: 'Assinatura',
       title: 'Um projecto',
@@ -59,12 +63,6 @@ async function createPost(
     },
     files,
   );
-  return app.inject({
-    method: 'POST',
-    url: '/users/posts',
-    headers: { ...user.auth, ...body.headers },
-    payload: body.payload,
-  });
 }
 
 function mediaFiles(app: FastifyInstance): string[] {
@@ -213,15 +211,8 @@ describe('post change and deletion', () => {
       await createPost(app, owner, {}, [png('thumbnail', 'thumbnail.png'), png('media'), pdf('businessPlan')])
     ).json().success.data;
     const oldPlan = post.businessPlanUrl as string;
-    const put = (fields: Record<string, string>, files: FilePart[] = []) => {
-      const body = multipart(fields, files);
-      return app.inject({
-        method: 'PUT',
-        url: `/users/posts/${post.id}`,
-        headers: { ...owner.auth, ...body.headers },
-        payload: body.payload,
-      });
-    };
+    const put = (fields: Record<string, string>, files: FilePart[] = []) =>
+      sendForm(app, 'PUT', `/users/posts/${post.id}`, owner.auth, fields, files);
     const same = await put({
       title: 'Título Novo',
       description: 'Com Maiúsculas',

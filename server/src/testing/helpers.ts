@@ -163,6 +163,19 @@ export function multipart(
   };
 }
 
+/** A multipart/form-data request with `auth`'s token, built with `multipart`. */
+export function sendForm(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT',
+  url: string,
+  auth: Record<string, string>,
+  fields: Record<string, string>,
+  files: FilePart[],
+) {
+  const form = multipart(fields, files);
+  return app.inject({ method, url, headers: { ...auth, ...form.headers }, payload: form.payload });
+}
+
 /** Publishes a small post (a PNG unless `media` is given) as `auth`'s user and returns its record. */
 export async function publishPost(
   app: FastifyInstance,
@@ -170,17 +183,15 @@ export async function publishPost(
   media: FilePart = { name: 'media', filename: 'm.png', content: tinyPng },
   fields: Record<string, string> = {},
 ): Promise<Record<string, unknown> & { id: number; mediaUrl: string }> {
-  const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
-  const form = multipart({ title: 't', description: 'd', idNiche: String(niche), ...fields }, [
-    { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg },
-    media,
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/users/posts',
-    headers: { ...auth, ...form.headers },
-    payload: form.payload,
-  });
+  const niche = (await send(app, 'GET', '/niches')).json().success.data[0].id;
+  const res = await sendForm(
+    app,
+    'POST',
+    '/users/posts',
+    auth,
+    { title: 't', description: 'd', idNiche: String(niche), ...fields },
+    [{ name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg }, media],
+  );
   return res.json().success.data;
 }
 
