@@ -13,10 +13,12 @@ import { USER_LIMITS } from './http/limits.js';
 import { startServer } from './start.js';
 import {
   build,
+  changePassword,
   mp4Bytes,
   multipart,
   outbox,
-  resetCodeIn,
+  requestResetCode,
+  resetPassword,
   send,
   sendForm,
   signUpAndLogin,
@@ -199,17 +201,10 @@ describe('password change notices', () => {
   it('tells the account address after a change and after a reset', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const change = await send(app, 'POST', '/users/change-password', {
-      as: u,
-      payload: { oldUserPassword: u.password, newUserPassword: 'nova-senha-123' },
-    });
+    const change = await changePassword(app, u, 'nova-senha-123');
     expect(change.statusCode).toBe(200);
     expect(outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'))).toHaveLength(1);
-    await send(app, 'POST', '/users/send-reset-password-token', { payload: { email: u.email } });
-    const code = outbox(app).map(resetCodeIn).find(Boolean);
-    const reset = await send(app, 'POST', '/users/reset-password', {
-      payload: { token: code, newPassword: 'outra-senha-123' },
-    });
+    const reset = await resetPassword(app, await requestResetCode(app, u.email), 'outra-senha-123');
     expect(reset.statusCode).toBe(200);
     const notices = outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'));
     expect(notices).toHaveLength(2);
@@ -535,16 +530,9 @@ describe('input', () => {
   it('refuses a new password of spaces on change and on reset', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const change = await send(app, 'POST', '/users/change-password', {
-      as: u,
-      payload: { oldUserPassword: u.password, newUserPassword: '         ' },
-    });
+    const change = await changePassword(app, u, '         ');
     expect(change.json()).toEqual({ error: { code: 4001 } });
-    await send(app, 'POST', '/users/send-reset-password-token', { payload: { email: u.email } });
-    const code = resetCodeIn(outbox(app)[0]);
-    const reset = await send(app, 'POST', '/users/reset-password', {
-      payload: { token: code, newPassword: '         ' },
-    });
+    const reset = await resetPassword(app, await requestResetCode(app, u.email), '         ');
     expect(reset.json()).toEqual({ error: { code: 4001 } });
     const stillOld = await send(app, 'POST', '/users/login', {
       payload: { email: u.email, password: u.password },

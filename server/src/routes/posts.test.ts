@@ -65,6 +65,15 @@ async function createPost(
   );
 }
 
+/** A fresh app with two users, the first of them the owner of a post made with `fields`. */
+async function ownerOtherAndPost(fields: Record<string, string> = {}) {
+  const app = await build();
+  const owner = await signUpAndLogin(app);
+  const other = await signUpAndLogin(app);
+  const post = (await createPost(app, owner, fields)).json().success.data;
+  return { app, owner, other, post };
+}
+
 function mediaFiles(app: FastifyInstance): string[] {
   const root = join(app.ondaro.dataDir, 'media');
   return ['posts', 'docs', '.tmp'].flatMap((d) => readdirSync(join(root, d)).map((f) => `${d}/${f}`));
@@ -170,10 +179,7 @@ describe('post creation', () => {
 
 describe('post change and deletion', () => {
   it('lets the owner change a post and refuses another user with 4033 and an unknown id with 4040', async () => {
-    const app = await build();
-    const owner = await signUpAndLogin(app);
-    const other = await signUpAndLogin(app);
-    const post = (await createPost(app, owner, { offer: '100', offerReason: 'r' })).json().success.data;
+    const { app, owner, other, post } = await ownerOtherAndPost({ offer: '100', offerReason: 'r' });
     const change = {
       id: post.id,
       businessModel: 'Franquia',
@@ -245,10 +251,7 @@ describe('post change and deletion', () => {
   });
 
   it('reads one post by id; 4040 for an unknown id and for a blocked post of another user', async () => {
-    const app = await build();
-    const owner = await signUpAndLogin(app);
-    const other = await signUpAndLogin(app);
-    const post = (await createPost(app, owner)).json().success.data;
+    const { app, owner, other, post } = await ownerOtherAndPost();
     const got = await send(app, 'GET', `/users/posts/${post.id}`, { as: other });
     expect(got.statusCode).toBe(200);
     expect(got.json().success.data).toMatchObject({ id: post.id, idUser: owner.id, title: 'Um projecto' });
@@ -264,10 +267,7 @@ describe('post change and deletion', () => {
   });
 
   it('deletes only the own post, with its files', async () => {
-    const app = await build();
-    const owner = await signUpAndLogin(app);
-    const other = await signUpAndLogin(app);
-    const post = (await createPost(app, owner)).json().success.data;
+    const { app, owner, other, post } = await ownerOtherAndPost();
     const byOther = await send(app, 'DELETE', `/users/posts/${post.id}`, { as: other });
     expect(byOther.json()).toEqual({ error: { code: 4033 } });
     const res = await send(app, 'DELETE', `/users/posts/${post.id}`, { as: owner });

@@ -1,6 +1,14 @@
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { build, outbox, resetCodeIn, send, signUpAndLogin, userBody } from '../testing/helpers.js';
+import {
+  build,
+  outbox,
+  resetCodeIn,
+  resetPassword,
+  send,
+  signUpAndLogin,
+  userBody,
+} from '../testing/helpers.js';
 
 describe('sign-up and login', () => {
   it('creates an account with 201 and logs in with the tokens and the record', async () => {
@@ -204,51 +212,23 @@ describe('user records', () => {
     const second = (
       await send(app, 'POST', '/users/login', { payload: { email: u.email, password: u.password } })
     ).json().success.data;
-    const secondAuth = { authorization: `Bearer ${second.tokenAccess}` };
 
-    const wrong = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: {
-        email: u.email,
-        oldUserPassword: 'errada-000',
-        newUserPassword: 'nova-senha-1',
-        isRevokingTokens: false,
-      },
-    });
+    const change = (oldUserPassword: string, newUserPassword: string, isRevokingTokens: boolean) =>
+      send(app, 'POST', '/users/change-password', {
+        as: u,
+        payload: { email: u.email, oldUserPassword, newUserPassword, isRevokingTokens },
+      });
+    const wrong = await change('errada-000', 'nova-senha-1', false);
     expect(wrong.statusCode).toBe(401);
     expect(wrong.json()).toEqual({ error: { code: 4010 } });
 
-    const keep = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: {
-        email: u.email,
-        oldUserPassword: u.password,
-        newUserPassword: 'nova-senha-1',
-        isRevokingTokens: false,
-      },
-    });
+    const keep = await change(u.password, 'nova-senha-1', false);
     expect(keep.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: secondAuth })).statusCode).toBe(
-      200,
-    );
+    expect((await send(app, 'GET', `/users/${u.id}`, { token: second.tokenAccess })).statusCode).toBe(200);
 
-    const revoke = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: {
-        email: u.email,
-        oldUserPassword: 'nova-senha-1',
-        newUserPassword: 'nova-senha-2',
-        isRevokingTokens: true,
-      },
-    });
+    const revoke = await change('nova-senha-1', 'nova-senha-2', true);
     expect(revoke.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: secondAuth })).json()).toEqual({
+    expect((await send(app, 'GET', `/users/${u.id}`, { token: second.tokenAccess })).json()).toEqual({
       error: { code: 4031 },
     });
     expect((await send(app, 'GET', `/users/${u.id}`, { as: u })).statusCode).toBe(200);
@@ -274,13 +254,9 @@ describe('user records', () => {
     const code = resetCodeIn(text);
     expect(code).toBeDefined();
 
-    const reset = await send(app, 'POST', '/users/reset-password', {
-      payload: { token: code, newPassword: 'recuperada-1' },
-    });
+    const reset = await resetPassword(app, code, 'recuperada-1');
     expect(reset.statusCode).toBe(200);
-    const again = await send(app, 'POST', '/users/reset-password', {
-      payload: { token: code, newPassword: 'outra-coisa-1' },
-    });
+    const again = await resetPassword(app, code, 'outra-coisa-1');
     expect(again.json()).toEqual({ error: { code: 4010 } });
     expect((await send(app, 'GET', `/users/${u.id}`, { as: u })).json().error.code).toBe(4031);
     const login = await send(app, 'POST', '/users/login', {

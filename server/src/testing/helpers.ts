@@ -124,6 +124,25 @@ export function outbox(app: FastifyInstance): string[] {
   }
 }
 
+/** The owner changes the password, giving the current one. */
+export function changePassword(app: FastifyInstance, user: TestUser, newUserPassword: string) {
+  return send(app, 'POST', '/users/change-password', {
+    as: user,
+    payload: { oldUserPassword: user.password, newUserPassword },
+  });
+}
+
+/** Asks for a reset code for `email`; the code the newest mail carries. */
+export async function requestResetCode(app: FastifyInstance, email: string): Promise<string | undefined> {
+  await send(app, 'POST', '/users/send-reset-password-token', { payload: { email } });
+  return resetCodeIn(outbox(app).at(-1));
+}
+
+/** Sets a new password with a reset code, as the app's recovery screen does. */
+export function resetPassword(app: FastifyInstance, token: string | undefined, newPassword: string) {
+  return send(app, 'POST', '/users/reset-password', { payload: { token, newPassword } });
+}
+
 /** The reset code in a mail (quoted-printable lines joined first). */
 export function resetCodeIn(mail: string | undefined): string | undefined {
   return /: ([0-9A-F]{12})\b/.exec((mail ?? '').replace(/=\r?\n/g, ''))?.[1];
