@@ -64,6 +64,14 @@ function countRequests(page: Page, method: string, path: string): () => number {
 
 const screen = (page: Page, name: string): Locator => page.locator(`.${name}`);
 
+/** Opens the login page, follows its button `button` to `path` and waits for that screen. */
+async function fromLogin(page: Page, appUrl: string, button: string, path: string, name: string) {
+  await page.goto(`${appUrl}/login`);
+  await screen(page, 'login-screen').getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(`${appUrl}${path}`);
+  return shownScreen(page, name);
+}
+
 async function typeInto(field: Locator, text: string) {
   await field.click();
   await field.pressSequentially(text);
@@ -169,10 +177,13 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   backend,
 }) => {
   const signUps = countRequests(page, 'POST', '/users');
-  await page.goto(`${backend.app.url}/login`);
-  await screen(page, 'login-screen').getByRole('button', { name: 'Criar conta' }).click();
-  await expect(page).toHaveURL(/\/create-account$/);
-  const form = await shownScreen(page, 'create-account-screen');
+  const form = await fromLogin(
+    page,
+    backend.app.url,
+    'Criar conta',
+    '/create-account',
+    'create-account-screen',
+  );
   const dialogTitle = page.getByRole('heading', { name: 'Termos de Conições e Uso' });
   const createButton = form.getByRole('button', { name: 'Criar conta' });
 
@@ -271,10 +282,13 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
   backend,
 }) => {
   const sends = countRequests(page, 'POST', '/users/send-reset-password-token');
-  await page.goto(`${backend.app.url}/login`);
-  await screen(page, 'login-screen').getByRole('button', { name: 'Esqueceu a palavra-passe?' }).click();
-  await expect(page).toHaveURL(/\/recover-account$/);
-  const form = await shownScreen(page, 'recover-account-screen');
+  const form = await fromLogin(
+    page,
+    backend.app.url,
+    'Esqueceu a palavra-passe?',
+    '/recover-account',
+    'recover-account-screen',
+  );
   const field = form.getByLabel('E-mail');
 
   await field.fill('ninguem@exemplo.ao');

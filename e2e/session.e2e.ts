@@ -30,6 +30,13 @@ function revokeSessions(backend: Backend, userId: number): void {
   backend.api.app.ondaro.tokens.revokeOtherSessions(userId, null);
 }
 
+/** Logs `email` in on the phone, and separately through the API: that session, for requests beside the app. */
+async function logInHereAndThroughApi(page: Page, backend: Backend, email: string): Promise<ApiSession> {
+  const api = await apiLogin(backend.apiUrl, email);
+  await logIn(page, backend.app.url, email);
+  return api;
+}
+
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name, exact: true });
 const tile = (scope: Locator, title: string) => scope.locator('ion-item', { hasText: title });
@@ -116,8 +123,7 @@ it('after a logout the next user sees nothing of the previous one, even when the
   backend,
 }) => {
   const appUrl = backend.app.url;
-  const anaApi = await apiLogin(backend.apiUrl, ana.email);
-  await logIn(page, appUrl, ana.email);
+  const anaApi = await logInHereAndThroughApi(page, backend, ana.email);
 
   // Her draft.
   await tab(page, 'Novo post').click();
@@ -235,8 +241,7 @@ it.describe('an expired session', () => {
     backend,
   }) => {
     const appUrl = backend.app.url;
-    const user = await apiLogin(backend.apiUrl, ana.email);
-    await logIn(page, appUrl, ana.email);
+    const user = await logInHereAndThroughApi(page, backend, ana.email);
     const list = await openChatList(page);
     await list.getByRole('button', { name: carla.name }).click();
     const view = page.locator('ion-modal.chat-view-modal .chat-view');
@@ -256,9 +261,7 @@ it.describe('an expired session', () => {
     it.use({ serverOptions: { accessTokenTtlSeconds: 3600 } });
 
     it('leads from the profile to the login when the refresh is refused', async ({ page, backend }) => {
-      const appUrl = backend.app.url;
-      const user = await apiLogin(backend.apiUrl, ana.email);
-      await logIn(page, appUrl, ana.email);
+      const user = await logInHereAndThroughApi(page, backend, ana.email);
       await expect(page.getByRole('button', { name: new RegExp(`^${ana.name}`) })).toBeVisible();
       revokeSessions(backend, user.id);
       // Her profile fetches her record and posts; the refresh before them is refused. (A fetch of
