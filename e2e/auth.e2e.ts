@@ -64,12 +64,12 @@ function countRequests(page: Page, method: string, path: string): () => number {
 
 const screen = (page: Page, name: string): Locator => page.locator(`.${name}`);
 
-/** Opens the login page, follows its button `button` to `path` and waits for that screen. */
-async function fromLogin(page: Page, appUrl: string, button: string, path: string, name: string) {
+/** Opens the login page and follows its button `button` to `/route`; that screen, once shown. */
+async function fromLogin(page: Page, appUrl: string, button: string, route: string) {
   await page.goto(`${appUrl}/login`);
   await screen(page, 'login-screen').getByRole('button', { name: button }).click();
-  await expect(page).toHaveURL(`${appUrl}${path}`);
-  return shownScreen(page, name);
+  await expect(page).toHaveURL(`${appUrl}/${route}`);
+  return shownScreen(page, `${route}-screen`);
 }
 
 async function typeInto(field: Locator, text: string) {
@@ -177,13 +177,7 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   backend,
 }) => {
   const signUps = countRequests(page, 'POST', '/users');
-  const form = await fromLogin(
-    page,
-    backend.app.url,
-    'Criar conta',
-    '/create-account',
-    'create-account-screen',
-  );
+  const form = await fromLogin(page, backend.app.url, 'Criar conta', 'create-account');
   const dialogTitle = page.getByRole('heading', { name: 'Termos de Conições e Uso' });
   const createButton = form.getByRole('button', { name: 'Criar conta' });
 
@@ -282,13 +276,7 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
   backend,
 }) => {
   const sends = countRequests(page, 'POST', '/users/send-reset-password-token');
-  const form = await fromLogin(
-    page,
-    backend.app.url,
-    'Esqueceu a palavra-passe?',
-    '/recover-account',
-    'recover-account-screen',
-  );
+  const form = await fromLogin(page, backend.app.url, 'Esqueceu a palavra-passe?', 'recover-account');
   const field = form.getByLabel('E-mail');
 
   await field.fill('ninguem@exemplo.ao');
