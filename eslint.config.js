@@ -11,6 +11,7 @@ const devicePlugins = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'],
   message: 'device plugins are used through app/src/platform only',
 };
+const aboveBase = ['session', 'http', 'domain', 'repositories', 'realtime', 'ui', 'features', 'app'];
 const layer = (from, forbidden) => ({
   files: [`app/src/${from}/**/*.{ts,tsx}`],
   rules: {
@@ -126,28 +127,9 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
-  layer('platform', [
-    'config',
-    'session',
-    'http',
-    'domain',
-    'repositories',
-    'realtime',
-    'ui',
-    'features',
-    'app',
-  ]),
-  layer('config', [
-    'platform',
-    'session',
-    'http',
-    'domain',
-    'repositories',
-    'realtime',
-    'ui',
-    'features',
-    'app',
-  ]),
+  // The two base layers import no other layer, nor each other.
+  layer('platform', ['config', ...aboveBase]),
+  layer('config', ['platform', ...aboveBase]),
   layer('session', ['http', 'repositories', 'realtime', 'ui', 'features', 'app']),
   layer('http', ['repositories', 'realtime', 'ui', 'features', 'app']),
   layer('domain', ['repositories', 'realtime', 'ui', 'features', 'app']),

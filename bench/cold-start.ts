@@ -6,12 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { startBackend } from './backend';
 import { startStaticServer } from './static-server';
-import { alternate, fmt, median, ratios, spread, type BenchResult } from './lib';
+import { alternate, fmt, median, printWhenMain, ratios, spread, type BenchResult } from './lib';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
 const root = resolve(import.meta.dirname, '..');
@@ -173,7 +172,4 @@ export async function run(): Promise<BenchResult> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await run();
-  console.log(`# ${r.name}\n${r.lines.map((l) => `  ${l}`).join('\n')}`);
-}
+await printWhenMain(import.meta.url, run);

@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: side-by-side runs and summary figures.
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 
 // autocannon ships no types; these are the few fields the suites use.
 export interface AutocannonResult {
@@ -56,4 +57,11 @@ export function spread(values: number[], digits = 2, unit = ''): string {
 /** Per-round ratios a[i] / b[i] of two side-by-side series. */
 export function ratios(a: number[], b: number[]): number[] {
   return a.map((v, i) => v / b[i]);
+}
+
+/** Runs the suite and prints it when `moduleUrl` is the script node was started with. */
+export async function printWhenMain(moduleUrl: string, run: () => Promise<BenchResult>): Promise<void> {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  const r = await run();
+  console.log(`# ${r.name}\n${r.lines.map((l) => `  ${l}`).join('\n')}`);
 }

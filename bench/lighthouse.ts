@@ -2,14 +2,13 @@
 // visitor's first screen and a logged-in user's home, against the Ionic React blank page, with
 // Debian's Chromium started through chrome-launcher. Prints scores and the metrics behind them.
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { startBackend } from './backend';
 import { startStaticServer } from './static-server';
-import { spread, type BenchResult } from './lib';
+import { printWhenMain, spread, type BenchResult } from './lib';
 
 const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
 const root = resolve(import.meta.dirname, '..');
@@ -135,7 +134,4 @@ export async function run(): Promise<BenchResult> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await run();
-  console.log(`# ${r.name}\n${r.lines.map((l) => `  ${l}`).join('\n')}`);
-}
+await printWhenMain(import.meta.url, run);

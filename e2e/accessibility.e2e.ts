@@ -1,32 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { encodePng } from '../server/src/seed/png';
 import { expect, isShown, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
 import { backendTest, type Backend } from './support/backend';
+import { apiLogin, storeSession, type ApiSession } from './support/journey';
 import { seriousFindings } from './support/axe';
 import { layoutFaults, smallTargets, textScale, textZoomScript } from './support/layout';
 
 const it = backendTest;
 const themes = ['light', 'dark'] as const;
 type Theme = (typeof themes)[number];
-
-interface Login {
-  id: number;
-  tokenAccess: string;
-  tokenRefresh: string;
-  tokenExp: string;
-}
-
-async function apiLogin(apiUrl: string, email: string): Promise<Login> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { success: { data: Login } }).success.data;
-}
 
 const themeRecord = (theme: Theme) => ({
   themeModePreference: theme === 'dark' ? 'ThemeMode.dark' : 'ThemeMode.light',
@@ -106,23 +89,14 @@ async function publicTour(page: Page, appUrl: string, audit: Audit): Promise<voi
   }
 }
 
-async function signIn(page: Page, apiUrl: string, extra: Record<string, unknown> = {}): Promise<Login> {
+async function signIn(page: Page, apiUrl: string, extra: Record<string, unknown> = {}): Promise<ApiSession> {
   const ana = await apiLogin(apiUrl, SEED_USERS[0].email);
-  await seedStorage(page, {
-    [preferencesKey]: storedRecord({
-      ...extra,
-      isTheFirstTimeOnApp: false,
-      userId: ana.id,
-      userTokenAccess: ana.tokenAccess,
-      userTokenRefresh: ana.tokenRefresh,
-      userTokenExp: ana.tokenExp,
-    }),
-  });
+  await storeSession(page, ana, extra);
   return ana;
 }
 
 /** Every main screen of a signed-in user, each checked once it has settled. */
-async function signedInTour(page: Page, backend: Backend, ana: Login, audit: Audit): Promise<void> {
+async function signedInTour(page: Page, backend: Backend, ana: ApiSession, audit: Audit): Promise<void> {
   const carla = await apiLogin(backend.apiUrl, SEED_USERS[2].email);
   const app = backend.app.url;
 

@@ -1,32 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { expect, isShown, preferencesKey } from './support/fixtures';
+import { expect, preferencesKey } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, logIn, postLogin, shownScreen } from './support/journey';
 
 const it = backendTest;
-
-async function apiLogin(apiUrl: string, email: string, password: string) {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return { status: res.status, json: await res.json() };
-}
-
-async function apiUser(apiUrl: string, id: number, token: string) {
-  const res = await fetch(`${apiUrl}/users/${id}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await res.json()).success.data as Record<string, unknown>;
-}
-
-/** The page of class `name` once the user can really see it (Playwright ignores opacity). */
-async function shown(page: Page, name: string): Promise<Locator> {
-  const el = page.locator(`.${name}`);
-  await expect(el).toBeVisible();
-  await expect.poll(() => isShown(el)).toBe(true);
-  return el;
-}
 
 const tile = (scope: Locator, title: string) => scope.locator('ion-item', { hasText: title });
 
@@ -35,28 +14,23 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
   const newPassword = 'nova-senha-2024';
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  await page.goto(`${backend.app.url}/login`);
-  const login = await shown(page, 'login-screen');
-  await login.getByLabel('E-mail').fill(seed.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await logIn(page, backend.app.url, seed.email);
 
   // The menu tab shows who is logged in.
   await page.getByRole('navigation', { name: 'Navegação' }).getByLabel('Menu', { exact: true }).click();
   await expect(page).toHaveURL(/\/menu$/);
-  const menu = await shown(page, 'menu-screen');
+  const menu = await shownScreen(page, 'menu-screen');
   await expect(menu.getByText(seed.name)).toBeVisible();
   await expect(menu.getByText(seed.occupation)).toBeVisible();
 
   await tile(menu, 'Configurações de conta').click();
   await expect(page).toHaveURL(/\/account-config-info$/);
-  let config = await shown(page, 'account-config-screen');
+  let config = await shownScreen(page, 'account-config-screen');
 
   // Personal data: the stored values show, the e-mail is locked, the edits are saved.
   await tile(config, 'Editar os meus dados').click();
   await expect(page).toHaveURL(/\/user\/edit$/);
-  const edit = await shown(page, 'account-edit-user-screen');
+  const edit = await shownScreen(page, 'account-edit-user-screen');
   await expect(edit.getByLabel('Nome')).toHaveValue(seed.name);
   await expect(edit.getByLabel('E-mail')).toBeDisabled();
   await edit.getByLabel('Ocupação/Função').fill('  Gestora de projectos ');
@@ -65,11 +39,15 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
   await edit.getByRole('option', { name: 'Pós-graduado' }).click();
   await edit.getByRole('button', { name: 'Guardar' }).click();
   await expect(page).toHaveURL(/\/account-config-info$/);
-  config = await shown(page, 'account-config-screen');
+  config = await shownScreen(page, 'account-config-screen');
 
   const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), preferencesKey))!);
-  const { json: signedIn } = await apiLogin(backend.apiUrl, seed.email, DEFAULT_SEED_PASSWORD);
-  const saved = await apiUser(backend.apiUrl, record.userId, signedIn.success.data.tokenAccess);
+  const signedIn = await apiLogin(backend.apiUrl, seed.email);
+  const saved = await apiGet<Record<string, unknown>>(
+    backend.apiUrl,
+    `/users/${record.userId}`,
+    signedIn.tokenAccess,
+  );
   expect(saved).toMatchObject({
     occupation: 'Gestora de projectos',
     address: 'Benguela',
@@ -79,15 +57,15 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
 
   // Opening the form again shows what was saved.
   await tile(config, 'Editar os meus dados').click();
-  const again = await shown(page, 'account-edit-user-screen');
+  const again = await shownScreen(page, 'account-edit-user-screen');
   await expect(again.getByLabel('Ocupação/Função')).toHaveValue('Gestora de projectos');
   await page.goBack();
-  config = await shown(page, 'account-config-screen');
+  config = await shownScreen(page, 'account-config-screen');
 
   // Password: the checks speak before any request, then the change goes through.
   await tile(config, 'Alterar palavra-passe').click();
   await expect(page).toHaveURL(/\/user\/change-password$/);
-  const pw = await shown(page, 'account-change-password-screen');
+  const pw = await shownScreen(page, 'account-change-password-screen');
   await pw.getByLabel('Palavra-passe actual', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
   await pw.getByLabel('Nova palavra-passe', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
   await pw.getByLabel('Confirmar nova palavra-passe').fill(DEFAULT_SEED_PASSWORD);
@@ -101,29 +79,29 @@ it('menu → edit the personal data, change the password, log out', async ({ pag
   await pw.getByLabel('Palavra-passe actual', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
   await pw.getByRole('button', { name: 'Guardar' }).click();
   await expect(page).toHaveURL(/\/account\/password-changed-feedbak$/);
-  await shown(page, 'account-changed-feedback');
+  await shownScreen(page, 'account-changed-feedback');
   await expect(page.getByText(`${seed.name.split(' ')[0]}, você alterou a sua palavra-passe`)).toBeVisible();
-  expect((await apiLogin(backend.apiUrl, seed.email, DEFAULT_SEED_PASSWORD)).status).toBe(401);
-  expect((await apiLogin(backend.apiUrl, seed.email, newPassword)).status).toBe(200);
+  expect((await postLogin(backend.apiUrl, seed.email, DEFAULT_SEED_PASSWORD)).status).toBe(401);
+  expect((await postLogin(backend.apiUrl, seed.email, newPassword)).status).toBe(200);
 
   // Logout: back to the menu, through the dialog, to the login; the session is gone.
   await page.getByRole('button', { name: 'Continuar' }).click();
   await expect(page).toHaveURL(/\/menu$/);
-  await tile(await shown(page, 'menu-screen'), 'Configurações de conta').click();
-  config = await shown(page, 'account-config-screen');
+  await tile(await shownScreen(page, 'menu-screen'), 'Configurações de conta').click();
+  config = await shownScreen(page, 'account-config-screen');
   await tile(config, 'Terminar sessão').click();
   const dialog = page.locator('ion-modal.logout-dialog');
   await expect(dialog.getByText('Deseja mesmo sair?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Terminar sessão' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await shown(page, 'login-screen');
+  await shownScreen(page, 'login-screen');
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
   const after = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), preferencesKey))!);
   expect(after).toMatchObject({ userId: null, userTokenAccess: null, userTokenRefresh: null });
 
   await page.goto(`${backend.app.url}/menu`);
   await expect(page).toHaveURL(/\/login\?message=/);
-  await shown(page, 'login-screen');
+  await shownScreen(page, 'login-screen');
 
   for (const line of consoleLines) {
     expect(line).not.toContain(newPassword);
@@ -136,14 +114,9 @@ it('opened straight at a logged-in location, the app still knows who is logged i
   backend,
 }) => {
   const seed = SEED_USERS[0];
-  await page.goto(`${backend.app.url}/login`);
-  const login = await shown(page, 'login-screen');
-  await login.getByLabel('E-mail').fill(seed.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await logIn(page, backend.app.url, seed.email);
   // A reload keeps only the stored session; the user record comes from the server again.
   await page.goto(`${backend.app.url}/menu`);
-  const menu = await shown(page, 'menu-screen');
+  const menu = await shownScreen(page, 'menu-screen');
   await expect(menu.getByText(seed.name)).toBeVisible();
 });

@@ -1,13 +1,13 @@
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { createServer as createHttpServer } from 'node:http';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { envFor, startAppServer } from './support/app-server';
-import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { envFor, listenLocally, startAppServer, type FolderServer } from './support/app-server';
+import { expect, preferencesKey, test } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiLogin, shownScreen, storeSession } from './support/journey';
 
 const it = backendTest;
 
@@ -64,23 +64,12 @@ function countRequests(page: Page, method: string, path: string): () => number {
 
 const screen = (page: Page, name: string): Locator => page.locator(`.${name}`);
 
-/**
- * The screen `name`, once it is really on screen: Playwright counts a transparent page as
- * visible, and a page left at opacity 0 by a broken transition is blank to the user.
- */
-async function shown(page: Page, name: string): Promise<Locator> {
-  const el = screen(page, name);
-  await expect(el).toBeVisible();
-  await expect
-    .poll(() =>
-      el.evaluate((node) => {
-        for (let e: Element | null = node; e; e = e.parentElement)
-          if (getComputedStyle(e).opacity === '0') return false;
-        return true;
-      }),
-    )
-    .toBe(true);
-  return el;
+/** Opens the login page and follows its button `button` to `/route`; that screen, once shown. */
+async function fromLogin(page: Page, appUrl: string, button: string, route: string) {
+  await page.goto(`${appUrl}/login`);
+  await screen(page, 'login-screen').getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(`${appUrl}/${route}`);
+  return shownScreen(page, `${route}-screen`);
 }
 
 async function typeInto(field: Locator, text: string) {
@@ -106,7 +95,7 @@ it('first start: presentation, a wrong then a right password, the welcome page a
   await page.getByRole('button', { name: /Começar/ }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  const login = await shown(page, 'login-screen');
+  const login = await shownScreen(page, 'login-screen');
   await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
   await login.getByLabel('E-mail').fill(email);
   await login.getByLabel('Palavra-passe').fill('palavra-errada');
@@ -120,7 +109,7 @@ it('first start: presentation, a wrong then a right password, the welcome page a
   // A double tap sends one request.
   await login.getByRole('button', { name: 'Entrar' }).dblclick();
   await expect(page).toHaveURL(/\/welcome-feedback\?name=Nuno(\+|%20)Lopes$/);
-  await shown(page, 'welcome-feedback');
+  await shownScreen(page, 'welcome-feedback');
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao Ondaro' })).toBeVisible();
   await expect(
     page.getByText('Olá Nuno Lopes, estamos felizes em vê-lo. Termina de configurar a sua conta.'),
@@ -188,24 +177,24 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   backend,
 }) => {
   const signUps = countRequests(page, 'POST', '/users');
-  await page.goto(`${backend.app.url}/login`);
-  await screen(page, 'login-screen').getByRole('button', { name: 'Criar conta' }).click();
-  await expect(page).toHaveURL(/\/create-account$/);
-  const form = await shown(page, 'create-account-screen');
+  const form = await fromLogin(page, backend.app.url, 'Criar conta', 'create-account');
   const dialogTitle = page.getByRole('heading', { name: 'Termos de Conições e Uso' });
   const createButton = form.getByRole('button', { name: 'Criar conta' });
 
+  /** Pressing Criar conta shows each of `messages` under its field, and no terms dialog. */
+  const refusedWith = async (messages: string[]) => {
+    await createButton.click();
+    for (const message of messages) await expect(form.getByText(message, { exact: true })).toBeVisible();
+    await expect(dialogTitle).toBeHidden();
+  };
+
   // Empty form: every rule speaks, no dialog.
-  await createButton.click();
-  for (const message of [
+  await refusedWith([
     'O nome deve conter pelo menos 1 caracter',
     'Insira um email válido',
     'Este campo deve conter pelo menos 1 caracter',
     'Insira uma palavra-passe',
-  ]) {
-    await expect(form.getByText(message, { exact: true })).toBeVisible();
-  }
-  await expect(dialogTitle).toBeHidden();
+  ]);
 
   // Blank name, an e-mail with a space, seven characters, a confirmation one character off.
   await fillAccountForm(form, {
@@ -214,16 +203,12 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
     password: 'segred1',
     confirmation: 'segred',
   });
-  await createButton.click();
-  for (const message of [
+  await refusedWith([
     'O nome deve conter pelo menos 1 caracter',
     'Insira um email válido',
     'A palavra-passe deve ter pelo menos 8 caracteres',
     'As duas palavras-passe são diferentes',
-  ]) {
-    await expect(form.getByText(message, { exact: true })).toBeVisible();
-  }
-  await expect(dialogTitle).toBeHidden();
+  ]);
 
   // Letters never reach the phone field; digits are grouped by the mask.
   const phone = form.getByLabel('Telefone');
@@ -250,7 +235,7 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
   await expect(dialogTitle).toBeVisible();
   await page.getByRole('button', { name: 'Aceitar' }).dblclick();
   await expect(page).toHaveURL(/\/account-created-feedback\?/);
-  await shown(page, 'account-created-feedback');
+  await shownScreen(page, 'account-created-feedback');
   await expect(page.getByRole('heading', { name: 'Você criou a sua conta' })).toBeVisible();
   await expect(page.getByText('Parabéns, Joana', { exact: true })).toBeVisible();
   await expect(page.locator('strong', { hasText: email })).toBeVisible();
@@ -260,8 +245,7 @@ it('account creation: field checks, the terms dialog, sign-up and sign-in, then 
 
   // What the server keeps: trimmed texts, "+" and the bare digits, the chosen gender in lower case
   // and the untouched country as offered.
-  const { json } = await apiPost(backend.apiUrl, '/users/login', { email, password });
-  expect(json.success.data).toMatchObject({
+  expect(await apiLogin(backend.apiUrl, email, password)).toMatchObject({
     name: 'Joana Maria Pires',
     occupation: 'Designer',
     phone: '+244923456789',
@@ -292,10 +276,7 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
   backend,
 }) => {
   const sends = countRequests(page, 'POST', '/users/send-reset-password-token');
-  await page.goto(`${backend.app.url}/login`);
-  await screen(page, 'login-screen').getByRole('button', { name: 'Esqueceu a palavra-passe?' }).click();
-  await expect(page).toHaveURL(/\/recover-account$/);
-  const form = await shown(page, 'recover-account-screen');
+  const form = await fromLogin(page, backend.app.url, 'Esqueceu a palavra-passe?', 'recover-account');
   const field = form.getByLabel('E-mail');
 
   await field.fill('ninguem@exemplo.ao');
@@ -312,7 +293,7 @@ it('password recovery: an unknown e-mail, a bad one, then a known one lands on t
   await field.fill(SEED_USERS[1].email);
   await form.getByRole('button', { name: 'Enviar' }).click();
   await expect(page).toHaveURL(/\/reset-account-password-recover-code-sent-feedback\?email=/);
-  await shown(page, 'reset-password-sent-feedback');
+  await shownScreen(page, 'reset-password-sent-feedback');
   await expect(page.getByRole('heading', { name: 'Encontramos a sua conta' })).toBeVisible();
   await expect(page.locator('strong', { hasText: SEED_USERS[1].email })).toBeVisible();
   expect(await readdir(join(backend.dataDir, 'outbox'))).toHaveLength(1);
@@ -334,20 +315,7 @@ it('a stored login with the server stopped shows the error view, and its retry r
   page,
   backend,
 }) => {
-  const { json } = await apiPost(backend.apiUrl, '/users/login', {
-    email: SEED_USERS[3].email,
-    password: DEFAULT_SEED_PASSWORD,
-  });
-  const user = json.success.data;
-  await seedStorage(page, {
-    [preferencesKey]: storedRecord({
-      isTheFirstTimeOnApp: false,
-      userId: user.id,
-      userTokenAccess: user.tokenAccess,
-      userTokenRefresh: user.tokenRefresh,
-      userTokenExp: user.tokenExp,
-    }),
-  });
+  await storeSession(page, await apiLogin(backend.apiUrl, SEED_USERS[3].email));
   await backend.stopApi();
   await page.goto(backend.app.url);
   await expect(page.getByRole('heading', { name: 'Sem ligação ao servidor' })).toBeVisible();
@@ -361,8 +329,8 @@ it('a stored login with the server stopped shows the error view, and its retry r
 });
 
 /** Answers every request with a rejected session, as a server that no longer knows the token. */
-async function startSessionRejectingServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createHttpServer((req, res) => {
+function startSessionRejectingServer(): Promise<FolderServer> {
+  const server = createHttpServer((req, res) => {
     const cors = {
       'Access-Control-Allow-Origin': req.headers.origin ?? '*',
       'Access-Control-Allow-Headers': 'Authorization, Content-Type',
@@ -376,16 +344,7 @@ async function startSessionRejectingServer(): Promise<{ url: string; close(): Pr
       .writeHead(401, { ...cors, 'Content-Type': 'application/json' })
       .end(JSON.stringify({ error: { code: 4031 } }));
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
+  return listenLocally(server);
 }
 
 it('a rejected session leads to the login, whose bar says so about a second later', async ({ page }) => {
@@ -393,14 +352,11 @@ it('a rejected session leads to the login, whose bar says so about a second late
   const app = await startAppServer(envFor(api.url));
   try {
     const far = new Date(Date.now() + 20 * 24 * 3600 * 1000).toISOString();
-    await seedStorage(page, {
-      [preferencesKey]: storedRecord({
-        isTheFirstTimeOnApp: false,
-        userId: 7,
-        userTokenAccess: 'stale-access',
-        userTokenRefresh: 'stale-refresh',
-        userTokenExp: far,
-      }),
+    await storeSession(page, {
+      id: 7,
+      tokenAccess: 'stale-access',
+      tokenRefresh: 'stale-refresh',
+      tokenExp: far,
     });
     await page.goto(app.url);
     await expect(page).toHaveURL(`${app.url}/login?message=A%20sua%20sessao%20expirou`);

@@ -1,35 +1,15 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { DEFAULT_PUSHER_APP_KEY, DEFAULT_SEED_PASSWORD } from '../server/src/config';
+import { DEFAULT_PUSHER_APP_KEY } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, logIn, secondPhone } from './support/journey';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
 
 const ana = SEED_USERS[0];
 const carla = SEED_USERS[2];
-
-/** A second phone: the same device settings as the project's own page. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-PT',
-  });
-  return context.newPage();
-}
-
-async function logIn(page: Page, appUrl: string, email: string): Promise<void> {
-  await page.goto(`${appUrl}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${appUrl}/`);
-}
 
 async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Chat', exact: true }).click();
@@ -39,23 +19,25 @@ async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
   return list;
 }
 
+/** Ana logged in on `page`, Carla on the phone `b` with her conversation list open; that list. */
+async function anaAndCarlaIn(page: Page, b: Page, appUrl: string): Promise<Locator> {
+  await logIn(page, appUrl, ana.email);
+  await logIn(b, appUrl, carla.email);
+  return openChatTab(b, appUrl);
+}
+
+/** Opens the conversation with `name` from the chat tab; its view, once on top. */
+async function openConversation(page: Page, appUrl: string, name: string): Promise<Locator> {
+  const list = await openChatTab(page, appUrl);
+  await list.getByRole('button', { name }).click();
+  return shownView(page);
+}
+
 /** The conversation view on top, once it has slid in. */
 async function shownView(page: Page): Promise<Locator> {
   const view = page.locator('ion-modal.chat-view-modal .chat-view');
   await expect(view).toBeVisible();
   return view;
-}
-
-async function apiLogin(apiUrl: string, email: string): Promise<{ id: number; token: string }> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  const data = ((await res.json()) as { success: { data: { id: number; tokenAccess: string } } }).success
-    .data;
-  return { id: data.id, token: data.tokenAccess };
 }
 
 interface Frame {
@@ -121,18 +103,13 @@ it('two users chat live over their private channels, and a like reaches the owne
   const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
   const spy = await eavesdropper(browser, appUrl, backend.apiUrl, anaId);
   try {
-    await logIn(page, appUrl, ana.email);
-    await logIn(b, appUrl, carla.email);
-
     // B waits on the conversation list.
-    const bList = await openChatTab(b, appUrl);
+    const bList = await anaAndCarlaIn(page, b, appUrl);
     const anaRow = bList.getByRole('button', { name: ana.name });
     await expect(anaRow).toHaveAttribute('data-read', 'true');
 
     // A opens the conversation with B and writes.
-    const aList = await openChatTab(page, appUrl);
-    await aList.getByRole('button', { name: carla.name }).click();
-    const aView = await shownView(page);
+    const aView = await openConversation(page, appUrl, carla.name);
     await expect(aView.getByText('Pode enviar-me as contas do último trimestre?')).toBeVisible();
     const question = `Já tem as contas? ${Date.now()}`;
     await aView.getByLabel('Escrever mensagem..').fill(question);
@@ -181,16 +158,16 @@ it('two users chat live over their private channels, and a like reaches the owne
 
     const carlaApi = await apiLogin(backend.apiUrl, carla.email);
     const anaApi = await apiLogin(backend.apiUrl, ana.email);
-    const posts = (await (
-      await fetch(`${backend.apiUrl}/users/${anaApi.id}/posts`, {
-        headers: { Authorization: `Bearer ${carlaApi.token}` },
-      })
-    ).json()) as { success: { data: Array<{ id: number; title: string }> } };
-    const clinic = posts.success.data.find((p) => p.title === 'Clínica móvel Saúde Já');
+    const posts = await apiGet<Array<{ id: number; title: string }>>(
+      backend.apiUrl,
+      `/users/${anaApi.id}/posts`,
+      carlaApi.tokenAccess,
+    );
+    const clinic = posts.find((p) => p.title === 'Clínica móvel Saúde Já');
     expect(clinic).toBeDefined();
     const liked = await fetch(`${backend.apiUrl}/users/posts/${clinic!.id}/liked`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${carlaApi.token}` },
+      headers: { Authorization: `Bearer ${carlaApi.tokenAccess}` },
     });
     expect(liked.status).toBe(200);
     await expect(badge).toHaveText(String(before + 1));
@@ -229,9 +206,7 @@ it('a message sent while the receiver was offline shows up when they are back on
   const appUrl = backend.app.url;
   const b = await secondPhone(browser);
   try {
-    await logIn(page, appUrl, ana.email);
-    await logIn(b, appUrl, carla.email);
-    const bList = await openChatTab(b, appUrl);
+    const bList = await anaAndCarlaIn(page, b, appUrl);
     const anaRow = bList.getByRole('button', { name: ana.name });
     await expect(anaRow).toHaveAttribute('data-read', 'true');
     // Carla's phone has its channel before it goes offline.
@@ -241,9 +216,7 @@ it('a message sent while the receiver was offline shows up when they are back on
 
     await b.context().setOffline(true);
     await b.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    const aList = await openChatTab(page, appUrl);
-    await aList.getByRole('button', { name: carla.name }).click();
-    const aView = await shownView(page);
+    const aView = await openConversation(page, appUrl, carla.name);
     const text = `Enviada enquanto estava sem rede ${Date.now()}`;
     await aView.getByLabel('Escrever mensagem..').fill(text);
     await aView.getByRole('button', { name: 'Enviar' }).click();
@@ -277,14 +250,10 @@ it('a message written without network is sent once, by itself, when the phone is
   const appUrl = backend.app.url;
   const b = await secondPhone(browser);
   try {
-    await logIn(page, appUrl, ana.email);
-    await logIn(b, appUrl, carla.email);
-    const bList = await openChatTab(b, appUrl);
+    const bList = await anaAndCarlaIn(page, b, appUrl);
     const anaRow = bList.getByRole('button', { name: ana.name });
 
-    const aList = await openChatTab(page, appUrl);
-    await aList.getByRole('button', { name: carla.name }).click();
-    const aView = await shownView(page);
+    const aView = await openConversation(page, appUrl, carla.name);
     await page.context().setOffline(true);
     const text = `Escrita sem rede ${Date.now()}`;
     await aView.getByLabel('Escrever mensagem..').fill(text);
@@ -301,12 +270,12 @@ it('a message written without network is sent once, by itself, when the phone is
 
     const carlaApi = await apiLogin(backend.apiUrl, carla.email);
     const anaId = (await apiLogin(backend.apiUrl, ana.email)).id;
-    const thread = (await (
-      await fetch(`${backend.apiUrl}/users/${anaId}/messages`, {
-        headers: { Authorization: `Bearer ${carlaApi.token}` },
-      })
-    ).json()) as { success: { data: Array<{ text: string; clientId: string | null }> } };
-    const stored = thread.success.data.filter((m) => m.text === text);
+    const thread = await apiGet<Array<{ text: string; clientId: string | null }>>(
+      backend.apiUrl,
+      `/users/${anaId}/messages`,
+      carlaApi.tokenAccess,
+    );
+    const stored = thread.filter((m) => m.text === text);
     expect(stored).toHaveLength(1);
     expect(stored[0]?.clientId).toMatch(/^[A-Za-z0-9_-]{1,64}$/);
   } finally {

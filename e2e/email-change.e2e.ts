@@ -1,34 +1,23 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { expect, isShown } from './support/fixtures';
+import { expect } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, logIn, shownScreen, submitLogin } from './support/journey';
 
 const it = backendTest;
 
-async function shown(page: Page, name: string): Promise<Locator> {
-  const el = page.locator(`.${name}`);
-  await expect(el).toBeVisible();
-  await expect.poll(() => isShown(el)).toBe(true);
-  return el;
-}
-
-async function logIn(page: Page, appUrl: string, email: string, password: string): Promise<Locator> {
-  await page.goto(`${appUrl}/login`);
-  const login = await shown(page, 'login-screen');
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Palavra-passe').fill(password);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  return login;
-}
-
 async function openEdit(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Navegação' }).getByLabel('Menu', { exact: true }).click();
-  await (await shown(page, 'menu-screen')).locator('ion-item', { hasText: 'Configurações de conta' }).click();
   await (
-    await shown(page, 'account-config-screen')
+    await shownScreen(page, 'menu-screen')
+  )
+    .locator('ion-item', { hasText: 'Configurações de conta' })
+    .click();
+  await (
+    await shownScreen(page, 'account-config-screen')
   )
     .locator('ion-item', { hasText: 'Editar os meus dados' })
     .click();
@@ -49,23 +38,15 @@ it('a stolen token cannot move the e-mail without the password; with it, the old
 }) => {
   const owner = SEED_USERS[1];
   const newEmail = 'bruno.novo@example.ao';
-  await logIn(page, backend.app.url, owner.email, DEFAULT_SEED_PASSWORD);
-  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await logIn(page, backend.app.url, owner.email);
 
   // Someone else holds a valid access token of the account and tries to re-point the e-mail.
-  const login = await fetch(`${backend.apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: owner.email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  const stolen = (await login.json()).success.data;
-  const record = (
-    await (
-      await fetch(`${backend.apiUrl}/users/${stolen.id}`, {
-        headers: { Authorization: `Bearer ${stolen.tokenAccess}` },
-      })
-    ).json()
-  ).success.data;
+  const stolen = await apiLogin(backend.apiUrl, owner.email);
+  const record = await apiGet<Record<string, unknown>>(
+    backend.apiUrl,
+    `/users/${stolen.id}`,
+    stolen.tokenAccess,
+  );
   const put = async (extra: Record<string, unknown>) => {
     const res = await fetch(`${backend.apiUrl}/users`, {
       method: 'PUT',
@@ -80,7 +61,7 @@ it('a stolen token cannot move the e-mail without the password; with it, the old
 
   // The owner's app still shows the account's own e-mail, locked, and saves edits as before.
   await openEdit(page);
-  const edit = await shown(page, 'account-edit-user-screen');
+  const edit = await shownScreen(page, 'account-edit-user-screen');
   await expect(edit.getByLabel('E-mail')).toHaveValue(owner.email);
   await expect(edit.getByLabel('E-mail')).toBeDisabled();
   await edit.getByLabel('Endereço').fill('Lubango');
@@ -97,10 +78,12 @@ it('a stolen token cannot move the e-mail without the password; with it, the old
 
   // The app signs in with the new address; the old one is refused.
   await page.evaluate(() => localStorage.clear());
-  const old = await logIn(page, backend.app.url, owner.email, DEFAULT_SEED_PASSWORD);
+  await page.goto(`${backend.app.url}/login`);
+  const old = await submitLogin(page, owner.email);
   await expect(old.getByRole('alert')).toHaveText('Email ou palavra-passe errados');
-  await logIn(page, backend.app.url, newEmail, DEFAULT_SEED_PASSWORD);
-  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await logIn(page, backend.app.url, newEmail);
   await openEdit(page);
-  await expect((await shown(page, 'account-edit-user-screen')).getByLabel('E-mail')).toHaveValue(newEmail);
+  await expect((await shownScreen(page, 'account-edit-user-screen')).getByLabel('E-mail')).toHaveValue(
+    newEmail,
+  );
 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { homeTitles, logIn } from './support/journey';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
@@ -18,17 +18,10 @@ function feedRequests(page: Page): Array<Record<string, string>> {
   return seen;
 }
 
-const cardTitles = (page: Page) => page.locator('.home-screen .posts-card__title').allTextContents();
-
 it('a seed user lands on home, filters the feed by niche and opens a post', async ({ page, backend }) => {
   const ana = SEED_USERS[0];
   const feed = feedRequests(page);
-  await page.goto(`${backend.app.url}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(ana.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await logIn(page, backend.app.url, ana.email);
 
   const home = page.locator('.home-screen');
   const name = home.locator('.home-header__name');
@@ -45,8 +38,8 @@ it('a seed user lands on home, filters the feed by niche and opens a post', asyn
   await expect(home.getByText('30% de desconto')).toBeVisible();
 
   // Every seeded post, newest first; their thumbnails come through with the session.
-  await expect.poll(() => cardTitles(page)).toContain('Kwanza Pay: pagamentos por QR');
-  expect(await cardTitles(page)).toEqual(
+  await expect.poll(() => homeTitles(page)).toContain('Kwanza Pay: pagamentos por QR');
+  expect(await homeTitles(page)).toEqual(
     expect.arrayContaining(['Casa Solar', 'Moda Kitenge', 'Sabores do Namibe']),
   );
   const firstCard = home.locator('.posts-card').first();
@@ -68,7 +61,7 @@ it('a seed user lands on home, filters the feed by niche and opens a post', asyn
   await expect(food).toBeDisabled();
   await expect(niches.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
   await expect
-    .poll(async () => (await cardTitles(page)).sort())
+    .poll(async () => (await homeTitles(page)).sort())
     .toEqual(['Hortas urbanas Verde Kandengue', 'Sabores do Namibe']);
   expect(feed.at(-1)).toMatchObject({ page: '1', search_query: 'Alimentação e Culinária', by: 'niche' });
 

@@ -1,8 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest, type Backend } from './support/backend';
+import { apiLogin, homeTitles, logIn, secondPhone, submitLogin } from './support/journey';
 
 const it = backendTest;
 
@@ -10,37 +11,6 @@ const ana = SEED_USERS[0];
 const carla = SEED_USERS[2];
 const daniel = SEED_USERS[3];
 const danielsPosts = ['Moda Kitenge', 'Pesca artesanal Mar do Namibe', 'Sabores do Namibe'];
-
-async function logIn(page: Page, appUrl: string, email: string, password = DEFAULT_SEED_PASSWORD) {
-  await page.goto(`${appUrl}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Palavra-passe').fill(password);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${appUrl}/`);
-}
-
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-PT',
-  });
-  return context.newPage();
-}
-
-async function apiLogin(apiUrl: string, email: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  return ((await res.json()) as { success: { data: { tokenAccess: string } } }).success.data.tokenAccess;
-}
-
-const homeTitles = (page: Page) => page.locator('.home-screen .posts-card__title').allTextContents();
 
 async function openDetails(page: Page, title: string): Promise<Locator> {
   await page.locator('.home-screen').getByRole('button', { name: title }).click();
@@ -171,7 +141,7 @@ it('a block hides the user’s posts and stops their messages; the list in the c
   await expect(blocked.getByText('Nenhum utilizador bloqueado')).toBeVisible();
   await page.getByRole('navigation', { name: 'Navegação' }).getByRole('button', { name: 'Início' }).click();
   await expect.poll(() => homeTitles(page)).toContain('Sabores do Namibe');
-  const token = await apiLogin(backend.apiUrl, daniel.email);
+  const token = (await apiLogin(backend.apiUrl, daniel.email)).tokenAccess;
   const res = await fetch(
     `${backend.apiUrl}/users/${(await userId(backend, ana.email)).toString()}/messages`,
     {
@@ -216,10 +186,7 @@ it('an account deleted in the app can no longer log in; its partner still reads 
   expect(await userId(backend, carla.email)).toBeUndefined();
 
   await page.goto(`${appUrl}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(carla.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
+  const login = await submitLogin(page, carla.email);
   await expect(login.getByText('Email ou palavra-passe errados')).toBeVisible();
 
   const anaPhone = await secondPhone(browser);

@@ -1,14 +1,13 @@
 import { createServer, request as forward, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/start';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { envFor, startAppServer, type AppServer } from './support/app-server';
-import { expect, preferencesKey, seedStorage, storedRecord, test } from './support/fixtures';
+import { envFor, listenLocally, startAppServer, type AppServer } from './support/app-server';
+import { apiLogin, storeSession, type ApiSession } from './support/journey';
+import { expect, test } from './support/fixtures';
 
 interface Seen {
   method: string;
@@ -38,17 +37,7 @@ async function startRecordingProxy(
     out.on('error', () => res.writeHead(502).end());
     req.pipe(out);
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    close: () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
+  return { ...(await listenLocally(server)), seen };
 }
 
 interface Backend {
@@ -77,24 +66,6 @@ const it = test.extend<{ backend: Backend }>({
   },
 });
 
-interface Login {
-  id: number;
-  tokenAccess: string;
-  tokenRefresh: string;
-  tokenExp: string;
-  avatarUrl: string;
-}
-
-async function login(apiUrl: string): Promise<Login> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: SEED_USERS[1].email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { success: { data: Login } }).success.data;
-}
-
 /** Waits until the app's media worker controls the page. */
 async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -121,7 +92,7 @@ function showImage(page: Page, url: string): Promise<number> {
   );
 }
 
-const mediaPath = (user: Login, tag: string) => `/ondaro/v1/${user.avatarUrl}?view=${tag}`;
+const mediaPath = (user: ApiSession, tag: string) => `/ondaro/v1/${user.avatarUrl}?view=${tag}`;
 /** Requests the server got for exactly the path and query of `url`. */
 const hits = (seen: Seen[], url: string, method = 'GET') => {
   const u = new URL(url, 'http://x');
@@ -132,16 +103,8 @@ it('the media worker sends the session token with <img> and serves a second view
   page,
   backend,
 }) => {
-  const user = await login(backend.apiUrl);
-  await seedStorage(page, {
-    [preferencesKey]: storedRecord({
-      isTheFirstTimeOnApp: false,
-      userId: user.id,
-      userTokenAccess: user.tokenAccess,
-      userTokenRefresh: user.tokenRefresh,
-      userTokenExp: user.tokenExp,
-    }),
-  });
+  const user = await apiLogin(backend.apiUrl, SEED_USERS[1].email);
+  await storeSession(page, user);
   await page.goto(backend.app.url);
   await workerInControl(page);
 
@@ -170,20 +133,12 @@ it('the media worker sends the session token with <img> and serves a second view
 });
 
 it('the worker streams video with Range and the token, without caching it', async ({ page, backend }) => {
-  const user = await login(backend.apiUrl);
+  const user = await apiLogin(backend.apiUrl, SEED_USERS[1].email);
   const video = backend.api.app.ondaro.db
     .prepare("SELECT media_url FROM posts WHERE media_url LIKE '%.mp4' LIMIT 1")
     .get() as { media_url: string } | undefined;
   test.skip(!video, 'the seed has no video post');
-  await seedStorage(page, {
-    [preferencesKey]: storedRecord({
-      isTheFirstTimeOnApp: false,
-      userId: user.id,
-      userTokenAccess: user.tokenAccess,
-      userTokenRefresh: user.tokenRefresh,
-      userTokenExp: user.tokenExp,
-    }),
-  });
+  await storeSession(page, user);
   await page.goto(backend.app.url);
   await workerInControl(page);
   const url = `${backend.apiUrl}/ondaro/v1/${video!.media_url}`;
@@ -200,7 +155,7 @@ it('the worker streams video with Range and the token, without caching it', asyn
 });
 
 it('no request without a valid token gets the media', async ({ browser, backend }) => {
-  const user = await login(backend.apiUrl);
+  const user = await apiLogin(backend.apiUrl, SEED_USERS[1].email);
   const path = mediaPath(user, 'anonymous');
   for (const authorization of [undefined, 'Bearer not-a-token', `Basic ${user.tokenAccess}`]) {
     const res = await fetch(`${backend.apiUrl}${path}`, { headers: authorization ? { authorization } : {} });
@@ -227,7 +182,7 @@ it('without a service worker, a fetch with the header shows the media as a blob 
   browser,
   backend,
 }) => {
-  const user = await login(backend.apiUrl);
+  const user = await apiLogin(backend.apiUrl, SEED_USERS[1].email);
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();

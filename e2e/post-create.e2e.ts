@@ -1,35 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { encodePng } from '../server/src/seed/png';
 import { textPdf } from '../server/src/seed/pdf';
-import { expect, isShown, preferencesKey, seedStorage, storedRecord } from './support/fixtures';
+import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, storeSession, storedDraft } from './support/journey';
 
 const it = backendTest;
 
-interface Login {
-  id: number;
-  tokenAccess: string;
-  tokenRefresh: string;
-  tokenExp: string;
-}
-
-async function login(apiUrl: string): Promise<Login> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: SEED_USERS[0].email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { success: { data: Login } }).success.data;
-}
-
-async function ownPosts(apiUrl: string, token: string): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(`${apiUrl}/users/posts`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { success: { data: Array<Record<string, unknown>> } }).success.data;
-}
+const ownPosts = (apiUrl: string, token: string) =>
+  apiGet<Array<Record<string, unknown>>>(apiUrl, '/users/posts', token);
 
 /** Picks `file` through the page's own file chooser, as a user would. */
 async function pickWith(
@@ -52,28 +32,13 @@ const plan = {
   buffer: textPdf('Plano', ['Hortas urbanas em Luanda']),
 };
 
-/** The stored draft (Preferences keeps it under the empty key). */
-const storedDraft = (page: Page) =>
-  page.evaluate(() => {
-    const text = localStorage.getItem('CapacitorStorage.');
-    return text ? (JSON.parse(text) as Record<string, unknown>) : null;
-  });
-
 it('a draft survives a reload as typed, with its picked media, and publishing it makes a post the server lists', async ({
   page,
   backend,
 }) => {
-  const user = await login(backend.apiUrl);
+  const user = await apiLogin(backend.apiUrl, SEED_USERS[0].email);
   const before = (await ownPosts(backend.apiUrl, user.tokenAccess)).length;
-  await seedStorage(page, {
-    [preferencesKey]: storedRecord({
-      isTheFirstTimeOnApp: false,
-      userId: user.id,
-      userTokenAccess: user.tokenAccess,
-      userTokenRefresh: user.tokenRefresh,
-      userTokenExp: user.tokenExp,
-    }),
-  });
+  await storeSession(page, user);
 
   await page.goto(`${backend.app.url}/no-skeleton/posts/add-new`);
   const wizard = page.locator('.post-add-new-screen');

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, cardTitles, logIn } from './support/journey';
 import { expect, isShown } from './support/fixtures';
 
 /** The built app and a seeded reference server on a fresh data folder. */
@@ -13,31 +12,12 @@ async function likesOnServer(
   owner: (typeof SEED_USERS)[number],
   title: string,
 ): Promise<number> {
-  const login = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: owner.email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  const token = ((await login.json()) as { success: { data: { tokenAccess: string } } }).success.data
-    .tokenAccess;
-  const res = await fetch(`${apiUrl}/users/posts`, { headers: { Authorization: `Bearer ${token}` } });
-  const posts = ((await res.json()) as { success: { data: Array<{ title: string; nLikes: number }> } })
-    .success.data;
+  const { tokenAccess } = await apiLogin(apiUrl, owner.email);
+  const posts = await apiGet<Array<{ title: string; nLikes: number }>>(apiUrl, '/users/posts', tokenAccess);
   const post = posts.find((p) => p.title === title);
   if (!post) throw new Error(`no post "${title}"`);
   return post.nLikes;
 }
-
-async function logIn(page: Page, appUrl: string, user: (typeof SEED_USERS)[number]) {
-  await page.goto(`${appUrl}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(user.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${appUrl}/`);
-}
-
-const resultTitles = (page: Page) => page.locator('.search-screen .posts-card__title').allTextContents();
 
 it('a user opens another user’s post, likes it, goes back and searches the explore tab', async ({
   page,
@@ -47,7 +27,7 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   const daniel = SEED_USERS[3];
   const title = 'Sabores do Namibe';
   const likesBefore = await likesOnServer(backend.api.url, daniel, title);
-  await logIn(page, backend.app.url, ana);
+  await logIn(page, backend.app.url, ana.email);
 
   await page.locator('.home-screen').getByRole('button', { name: title }).click();
   await expect(page).toHaveURL(new RegExp(`^${backend.app.url}/posts/\\d+$`));
@@ -89,17 +69,17 @@ it('a user opens another user’s post, likes it, goes back and searches the exp
   await explore.getByRole('button', { name: 'Escolher como pesquisar' }).click();
   await explore.getByRole('menuitemradio', { name: 'Nome de utilizador' }).click();
   await expect
-    .poll(async () => (await resultTitles(page)).sort())
+    .poll(async () => (await cardTitles(page, '.search-screen')).sort())
     .toEqual(['Estúdio de animação Mukixi', 'Kwanza Pay: pagamentos por QR', 'Oficina digital AutoLink']);
   const first = explore.locator('.posts-card').first();
   await expect.poll(() => isShown(first)).toBe(true);
 
   await explore.getByRole('group', { name: 'Nichos' }).getByRole('button', { name: 'Tecnologia' }).click();
-  await expect.poll(() => resultTitles(page)).toEqual(['Kwanza Pay: pagamentos por QR']);
+  await expect.poll(() => cardTitles(page, '.search-screen')).toEqual(['Kwanza Pay: pagamentos por QR']);
 });
 
 it('the details location opened without a post id shows the way home', async ({ page, backend }) => {
-  await logIn(page, backend.app.url, SEED_USERS[1]);
+  await logIn(page, backend.app.url, SEED_USERS[1].email);
   await page.goto(`${backend.app.url}/post-details`);
   const missing = page.locator('.post-details-missing');
   await expect(missing.getByText('Post não encontrado')).toBeVisible();

@@ -1,41 +1,20 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown, preferencesKey, seedStorage, storedRecord } from './support/fixtures';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, logIn, submitLogin } from './support/journey';
 
 const it = backendTest;
 
 const ana = SEED_USERS[0];
 const carla = SEED_USERS[2];
 
-async function logIn(page: Page, appUrl: string, email: string): Promise<void> {
-  await page.goto(`${appUrl}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${appUrl}/`);
-}
-
+/** A user's API session, with a GET that expects 200. */
 async function api(apiUrl: string, email: string) {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  const { id, tokenAccess } = (
-    (await res.json()) as { success: { data: { id: number; tokenAccess: string } } }
-  ).success.data;
-  const get = async <T>(path: string): Promise<T> => {
-    const r = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${tokenAccess}` } });
-    expect(r.status).toBe(200);
-    return ((await r.json()) as { success: { data: T } }).success.data;
-  };
-  return { id, get };
+  const { id, tokenAccess } = await apiLogin(apiUrl, email);
+  return { id, get: <T>(path: string) => apiGet<T>(apiUrl, path, tokenAccess) };
 }
 
 interface ServerPost {
@@ -326,10 +305,7 @@ it('the guard’s message goes once the user has logged in', async ({ page, back
   await page.goto(`${appUrl}/explore`);
   const bar = page.locator('ion-toast.ui-snack-bar');
   await expect(bar).toHaveText(/Para disfrutar do Ondaro, faça o login/);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(carla.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
+  await submitLogin(page, carla.email);
   await expect(page).toHaveURL(`${appUrl}/`);
   await expect(bar).toHaveCount(0);
 });

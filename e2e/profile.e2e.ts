@@ -1,31 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { encodePng } from '../server/src/seed/png';
 import { backendTest } from './support/backend';
+import { apiGet, apiLogin, cardTitles, logIn } from './support/journey';
 import { expect, isShown } from './support/fixtures';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
 
-async function apiSession(apiUrl: string, email: string) {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_SEED_PASSWORD }),
-  });
-  const data = (await res.json()).success.data as { id: number; tokenAccess: string };
-  return { id: data.id, token: data.tokenAccess };
-}
-
-async function apiUser(apiUrl: string, id: number, token: string) {
-  const res = await fetch(`${apiUrl}/users/${id}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await res.json()).success.data as Record<string, unknown>;
-}
+const apiUser = (apiUrl: string, id: number, token: string) =>
+  apiGet<Record<string, unknown>>(apiUrl, `/users/${id}`, token);
 
 async function apiPostTitles(apiUrl: string, id: number, token: string): Promise<string[]> {
-  const res = await fetch(`${apiUrl}/users/${id}/posts`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()).success.data as Array<{ title: string }>).map((p) => p.title);
+  return (await apiGet<Array<{ title: string }>>(apiUrl, `/users/${id}/posts`, token)).map((p) => p.title);
 }
 
 /** The profile page once the user can really see it (Playwright ignores opacity). */
@@ -42,7 +29,6 @@ const figures = (profile: Locator) =>
     .evaluateAll((items) =>
       items.map((e) => [e.querySelector('strong')?.textContent, e.querySelector('span')?.textContent]),
     );
-const cardTitles = (profile: Locator) => profile.locator('.posts-card__title').allTextContents();
 
 it('own profile from the home header, a new avatar, then another user’s profile', async ({
   page,
@@ -50,16 +36,11 @@ it('own profile from the home header, a new avatar, then another user’s profil
 }) => {
   const ana = SEED_USERS[0];
   const bruno = SEED_USERS[1];
-  const anaApi = await apiSession(backend.apiUrl, ana.email);
-  const brunoApi = await apiSession(backend.apiUrl, bruno.email);
-  const anaBefore = await apiUser(backend.apiUrl, anaApi.id, anaApi.token);
+  const anaApi = await apiLogin(backend.apiUrl, ana.email);
+  const brunoApi = await apiLogin(backend.apiUrl, bruno.email);
+  const anaBefore = await apiUser(backend.apiUrl, anaApi.id, anaApi.tokenAccess);
 
-  await page.goto(`${backend.app.url}/login`);
-  const login = page.locator('.login-screen');
-  await login.getByLabel('E-mail').fill(ana.email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${backend.app.url}/`);
+  await logIn(page, backend.app.url, ana.email);
 
   // The home header opens the own profile.
   const header = page.locator('.home-screen .home-header__user');
@@ -79,7 +60,7 @@ it('own profile from the home header, a new avatar, then another user’s profil
       [String(anaBefore.nLikes), 'Classificações'],
       [String(anaBefore.nPosts), 'Publicações'],
     ]);
-  const anaPosts = await apiPostTitles(backend.apiUrl, anaApi.id, anaApi.token);
+  const anaPosts = await apiPostTitles(backend.apiUrl, anaApi.id, anaApi.tokenAccess);
   await expect.poll(async () => (await cardTitles(profile)).sort()).toEqual([...anaPosts].sort());
   await expect.poll(() => isShown(profile.locator('.posts-card').first())).toBe(true);
 
@@ -93,9 +74,9 @@ it('own profile from the home header, a new avatar, then another user’s profil
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), edit.click()]);
   await chooser.setFiles(picture);
   await expect
-    .poll(async () => (await apiUser(backend.apiUrl, anaApi.id, anaApi.token)).avatarUrl)
+    .poll(async () => (await apiUser(backend.apiUrl, anaApi.id, anaApi.tokenAccess)).avatarUrl)
     .not.toBe(anaBefore.avatarUrl);
-  const saved = (await apiUser(backend.apiUrl, anaApi.id, anaApi.token)).avatarUrl as string;
+  const saved = (await apiUser(backend.apiUrl, anaApi.id, anaApi.tokenAccess)).avatarUrl as string;
   expect(saved).toMatch(/\S/);
   await expect(edit).toBeEnabled();
   // The new picture (64 px wide; the seeded ones are larger) shows here and, through the stored
@@ -111,7 +92,7 @@ it('own profile from the home header, a new avatar, then another user’s profil
   profile = await shownProfile(page);
   await expect(profile.locator('ion-title')).toHaveText(bruno.name);
   await expect(profile.getByText('@brunocosta')).toBeVisible();
-  const brunoPosts = await apiPostTitles(backend.apiUrl, brunoApi.id, brunoApi.token);
+  const brunoPosts = await apiPostTitles(backend.apiUrl, brunoApi.id, brunoApi.tokenAccess);
   expect(brunoPosts.length).toBeGreaterThan(0);
   await expect.poll(async () => (await cardTitles(profile)).sort()).toEqual([...brunoPosts].sort());
   await expect(profile.locator('.ui-avatar-edit')).toHaveCount(0);

@@ -1,32 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { expect, isShown, preferencesKey, seedStorage, storedRecord } from './support/fixtures';
+import { expect, isShown, preferencesKey, seedStorage } from './support/fixtures';
 import { backendTest, type Backend } from './support/backend';
+import {
+  apiLogin,
+  logIn,
+  logInOnScreen,
+  storeSession,
+  storedDraft,
+  type ApiSession,
+} from './support/journey';
 
 const it = backendTest;
 
 const [ana, bruno, carla] = SEED_USERS;
 const expiredUrl = /\/login\?message=A%20sua%20sessao%20expirou$/;
 
-interface Login {
-  id: number;
-  tokenAccess: string;
-  tokenRefresh: string;
-  tokenExp: string;
-}
-
-async function apiLogin(apiUrl: string, email: string, password = DEFAULT_SEED_PASSWORD): Promise<Login> {
-  const res = await fetch(`${apiUrl}/users/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { success: { data: Login } }).success.data;
-}
-
-async function sendAs(apiUrl: string, from: Login, toId: number, text: string): Promise<void> {
+async function sendAs(apiUrl: string, from: ApiSession, toId: number, text: string): Promise<void> {
   const res = await fetch(`${apiUrl}/users/${toId}/messages`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${from.tokenAccess}` },
@@ -40,13 +30,11 @@ function revokeSessions(backend: Backend, userId: number): void {
   backend.api.app.ondaro.tokens.revokeOtherSessions(userId, null);
 }
 
-async function logIn(page: Page, appUrl: string, email: string): Promise<void> {
-  const login = page.locator('.login-screen');
-  await expect.poll(() => isShown(login.getByLabel('E-mail'))).toBe(true);
-  await login.getByLabel('E-mail').fill(email);
-  await login.getByLabel('Palavra-passe').fill(DEFAULT_SEED_PASSWORD);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(`${appUrl}/`);
+/** Logs `email` in on the phone, and separately through the API: that session, for requests beside the app. */
+async function logInHereAndThroughApi(page: Page, backend: Backend, email: string): Promise<ApiSession> {
+  const api = await apiLogin(backend.apiUrl, email);
+  await logIn(page, backend.app.url, email);
+  return api;
 }
 
 const tab = (page: Page, name: string) =>
@@ -81,12 +69,6 @@ const storedSession = async (page: Page) =>
 const cachedImages = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('network-image-cache-v1')).keys()).length);
 
-const storedDraft = (page: Page) =>
-  page.evaluate(() => {
-    const text = localStorage.getItem('CapacitorStorage.');
-    return text ? (JSON.parse(text) as Record<string, unknown>) : null;
-  });
-
 it('a new account made on a phone someone else used has its own identity and gets its own messages', async ({
   page,
   backend,
@@ -95,7 +77,6 @@ it('a new account made on a phone someone else used has its own identity and get
   const anaApi = await apiLogin(backend.apiUrl, ana.email);
   // As an older version left the phone: Ana's id under a key of its own.
   await seedStorage(page, { 'CapacitorStorage.idUser': String(anaApi.id) });
-  await page.goto(`${appUrl}/login`);
   await logIn(page, appUrl, ana.email);
   const anaList = await openChatList(page);
   await expect(anaList.getByRole('button', { name: carla.name })).toBeVisible();
@@ -142,9 +123,7 @@ it('after a logout the next user sees nothing of the previous one, even when the
   backend,
 }) => {
   const appUrl = backend.app.url;
-  const anaApi = await apiLogin(backend.apiUrl, ana.email);
-  await page.goto(`${appUrl}/login`);
-  await logIn(page, appUrl, ana.email);
+  const anaApi = await logInHereAndThroughApi(page, backend, ana.email);
 
   // Her draft.
   await tab(page, 'Novo post').click();
@@ -193,7 +172,7 @@ it('after a logout the next user sees nothing of the previous one, even when the
     (url) => ['/users/messages', '/users/notifications'].includes(url.pathname),
     (route) => route.abort(),
   );
-  await logIn(page, appUrl, bruno.email);
+  await logInOnScreen(page, appUrl, bruno.email);
   await expect(page.getByRole('button', { name: new RegExp(`^${bruno.name}`) })).toBeVisible();
 
   const list = await openChatList(page);
@@ -244,14 +223,8 @@ it.describe('an expired session', () => {
       revokeSessions(backend, user.id);
       await new Promise((r) => setTimeout(r, 1500));
       // The phone believes the token lasts: the server's 4030 is what tells it otherwise.
-      await seedStorage(page, {
-        [preferencesKey]: storedRecord({
-          isTheFirstTimeOnApp: false,
-          userId: user.id,
-          userTokenAccess: user.tokenAccess,
-          userTokenRefresh: user.tokenRefresh,
-          userTokenExp: new Date(Date.now() + 20 * 24 * 3600 * 1000).toISOString(),
-        }),
+      await storeSession(page, user, {
+        userTokenExp: new Date(Date.now() + 20 * 24 * 3600 * 1000).toISOString(),
       });
       const refreshes: number[] = [];
       page.on('response', (r) => {
@@ -268,9 +241,7 @@ it.describe('an expired session', () => {
     backend,
   }) => {
     const appUrl = backend.app.url;
-    const user = await apiLogin(backend.apiUrl, ana.email);
-    await page.goto(`${appUrl}/login`);
-    await logIn(page, appUrl, ana.email);
+    const user = await logInHereAndThroughApi(page, backend, ana.email);
     const list = await openChatList(page);
     await list.getByRole('button', { name: carla.name }).click();
     const view = page.locator('ion-modal.chat-view-modal .chat-view');
@@ -283,17 +254,14 @@ it.describe('an expired session', () => {
     await expect(page.locator('ion-modal.chat-view-modal .chat-view')).toHaveCount(0);
 
     // A new login works at once.
-    await logIn(page, appUrl, ana.email);
+    await logInOnScreen(page, appUrl, ana.email);
   });
 
   it.describe('with access tokens renewed before every request', () => {
     it.use({ serverOptions: { accessTokenTtlSeconds: 3600 } });
 
     it('leads from the profile to the login when the refresh is refused', async ({ page, backend }) => {
-      const appUrl = backend.app.url;
-      const user = await apiLogin(backend.apiUrl, ana.email);
-      await page.goto(`${appUrl}/login`);
-      await logIn(page, appUrl, ana.email);
+      const user = await logInHereAndThroughApi(page, backend, ana.email);
       await expect(page.getByRole('button', { name: new RegExp(`^${ana.name}`) })).toBeVisible();
       revokeSessions(backend, user.id);
       // Her profile fetches her record and posts; the refresh before them is refused. (A fetch of

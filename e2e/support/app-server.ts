@@ -35,25 +35,47 @@ function envFileText(env: Record<string, string> | null): string | null {
   );
 }
 
+export interface FolderServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts `server` on 127.0.0.1 at a port the OS picks; closing drops open keep-alive connections. */
+export async function listenLocally(server: Server): Promise<FolderServer> {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  };
+}
+
 /**
- * Serves the built app like the phone's WebView does, with its packaged settings replaced by `env`
- * (null: no settings file at all). Unknown paths get index.html, as client-side routes.
+ * Serves a built folder on a port the OS picks. `/app.env` answers `envText()` (404 when null),
+ * unknown paths get index.html, as client-side routes, and `page` may rewrite that page. Built
+ * file names carry a hash of their content: those may be kept for good, the page and settings never.
  */
-export async function startAppServer(env: Record<string, string> | null): Promise<AppServer> {
-  let envText = envFileText(env);
+export async function serveBuiltFolder(
+  dir: string,
+  envText: () => string | null,
+  page: (html: string, envText: string | null) => string = (html) => html,
+): Promise<FolderServer> {
+  const index = join(dir, 'index.html');
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/app.env') {
-      if (envText === null) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'text/plain' }).end(envText);
+      const text = envText();
+      if (text === null) res.writeHead(404).end();
+      else res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-cache' }).end(text);
       return;
     }
-    const file = normalize(join(distDir, path));
-    let target = join(distDir, 'index.html');
-    if (file.startsWith(distDir)) {
+    const file = normalize(join(dir, path));
+    let target = index;
+    if (file.startsWith(dir)) {
       try {
         if ((await stat(file)).isFile()) target = file;
       } catch {
@@ -61,34 +83,38 @@ export async function startAppServer(env: Record<string, string> | null): Promis
       }
     }
     try {
-      let body: Buffer | string = await readFile(target);
-      // A build re-pointed at this server: its policy names this server's hosts.
-      if (envText !== null && target.endsWith('index.html'))
-        body = withPolicy(body.toString('utf8'), policyFromEnvText(envText));
-      // Built file names carry a hash of their content: those may be kept for good, the page never.
-      const hashed = target !== join(distDir, 'index.html') && /^\/assets\/.*-[\w-]{8}\.(js|css)$/.test(path);
+      const body = await readFile(target);
+      const hashed = target !== index && /^\/assets\/.*-[\w-]{8}\.(js|css)$/.test(path);
       res
         .writeHead(200, {
           'Content-Type': types[extname(target)] ?? 'application/octet-stream',
           'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
         })
-        .end(body);
+        .end(target === index ? page(body.toString('utf8'), envText()) : body);
     } catch {
-      res.writeHead(500).end('app not built: run npm run build -w app');
+      res.writeHead(500).end(`${dir} is not built: run npm run build -w app`);
     }
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
+  return listenLocally(server);
+}
+
+/**
+ * Serves the built app like the phone's WebView does, with its packaged settings replaced by `env`
+ * (null: no settings file at all).
+ */
+export async function startAppServer(env: Record<string, string> | null): Promise<AppServer> {
+  let envText = envFileText(env);
+  // A build re-pointed at this server: its policy names this server's hosts.
+  const served = await serveBuiltFolder(
+    distDir,
+    () => envText,
+    (html, text) => (text === null ? html : withPolicy(html, policyFromEnvText(text))),
+  );
   return {
-    url: `http://127.0.0.1:${port}`,
+    ...served,
     setEnv(next) {
       envText = envFileText(next);
     },
-    close: () =>
-      new Promise((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
   };
 }
 

@@ -1,5 +1,5 @@
 // Attacks against the server, each as the request sent and the answer expected.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +13,14 @@ import { USER_LIMITS } from './http/limits.js';
 import { startServer } from './start.js';
 import {
   build,
+  changePassword,
   mp4Bytes,
   multipart,
+  outbox,
+  requestResetCode,
+  resetPassword,
+  send,
+  sendForm,
   signUpAndLogin,
   tinyJpeg,
   tinyPng,
@@ -25,21 +31,12 @@ import {
 
 const SECRET = 'test-secret-'.padEnd(40, 'x');
 
-function outbox(app: FastifyInstance): string[] {
-  const dir = join(app.ondaro.dataDir, 'outbox');
-  try {
-    return readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8'));
-  } catch {
-    return [];
-  }
-}
-
 function staged(app: FastifyInstance): string[] {
   return readdirSync(join(app.ondaro.media.root, '.tmp'));
 }
 
 async function profile(app: FastifyInstance, u: TestUser) {
-  return (await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).json().success.data;
+  return (await send(app, 'GET', `/users/${u.id}`, { as: u })).json().success.data;
 }
 
 describe('e-mail change', () => {
@@ -52,10 +49,8 @@ describe('e-mail change', () => {
     const app = await build();
     const u = await signUpAndLogin(app);
     const before = await profile(app, u);
-    const res = await app.inject({
-      method: 'PUT',
-      url: '/users',
-      headers: u.auth,
+    const res = await send(app, 'PUT', '/users', {
+      as: u,
       payload: { ...before, email: 'ladrao@example.ao', ...extra },
     });
     expect(res.statusCode).toBe(status);
@@ -75,18 +70,14 @@ describe('e-mail change', () => {
     const u = await signUpAndLogin(app);
     const other = await signUpAndLogin(app);
     const before = await profile(app, u);
-    const edits = await app.inject({
-      method: 'PUT',
-      url: '/users',
-      headers: u.auth,
+    const edits = await send(app, 'PUT', '/users', {
+      as: u,
       payload: { ...before, email: u.email.toUpperCase(), bio: 'Nova bio' },
     });
     expect(edits.statusCode).toBe(200);
     expect(edits.json().success.data).toMatchObject({ email: u.email, bio: 'Nova bio' });
-    const taken = await app.inject({
-      method: 'PUT',
-      url: '/users',
-      headers: u.auth,
+    const taken = await send(app, 'PUT', '/users', {
+      as: u,
       payload: { ...before, email: other.email, password: u.password },
     });
     expect(taken.json()).toEqual({ error: { code: 4003 } });
@@ -210,27 +201,10 @@ describe('password change notices', () => {
   it('tells the account address after a change and after a reset', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const change = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: { oldUserPassword: u.password, newUserPassword: 'nova-senha-123' },
-    });
+    const change = await changePassword(app, u, 'nova-senha-123');
     expect(change.statusCode).toBe(200);
     expect(outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'))).toHaveLength(1);
-    await app.inject({
-      method: 'POST',
-      url: '/users/send-reset-password-token',
-      payload: { email: u.email },
-    });
-    const code = outbox(app)
-      .map((m) => /: ([0-9A-F]{12})\b/.exec(m.replace(/=\r?\n/g, ''))?.[1])
-      .find(Boolean);
-    const reset = await app.inject({
-      method: 'POST',
-      url: '/users/reset-password',
-      payload: { token: code, newPassword: 'outra-senha-123' },
-    });
+    const reset = await resetPassword(app, await requestResetCode(app, u.email), 'outra-senha-123');
     expect(reset.statusCode).toBe(200);
     const notices = outbox(app).filter((m) => m.includes('Subject: Ondaro: a palavra-passe'));
     expect(notices).toHaveLength(2);
@@ -283,13 +257,9 @@ describe('uploads judged by their content', () => {
   ])('POST /users/avatar with %s', async (_label, filename, content, status, code) => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const form = multipart({}, [{ name: 'avatar', filename, content }]);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/users/avatar',
-      headers: { ...u.auth, ...form.headers },
-      payload: form.payload,
-    });
+    const res = await sendForm(app, 'POST', '/users/avatar', u.auth, {}, [
+      { name: 'avatar', filename, content },
+    ]);
     expect(res.statusCode).toBe(status);
     if (code) expect(res.json()).toEqual({ error: { code } });
     expect(readdirSync(join(app.ondaro.media.root, 'avatars'))).toHaveLength(code ? 0 : 1);
@@ -305,16 +275,17 @@ describe('uploads judged by their content', () => {
   ])('POST /users/posts with %s', async (_label, file: FilePart, code) => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
+    const niche = (await send(app, 'GET', '/niches')).json().success.data[0].id;
     const files: FilePart[] = [{ name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg }];
     if (file.name !== 'media') files.push({ name: 'media', filename: 'm.png', content: tinyPng });
-    const form = multipart({ title: 't', description: 'd', idNiche: String(niche) }, [...files, file]);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/users/posts',
-      headers: { ...u.auth, ...form.headers },
-      payload: form.payload,
-    });
+    const res = await sendForm(
+      app,
+      'POST',
+      '/users/posts',
+      u.auth,
+      { title: 't', description: 'd', idNiche: String(niche) },
+      [...files, file],
+    );
     if (code) {
       expect(res.statusCode).toBe(415);
       expect(res.json()).toEqual({ error: { code } });
@@ -388,11 +359,11 @@ describe('bad multipart bodies', () => {
 
 describe('sessions and tokens', () => {
   const login = (app: FastifyInstance, u: TestUser) =>
-    app.inject({ method: 'POST', url: '/users/login', payload: { email: u.email, password: u.password } });
+    send(app, 'POST', '/users/login', { payload: { email: u.email, password: u.password } });
   const refresh = (app: FastifyInstance, tokenRefresh: string) =>
-    app.inject({ method: 'POST', url: '/users/refresh-token', payload: { tokenRefresh } });
+    send(app, 'POST', '/users/refresh-token', { payload: { tokenRefresh } });
   const me = (app: FastifyInstance, u: TestUser, token: string) =>
-    app.inject({ method: 'GET', url: `/users/${u.id}`, headers: { authorization: `Bearer ${token}` } });
+    send(app, 'GET', `/users/${u.id}`, { token: token });
 
   it(`keeps ${MAX_SESSIONS_PER_USER} live sessions per user and ends the oldest beyond`, async () => {
     const app = await build();
@@ -486,23 +457,15 @@ describe('HTTP headers', () => {
 
   it('keeps the reset page out of frames, and media privately cacheable', async () => {
     const app = await build();
-    const page = await app.inject({ method: 'GET', url: '/users/reset-password' });
+    const page = await send(app, 'GET', '/users/reset-password');
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers['x-frame-options']).toBe('DENY');
     expect(page.headers['content-security-policy']).toContain("form-action 'self'");
     const u = await signUpAndLogin(app);
-    const form = multipart({}, [{ name: 'avatar', filename: 'a.png', content: tinyPng }]);
-    const up = await app.inject({
-      method: 'POST',
-      url: '/users/avatar',
-      headers: { ...u.auth, ...form.headers },
-      payload: form.payload,
-    });
-    const media = await app.inject({
-      method: 'GET',
-      url: `/ondaro/v1/${up.json().success.data.avatarUrl}`,
-      headers: u.auth,
-    });
+    const up = await sendForm(app, 'POST', '/users/avatar', u.auth, {}, [
+      { name: 'avatar', filename: 'a.png', content: tinyPng },
+    ]);
+    const media = await send(app, 'GET', `/ondaro/v1/${up.json().success.data.avatarUrl}`, { as: u });
     expect(media.headers['cache-control']).toBe('private, max-age=86400');
     expect(media.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
@@ -512,18 +475,10 @@ describe('HTTP headers', () => {
     try {
       const app = await build({ dataDir: dir, dbFile: join(dir, 'ondaro.sqlite') });
       const u = await signUpAndLogin(app);
-      const form = multipart({}, [{ name: 'avatar', filename: 'a.png', content: tinyPng }]);
-      const up = await app.inject({
-        method: 'POST',
-        url: '/users/avatar',
-        headers: { ...u.auth, ...form.headers },
-        payload: form.payload,
-      });
-      await app.inject({
-        method: 'POST',
-        url: '/users/send-reset-password-token',
-        payload: { email: u.email },
-      });
+      const up = await sendForm(app, 'POST', '/users/avatar', u.auth, {}, [
+        { name: 'avatar', filename: 'a.png', content: tinyPng },
+      ]);
+      await send(app, 'POST', '/users/send-reset-password-token', { payload: { email: u.email } });
       const mode = (p: string) => statSync(join(dir, p)).mode & 0o777;
       const mail = readdirSync(join(dir, 'outbox'))[0];
       expect({
@@ -567,7 +522,7 @@ describe('input', () => {
     ['no account type', { accountType: null }, 201],
   ])('POST /users with %s', async (_label, overrides, expected) => {
     const app = await build();
-    const res = await app.inject({ method: 'POST', url: '/users', payload: userBody(overrides) });
+    const res = await send(app, 'POST', '/users', { payload: userBody(overrides) });
     if (expected === 201) expect(res.statusCode).toBe(201);
     else expect(res.json()).toEqual({ error: { code: expected } });
   });
@@ -575,28 +530,11 @@ describe('input', () => {
   it('refuses a new password of spaces on change and on reset', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const change = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: { oldUserPassword: u.password, newUserPassword: '         ' },
-    });
+    const change = await changePassword(app, u, '         ');
     expect(change.json()).toEqual({ error: { code: 4001 } });
-    await app.inject({
-      method: 'POST',
-      url: '/users/send-reset-password-token',
-      payload: { email: u.email },
-    });
-    const code = /: ([0-9A-F]{12})\b/.exec(outbox(app)[0]!.replace(/=\r?\n/g, ''))?.[1];
-    const reset = await app.inject({
-      method: 'POST',
-      url: '/users/reset-password',
-      payload: { token: code, newPassword: '         ' },
-    });
+    const reset = await resetPassword(app, await requestResetCode(app, u.email), '         ');
     expect(reset.json()).toEqual({ error: { code: 4001 } });
-    const stillOld = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    const stillOld = await send(app, 'POST', '/users/login', {
       payload: { email: u.email, password: u.password },
     });
     expect(stillOld.statusCode).toBe(200);

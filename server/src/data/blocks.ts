@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { stmt } from '../db/statements.js';
+import { linkTable } from './link-table.js';
 
 /** A feed clause (binds @me): posts of users the caller blocked are left out. */
 export const NOT_BLOCKED_BY_ME = `NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker_id = @me AND b.blocked_id = p.user_id)`;
@@ -14,27 +15,17 @@ export function blockedBetween(db: Db, a: number, b: number): boolean {
   );
 }
 
-export function hasBlocked(db: Db, blocker: number, blocked: number): boolean {
-  return (
-    stmt(db, 'SELECT 1 FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?').get(blocker, blocked) !==
-    undefined
-  );
-}
+const blocks = linkTable('user_blocks', 'blocker_id', 'blocked_id');
+
+export const hasBlocked = (db: Db, blocker: number, blocked: number): boolean =>
+  blocks.has(db, blocker, blocked);
 
 /** Blocks the user; true when the block is new. */
-export function addBlock(db: Db, blocker: number, blocked: number): boolean {
-  return (
-    stmt(db, 'INSERT OR IGNORE INTO user_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)').run(
-      blocker,
-      blocked,
-      new Date().toISOString(),
-    ).changes > 0
-  );
-}
+export const addBlock = (db: Db, blocker: number, blocked: number): boolean =>
+  blocks.add(db, blocker, blocked);
 
-export function removeBlock(db: Db, blocker: number, blocked: number): void {
-  stmt(db, 'DELETE FROM user_blocks WHERE blocker_id = ? AND blocked_id = ?').run(blocker, blocked);
-}
+export const removeBlock = (db: Db, blocker: number, blocked: number): void =>
+  blocks.remove(db, blocker, blocked);
 
 export interface BlockedUserRow {
   id: number;

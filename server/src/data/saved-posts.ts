@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { stmt } from '../db/statements.js';
+import { linkTable } from './link-table.js';
 import { NOT_BLOCKED_BY_ME } from './blocks.js';
 import { POST_SELECT, postRows, type PostRow } from './posts.js';
 
@@ -12,23 +12,11 @@ export function savedPostRows(db: Db, me: number): PostRow[] {
   return postRows(db, SAVED_POSTS, { me });
 }
 
-export function isSaved(db: Db, userId: number, postId: number): boolean {
-  return (
-    stmt(db, 'SELECT 1 FROM saved_posts WHERE user_id = ? AND post_id = ?').get(userId, postId) !== undefined
-  );
-}
+const saved = linkTable('saved_posts', 'user_id', 'post_id');
+
+export const isSaved = (db: Db, userId: number, postId: number): boolean => saved.has(db, userId, postId);
 
 /** Saves the post; true when it was not saved yet. */
-export function savePost(db: Db, userId: number, postId: number): boolean {
-  return (
-    stmt(db, 'INSERT OR IGNORE INTO saved_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
-      userId,
-      postId,
-      new Date().toISOString(),
-    ).changes > 0
-  );
-}
+export const savePost = (db: Db, userId: number, postId: number): boolean => saved.add(db, userId, postId);
 
-export function unsavePost(db: Db, userId: number, postId: number): void {
-  stmt(db, 'DELETE FROM saved_posts WHERE user_id = ? AND post_id = ?').run(userId, postId);
-}
+export const unsavePost = (db: Db, userId: number, postId: number): void => saved.remove(db, userId, postId);

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 // The shapes requests and answers take on the wire. Answers are serialized from these schemas,
 // so a field missing here never reaches the client: every field the app reads is listed.
@@ -24,6 +24,17 @@ export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$'
 /** The success envelope every answer but a few bare ones comes in. */
 export function Ok<T extends TSchema>(data: T) {
   return Type.Object({ success: Type.Object({ data, message: Type.String() }) });
+}
+
+/**
+ * Options of an account action that only answers true: a small JSON body of `fields`, and at most
+ * ten a minute from one address, since each one is a password or mail an attacker would repeat.
+ */
+export function accountAction<T extends TProperties>(fields: T) {
+  return {
+    config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
+    schema: { body: Type.Object(fields), response: { 200: Ok(Type.Boolean()) } },
+  };
 }
 
 /** A JSON value the server passes through without a shape of its own (lists the app never fills). */

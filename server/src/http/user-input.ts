@@ -70,6 +70,12 @@ export function requiredFields(b: UserBody): RequiredFields {
   return { name: b.name, email: b.email, gender: b.gender, nacionality: b.nacionality };
 }
 
+/** The body's profile fields, checked: 4002 for a blank required one, then 4001 for a malformed e-mail. */
+export function checkedProfileFields(b: UserBody): { required: RequiredFields; email: string } {
+  const required = requiredFields(b);
+  return { required, email: checkedEmail(required.email) };
+}
+
 /** The profile as stored: `email` already checked, the other texts trimmed, blanks as null. */
 export function profileOf(b: UserBody, required: RequiredFields, email: string) {
   return {

@@ -8,7 +8,7 @@ import { eraseAccount, filesOfUser } from '../data/accounts.js';
 import { postsWithoutMediaSize, setMediaSize } from '../data/posts.js';
 import { credentialsById } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { Ok } from '../http/schemas.js';
+import { accountAction } from '../http/schemas.js';
 
 /** The name a deleted account's messages go on showing under in its partners' conversations. */
 export const REMOVED_USER_NAME = 'Utilizador removido';
@@ -43,14 +43,7 @@ export const accountDeletionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/users/delete-account',
-    {
-      preHandler: requireAuth,
-      config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
-      schema: {
-        body: Type.Object({ password: Type.String({ maxLength: 256 }) }),
-        response: { 200: Ok(Type.Boolean()) },
-      },
-    },
+    { preHandler: requireAuth, ...accountAction({ password: Type.String({ maxLength: 256 }) }) },
     async (request) => {
       const { password } = request.body;
       if (password === '') throw new ApiError(ErrorCode.missingFields);

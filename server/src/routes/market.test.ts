@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build, publishPost, signUpAndLogin, tinyPng, type TestUser } from '../testing/helpers.js';
+import { build, publishPost, send, signUpAndLogin, tinyPng, type TestUser } from '../testing/helpers.js';
 
 type App = Awaited<ReturnType<typeof build>>;
 
@@ -94,10 +94,8 @@ describe('reports', () => {
     const c = await twoUsersAndAPost({ moderatorEmail: 'Moderacao@Ondaro.ao' });
     const mod = await signUpAndLogin(c.app, { email: 'moderacao@ondaro.ao' });
     const report = () =>
-      c.app.inject({
-        method: 'POST',
-        url: `/users/posts/${c.post.id}/report`,
-        headers: c.ana.auth,
+      send(c.app, 'POST', `/users/posts/${c.post.id}/report`, {
+        as: c.ana,
         payload: { reason: 'fraude', comment: '  promete lucros  ' },
       });
     expect((await report()).statusCode).toBe(201);
@@ -106,9 +104,9 @@ describe('reports', () => {
     expect(again.json()).toEqual({ error: { code: 4003 } });
     expect(count(c.app, 'reports')).toBe(1);
 
-    const denied = await c.app.inject({ method: 'GET', url: '/reports', headers: c.ana.auth });
+    const denied = await send(c.app, 'GET', '/reports', { as: c.ana });
     expect(denied.statusCode).toBe(403);
-    const list = await c.app.inject({ method: 'GET', url: '/reports', headers: mod.auth });
+    const list = await send(c.app, 'GET', '/reports', { as: mod });
     expect(list.json().success.data).toEqual([
       expect.objectContaining({
         idReporter: c.ana.id,
@@ -120,19 +118,15 @@ describe('reports', () => {
       }),
     ]);
     const id = list.json().success.data[0].id;
-    const resolved = await c.app.inject({ method: 'POST', url: `/reports/${id}/resolve`, headers: mod.auth });
+    const resolved = await send(c.app, 'POST', `/reports/${id}/resolve`, { as: mod });
     expect(resolved.statusCode).toBe(200);
-    expect(
-      (await c.app.inject({ method: 'GET', url: '/reports', headers: mod.auth })).json().success.data,
-    ).toEqual([]);
+    expect((await send(c.app, 'GET', '/reports', { as: mod })).json().success.data).toEqual([]);
   });
 
   it('has no moderator at all without the setting', async () => {
     const app = await build();
     const someone = await signUpAndLogin(app);
-    expect((await app.inject({ method: 'GET', url: '/reports', headers: someone.auth })).statusCode).toBe(
-      403,
-    );
+    expect((await send(app, 'GET', '/reports', { as: someone })).statusCode).toBe(403);
   });
 });
 
@@ -144,7 +138,7 @@ describe('blocks', () => {
   ];
   it.each(bad)('blocking $name answers $status and stores nothing', async ({ target, status, code }) => {
     const c = await twoUsersAndAPost();
-    const res = await c.app.inject({ method: 'POST', url: `/users/${target(c)}/block`, headers: c.ana.auth });
+    const res = await send(c.app, 'POST', `/users/${target(c)}/block`, { as: c.ana });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: { code } });
     expect(count(c.app, 'user_blocks')).toBe(0);
@@ -153,44 +147,29 @@ describe('blocks', () => {
   it('hides the blocked user’s posts from feed, search and saved posts, refuses messages both ways, and unblocks', async () => {
     const c = await twoUsersAndAPost();
     const feedIds = async (query = '') =>
-      (await c.app.inject({ method: 'GET', url: `/users/feed${query}`, headers: c.ana.auth }))
+      (await send(c.app, 'GET', `/users/feed${query}`, { as: c.ana }))
         .json()
         .success.data.map((p: { id: number }) => p.id);
-    const saved = await c.app.inject({
-      method: 'PUT',
-      url: `/users/posts/${c.post.id}/saved`,
-      headers: c.ana.auth,
-    });
+    const saved = await send(c.app, 'PUT', `/users/posts/${c.post.id}/saved`, { as: c.ana });
     expect(saved.statusCode).toBe(201);
     expect(await feedIds()).toEqual([c.post.id]);
 
-    const block = await c.app.inject({
-      method: 'POST',
-      url: `/users/${c.rui.id}/block`,
-      headers: c.ana.auth,
-    });
+    const block = await send(c.app, 'POST', `/users/${c.rui.id}/block`, { as: c.ana });
     expect(block.statusCode).toBe(201);
-    const twice = await c.app.inject({
-      method: 'POST',
-      url: `/users/${c.rui.id}/block`,
-      headers: c.ana.auth,
-    });
+    const twice = await send(c.app, 'POST', `/users/${c.rui.id}/block`, { as: c.ana });
     expect(twice.statusCode).toBe(200);
     expect(count(c.app, 'user_blocks')).toBe(1);
 
     expect(await feedIds()).toEqual([]);
     expect(await feedIds('?search_query=Rui&by=username')).toEqual([]);
-    expect(
-      (await c.app.inject({ method: 'GET', url: '/users/saved-posts', headers: c.ana.auth })).json().success
-        .data,
-    ).toEqual([]);
+    expect((await send(c.app, 'GET', '/users/saved-posts', { as: c.ana })).json().success.data).toEqual([]);
     // Rui still sees his own post: the block changes only Ana's view.
-    const ruiFeed = await c.app.inject({ method: 'GET', url: '/users/feed', headers: c.rui.auth });
+    const ruiFeed = await send(c.app, 'GET', '/users/feed', { as: c.rui });
     expect(ruiFeed.json().success.data).toHaveLength(1);
 
-    const state = await c.app.inject({ method: 'GET', url: `/users/${c.rui.id}/block`, headers: c.ana.auth });
+    const state = await send(c.app, 'GET', `/users/${c.rui.id}/block`, { as: c.ana });
     expect(state.json().success.data).toEqual({ blocked: true });
-    const list = await c.app.inject({ method: 'GET', url: '/users/blocked', headers: c.ana.auth });
+    const list = await send(c.app, 'GET', '/users/blocked', { as: c.ana });
     expect(list.json().success.data).toEqual([expect.objectContaining({ id: c.rui.id, name: 'Rui' })]);
 
     const before = count(c.app, 'messages');
@@ -200,10 +179,8 @@ describe('blocks', () => {
       [c.rui, c.ana],
       [c.ana, c.rui],
     ] as const) {
-      const sent = await c.app.inject({
-        method: 'POST',
-        url: `/users/${to.id}/messages`,
-        headers: from.auth,
+      const sent = await send(c.app, 'POST', `/users/${to.id}/messages`, {
+        as: from,
         payload: { text: 'Olá' },
       });
       expect(sent.statusCode).toBe(403);
@@ -218,17 +195,11 @@ describe('blocks', () => {
     });
     expect(frames()).toBe(framesBefore);
 
-    const unblock = await c.app.inject({
-      method: 'DELETE',
-      url: `/users/${c.rui.id}/block`,
-      headers: c.ana.auth,
-    });
+    const unblock = await send(c.app, 'DELETE', `/users/${c.rui.id}/block`, { as: c.ana });
     expect(unblock.statusCode).toBe(200);
     expect(await feedIds()).toEqual([c.post.id]);
-    const sent = await c.app.inject({
-      method: 'POST',
-      url: `/users/${c.ana.id}/messages`,
-      headers: c.rui.auth,
+    const sent = await send(c.app, 'POST', `/users/${c.ana.id}/messages`, {
+      as: c.rui,
       payload: { text: 'Olá de novo' },
     });
     expect(sent.statusCode).toBe(201);
@@ -242,34 +213,26 @@ describe('saved posts', () => {
     const c = await twoUsersAndAPost();
     const other = await publishPost(c.app, c.rui.auth);
     for (const id of [c.post.id, other.id]) {
-      await c.app.inject({ method: 'PUT', url: `/users/posts/${id}/saved`, headers: c.ana.auth });
+      await send(c.app, 'PUT', `/users/posts/${id}/saved`, { as: c.ana });
     }
     const list = async (who = c.ana) =>
-      (await c.app.inject({ method: 'GET', url: '/users/saved-posts', headers: who.auth }))
+      (await send(c.app, 'GET', '/users/saved-posts', { as: who }))
         .json()
         .success.data.map((p: { id: number }) => p.id);
     expect(new Set(await list())).toEqual(new Set([c.post.id, other.id]));
     expect(await list(c.rui)).toEqual([]);
-    await c.app.inject({ method: 'DELETE', url: `/users/posts/${c.post.id}/saved`, headers: c.ana.auth });
+    await send(c.app, 'DELETE', `/users/posts/${c.post.id}/saved`, { as: c.ana });
     expect(await list()).toEqual([other.id]);
-    const state = await c.app.inject({
-      method: 'GET',
-      url: `/users/posts/${c.post.id}/saved`,
-      headers: c.ana.auth,
-    });
+    const state = await send(c.app, 'GET', `/users/posts/${c.post.id}/saved`, { as: c.ana });
     expect(state.json().success.data).toEqual({ saved: false });
-    const unknown = await c.app.inject({
-      method: 'PUT',
-      url: '/users/posts/999999/saved',
-      headers: c.ana.auth,
-    });
+    const unknown = await send(c.app, 'PUT', '/users/posts/999999/saved', { as: c.ana });
     expect(unknown.statusCode).toBe(404);
     expect(count(c.app, 'saved_posts')).toBe(1);
   });
 
   it('gives each post its media size in bytes', async () => {
     const c = await twoUsersAndAPost();
-    const feed = await c.app.inject({ method: 'GET', url: '/users/feed', headers: c.ana.auth });
+    const feed = await send(c.app, 'GET', '/users/feed', { as: c.ana });
     expect(feed.json().success.data[0].mediaSize).toBe(tinyPng.length);
   });
 });
@@ -278,12 +241,10 @@ describe('account deletion', () => {
   async function withConversation() {
     const c = await twoUsersAndAPost();
     const anaPost = await publishPost(c.app, c.ana.auth);
-    await c.app.inject({ method: 'POST', url: `/users/posts/${c.post.id}/liked`, headers: c.rui.auth });
-    await c.app.inject({ method: 'POST', url: `/users/posts/${anaPost.id}/liked`, headers: c.rui.auth });
-    await c.app.inject({
-      method: 'POST',
-      url: `/users/${c.ana.id}/messages`,
-      headers: c.rui.auth,
+    await send(c.app, 'POST', `/users/posts/${c.post.id}/liked`, { as: c.rui });
+    await send(c.app, 'POST', `/users/posts/${anaPost.id}/liked`, { as: c.rui });
+    await send(c.app, 'POST', `/users/${c.ana.id}/messages`, {
+      as: c.rui,
       payload: { text: 'Tenho interesse' },
     });
     return { ...c, anaPost };
@@ -305,7 +266,7 @@ describe('account deletion', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: { code } });
     expect(count(c.app, 'posts')).toBe(2);
-    const me = await c.app.inject({ method: 'GET', url: `/users/${c.rui.id}`, headers: c.rui.auth });
+    const me = await send(c.app, 'GET', `/users/${c.rui.id}`, { as: c.rui });
     expect(me.json().success.data.name).toBe('Rui');
   });
 
@@ -314,39 +275,28 @@ describe('account deletion', () => {
     const file = join(c.app.ondaro.media.root, c.post.mediaUrl);
     expect(existsSync(file)).toBe(true);
 
-    const res = await c.app.inject({
-      method: 'POST',
-      url: '/users/delete-account',
-      headers: c.rui.auth,
+    const res = await send(c.app, 'POST', '/users/delete-account', {
+      as: c.rui,
       payload: { password: c.rui.password },
     });
     expect(res.statusCode).toBe(200);
     expect(existsSync(file)).toBe(false);
 
-    const after = await c.app.inject({ method: 'GET', url: '/users/feed', headers: c.ana.auth });
+    const after = await send(c.app, 'GET', '/users/feed', { as: c.ana });
     expect(after.json().success.data.map((p: { id: number }) => p.id)).toEqual([c.anaPost.id]);
     // Ana's post lost the like the deleted account gave it.
     expect(after.json().success.data[0].nLikes).toBe(0);
 
     for (const attempt of [
-      () => c.app.inject({ method: 'GET', url: '/users/feed', headers: c.rui.auth }),
+      () => send(c.app, 'GET', '/users/feed', { as: c.rui }),
+      () => send(c.app, 'POST', '/users/refresh-token', { payload: { tokenRefresh: c.rui.refresh } }),
       () =>
-        c.app.inject({
-          method: 'POST',
-          url: '/users/refresh-token',
-          payload: { tokenRefresh: c.rui.refresh },
-        }),
-      () =>
-        c.app.inject({
-          method: 'POST',
-          url: '/users/login',
-          payload: { email: c.rui.email, password: c.rui.password },
-        }),
+        send(c.app, 'POST', '/users/login', { payload: { email: c.rui.email, password: c.rui.password } }),
     ]) {
       expect((await attempt()).statusCode).toBe(401);
     }
 
-    const convs = await c.app.inject({ method: 'GET', url: '/users/messages', headers: c.ana.auth });
+    const convs = await send(c.app, 'GET', '/users/messages', { as: c.ana });
     expect(convs.json().success.data).toEqual([
       expect.objectContaining({
         id: c.rui.id,
@@ -355,16 +305,10 @@ describe('account deletion', () => {
         text: 'Tenho interesse',
       }),
     ]);
-    const thread = await c.app.inject({
-      method: 'GET',
-      url: `/users/${c.rui.id}/messages`,
-      headers: c.ana.auth,
-    });
+    const thread = await send(c.app, 'GET', `/users/${c.rui.id}/messages`, { as: c.ana });
     expect(thread.json().success.data.map((m: { text: string }) => m.text)).toEqual(['Tenho interesse']);
-    const reply = await c.app.inject({
-      method: 'POST',
-      url: `/users/${c.rui.id}/messages`,
-      headers: c.ana.auth,
+    const reply = await send(c.app, 'POST', `/users/${c.rui.id}/messages`, {
+      as: c.ana,
       payload: { text: 'Ainda está aí?' },
     });
     expect(reply.statusCode).toBe(404);
@@ -397,17 +341,15 @@ describe('account deletion', () => {
     c.app.ondaro.db.exec(
       `CREATE TRIGGER fail_deletion BEFORE UPDATE OF deleted_at ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    const res = await c.app.inject({
-      method: 'POST',
-      url: '/users/delete-account',
-      headers: c.rui.auth,
+    const res = await send(c.app, 'POST', '/users/delete-account', {
+      as: c.rui,
       payload: { password: c.rui.password },
     });
     expect(res.statusCode).toBe(500);
     expect(existsSync(file)).toBe(true);
     expect(count(c.app, 'posts')).toBe(2);
     expect(count(c.app, 'post_likes')).toBe(2);
-    const me = await c.app.inject({ method: 'GET', url: `/users/${c.rui.id}`, headers: c.rui.auth });
+    const me = await send(c.app, 'GET', `/users/${c.rui.id}`, { as: c.rui });
     expect(me.statusCode).toBe(200);
     expect(me.json().success.data.name).toBe('Rui');
   });

@@ -9,7 +9,7 @@ import { sha256 } from '../auth/tokens.js';
 import { findResetToken, insertResetToken, markResetTokenUsed } from '../data/reset-tokens.js';
 import { credentialsByEmail, credentialsById, setPasswordHash } from '../data/users.js';
 import { ApiError, ErrorCode, ok } from '../http/errors.js';
-import { NullableBoolean, NullableString, Ok } from '../http/schemas.js';
+import { accountAction, NullableBoolean, NullableString, Ok } from '../http/schemas.js';
 import { checkNewPassword, present } from '../http/user-input.js';
 import { passwordChangedNotice, resetCodeMessage } from '../mail/notices.js';
 
@@ -68,13 +68,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/users/send-reset-password-token',
-    {
-      config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
-      schema: {
-        body: Type.Object({ email: Type.String({ maxLength: 254 }) }),
-        response: { 200: Ok(Type.Boolean()) },
-      },
-    },
+    accountAction({ email: Type.String({ maxLength: 254 }) }),
     async (request) => {
       const { email } = request.body;
       if (!present(email)) throw new ApiError(ErrorCode.missingFields);

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import {
   build,
   mp4Bytes,
-  multipart,
+  send,
+  sendForm,
   signUpAndLogin,
   tinyJpeg,
   tinyPng,
@@ -34,7 +35,7 @@ const pdf = (name: string, file = 'plano.pdf', size = 100): FilePart => ({
 });
 
 async function nicheId(app: FastifyInstance, name: string): Promise<number> {
-  const niches = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data as {
+  const niches = (await send(app, 'GET', '/niches')).json().success.data as {
     id: number;
     name: string;
   }[];
@@ -47,7 +48,11 @@ async function createPost(
   fields: Record<string, string> = {},
   files: FilePart[] = [jpeg('thumbnail'), png('media')],
 ) {
-  const body = multipart(
+  return sendForm(
+    app,
+    'POST',
+    '/users/posts',
+    user.auth,
     {
       businessModel: 'Assinatura',
       title: 'Um projecto',
@@ -58,12 +63,15 @@ async function createPost(
     },
     files,
   );
-  return app.inject({
-    method: 'POST',
-    url: '/users/posts',
-    headers: { ...user.auth, ...body.headers },
-    payload: body.payload,
-  });
+}
+
+/** A fresh app with two users, the first of them the owner of a post made with `fields`. */
+async function ownerOtherAndPost(fields: Record<string, string> = {}) {
+  const app = await build();
+  const owner = await signUpAndLogin(app);
+  const other = await signUpAndLogin(app);
+  const post = (await createPost(app, owner, fields)).json().success.data;
+  return { app, owner, other, post };
 }
 
 function mediaFiles(app: FastifyInstance): string[] {
@@ -110,7 +118,7 @@ describe('post creation', () => {
     });
     expect(post.mediaUrl).toMatch(/^posts\/[a-f0-9]{32}\.png$/);
     expect(post.businessPlanUrl).toMatch(/^docs\//);
-    const served = await app.inject({ method: 'GET', url: `/ondaro/v1/${post.mediaUrl}`, headers: u.auth });
+    const served = await send(app, 'GET', `/ondaro/v1/${post.mediaUrl}`, { as: u });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(tinyPng)).toBe(true);
@@ -149,7 +157,7 @@ describe('post creation', () => {
     const res = await createPost(app, u, fields as Record<string, string>, files);
     expect(res.json()).toEqual({ error: { code } });
     expect(mediaFiles(app)).toEqual([]);
-    const mine = await app.inject({ method: 'GET', url: '/users/posts', headers: u.auth });
+    const mine = await send(app, 'GET', '/users/posts', { as: u });
     expect(mine.json().success.data).toEqual([]);
   });
 
@@ -171,10 +179,7 @@ describe('post creation', () => {
 
 describe('post change and deletion', () => {
   it('lets the owner change a post and refuses another user with 4033 and an unknown id with 4040', async () => {
-    const app = await build();
-    const owner = await signUpAndLogin(app);
-    const other = await signUpAndLogin(app);
-    const post = (await createPost(app, owner, { offer: '100', offerReason: 'r' })).json().success.data;
+    const { app, owner, other, post } = await ownerOtherAndPost({ offer: '100', offerReason: 'r' });
     const change = {
       id: post.id,
       businessModel: 'Franquia',
@@ -182,28 +187,13 @@ describe('post change and deletion', () => {
       description: 'nova descrição',
       idNiche: await nicheId(app, 'Automobilismo'),
     };
-    const byOther = await app.inject({
-      method: 'PUT',
-      url: `/users/posts/${post.id}`,
-      headers: other.auth,
-      payload: change,
-    });
+    const byOther = await send(app, 'PUT', `/users/posts/${post.id}`, { as: other, payload: change });
     expect(byOther.statusCode).toBe(403);
     expect(byOther.json()).toEqual({ error: { code: 4033 } });
-    const unknown = await app.inject({
-      method: 'PUT',
-      url: '/users/posts/9999',
-      headers: owner.auth,
-      payload: change,
-    });
+    const unknown = await send(app, 'PUT', '/users/posts/9999', { as: owner, payload: change });
     expect(unknown.json()).toEqual({ error: { code: 4040 } });
 
-    const res = await app.inject({
-      method: 'PUT',
-      url: `/users/posts/${post.id}`,
-      headers: owner.auth,
-      payload: change,
-    });
+    const res = await send(app, 'PUT', `/users/posts/${post.id}`, { as: owner, payload: change });
     expect(res.statusCode).toBe(200);
     expect(res.json().success.message).toEqual(expect.any(String));
     // No offer in the body: the post no longer seeks one.
@@ -213,10 +203,8 @@ describe('post change and deletion', () => {
       offer: 0,
       offerReason: '',
     });
-    const noNiche = await app.inject({
-      method: 'PUT',
-      url: `/users/posts/${post.id}`,
-      headers: owner.auth,
+    const noNiche = await send(app, 'PUT', `/users/posts/${post.id}`, {
+      as: owner,
       payload: { ...change, idNiche: null, offer: 20, currency: 'usd', offerReason: 'x' },
     });
     expect(noNiche.json().success.data).toMatchObject({ niche: 'Automobilismo', offer: 20, currency: 'USD' });
@@ -229,15 +217,8 @@ describe('post change and deletion', () => {
       await createPost(app, owner, {}, [png('thumbnail', 'thumbnail.png'), png('media'), pdf('businessPlan')])
     ).json().success.data;
     const oldPlan = post.businessPlanUrl as string;
-    const put = (fields: Record<string, string>, files: FilePart[] = []) => {
-      const body = multipart(fields, files);
-      return app.inject({
-        method: 'PUT',
-        url: `/users/posts/${post.id}`,
-        headers: { ...owner.auth, ...body.headers },
-        payload: body.payload,
-      });
-    };
+    const put = (fields: Record<string, string>, files: FilePart[] = []) =>
+      sendForm(app, 'PUT', `/users/posts/${post.id}`, owner.auth, fields, files);
     const same = await put({
       title: 'Título Novo',
       description: 'Com Maiúsculas',
@@ -270,47 +251,29 @@ describe('post change and deletion', () => {
   });
 
   it('reads one post by id; 4040 for an unknown id and for a blocked post of another user', async () => {
-    const app = await build();
-    const owner = await signUpAndLogin(app);
-    const other = await signUpAndLogin(app);
-    const post = (await createPost(app, owner)).json().success.data;
-    const got = await app.inject({ method: 'GET', url: `/users/posts/${post.id}`, headers: other.auth });
+    const { app, owner, other, post } = await ownerOtherAndPost();
+    const got = await send(app, 'GET', `/users/posts/${post.id}`, { as: other });
     expect(got.statusCode).toBe(200);
     expect(got.json().success.data).toMatchObject({ id: post.id, idUser: owner.id, title: 'Um projecto' });
-    expect(
-      (await app.inject({ method: 'GET', url: '/users/posts/99999', headers: other.auth })).json(),
-    ).toEqual({ error: { code: 4040 } });
-    expect(
-      (await app.inject({ method: 'GET', url: '/users/posts/abc', headers: other.auth })).statusCode,
-    ).toBe(400);
+    expect((await send(app, 'GET', '/users/posts/99999', { as: other })).json()).toEqual({
+      error: { code: 4040 },
+    });
+    expect((await send(app, 'GET', '/users/posts/abc', { as: other })).statusCode).toBe(400);
     app.ondaro.db
       .prepare('UPDATE posts SET blocked_at = ? WHERE id = ?')
       .run(new Date().toISOString(), post.id);
-    expect(
-      (await app.inject({ method: 'GET', url: `/users/posts/${post.id}`, headers: other.auth })).statusCode,
-    ).toBe(404);
-    expect(
-      (await app.inject({ method: 'GET', url: `/users/posts/${post.id}`, headers: owner.auth })).statusCode,
-    ).toBe(200);
+    expect((await send(app, 'GET', `/users/posts/${post.id}`, { as: other })).statusCode).toBe(404);
+    expect((await send(app, 'GET', `/users/posts/${post.id}`, { as: owner })).statusCode).toBe(200);
   });
 
   it('deletes only the own post, with its files', async () => {
-    const app = await build();
-    const owner = await signUpAndLogin(app);
-    const other = await signUpAndLogin(app);
-    const post = (await createPost(app, owner)).json().success.data;
-    const byOther = await app.inject({
-      method: 'DELETE',
-      url: `/users/posts/${post.id}`,
-      headers: other.auth,
-    });
+    const { app, owner, other, post } = await ownerOtherAndPost();
+    const byOther = await send(app, 'DELETE', `/users/posts/${post.id}`, { as: other });
     expect(byOther.json()).toEqual({ error: { code: 4033 } });
-    const res = await app.inject({ method: 'DELETE', url: `/users/posts/${post.id}`, headers: owner.auth });
+    const res = await send(app, 'DELETE', `/users/posts/${post.id}`, { as: owner });
     expect(res.statusCode).toBe(200);
     expect(mediaFiles(app)).toEqual([]);
-    expect(
-      (await app.inject({ method: 'DELETE', url: `/users/posts/${post.id}`, headers: owner.auth })).json(),
-    ).toEqual({
+    expect((await send(app, 'DELETE', `/users/posts/${post.id}`, { as: owner })).json()).toEqual({
       error: { code: 4040 },
     });
   });
@@ -337,7 +300,7 @@ describe('feed and user posts', () => {
   }
 
   const feed = async (app: FastifyInstance, u: TestUser, query: string) => {
-    const res = await app.inject({ method: 'GET', url: `/users/feed?${query}`, headers: u.auth });
+    const res = await send(app, 'GET', `/users/feed?${query}`, { as: u });
     return { status: res.statusCode, body: res.json() };
   };
 
@@ -372,9 +335,9 @@ describe('feed and user posts', () => {
 
   it('orders by likes in the "likes" mode and marks what the caller liked', async () => {
     const { app, ana, rui, ids } = await fixture();
-    await app.inject({ method: 'POST', url: `/users/posts/${ids[0]}/liked`, headers: rui.auth });
-    await app.inject({ method: 'POST', url: `/users/posts/${ids[0]}/liked`, headers: ana.auth });
-    await app.inject({ method: 'POST', url: `/users/posts/${ids[2]}/liked`, headers: rui.auth });
+    await send(app, 'POST', `/users/posts/${ids[0]}/liked`, { as: rui });
+    await send(app, 'POST', `/users/posts/${ids[0]}/liked`, { as: ana });
+    await send(app, 'POST', `/users/posts/${ids[2]}/liked`, { as: rui });
     const got = (await feed(app, rui, 'page=1&pageSize=3&search_query=all&by=likes')).body.success.data;
     expect(got.map((p: { id: number }) => p.id)).toEqual([ids[0], ids[2], ids[4]]);
     expect(got.map((p: { liked: number }) => p.liked)).toEqual([1, 1, 0]);
@@ -400,8 +363,7 @@ describe('feed and user posts', () => {
     app.ondaro.db
       .prepare("UPDATE posts SET created_at = '2024-01-01T00:00:00.000Z' WHERE id IN (?, ?)")
       .run(ids[1]!, ids[2]!);
-    for (const id of [ids[1], ids[3]])
-      await app.inject({ method: 'POST', url: `/users/posts/${id}/liked`, headers: rui.auth });
+    for (const id of [ids[1], ids[3]]) await send(app, 'POST', `/users/posts/${id}/liked`, { as: rui });
     const byPage: number[] = [];
     for (let page = 1; page <= 3; page++)
       byPage.push(
@@ -451,10 +413,8 @@ describe('feed and user posts', () => {
       (await feed(app, ana, `search_query=${encodeURIComponent(text)}`)).body.success.data.map(
         (p: { id: number }) => p.id,
       );
-    const edit = await app.inject({
-      method: 'PUT',
-      url: `/users/posts/${ids[0]}`,
-      headers: ana.auth,
+    const edit = await send(app, 'PUT', `/users/posts/${ids[0]}`, {
+      as: ana,
       payload: { title: 'Padaria Kilamba', description: 'Pão quente' },
     });
     expect(edit.statusCode).toBe(200);
@@ -462,7 +422,7 @@ describe('feed and user posts', () => {
     expect(await find('Post 0')).toEqual([]);
     expect(await find('pão QUENTE')).toEqual([ids[0]]);
     expect((await find('P')).length).toBe(5);
-    await app.inject({ method: 'DELETE', url: `/users/posts/${ids[0]}`, headers: ana.auth });
+    await send(app, 'DELETE', `/users/posts/${ids[0]}`, { as: ana });
     expect(await find('kilamba')).toEqual([]);
   });
 
@@ -493,17 +453,12 @@ describe('feed and user posts', () => {
 
   it('lists the posts of a user and the own posts; 4040 for an unknown user', async () => {
     const { app, ana, rui, ids } = await fixture();
-    const ruis = (
-      await app.inject({ method: 'GET', url: `/users/${rui.id}/posts`, headers: ana.auth })
-    ).json().success.data;
+    const ruis = (await send(app, 'GET', `/users/${rui.id}/posts`, { as: ana })).json().success.data;
     expect(ruis.map((p: { id: number }) => p.id)).toEqual([ids[3], ids[1]]);
-    const own = (await app.inject({ method: 'GET', url: '/users/posts', headers: ana.auth })).json().success
-      .data;
+    const own = (await send(app, 'GET', '/users/posts', { as: ana })).json().success.data;
     expect(own.map((p: { id: number }) => p.id)).toEqual([ids[4], ids[2], ids[0]]);
-    expect((await app.inject({ method: 'GET', url: '/users/9999/posts', headers: ana.auth })).json()).toEqual(
-      {
-        error: { code: 4040 },
-      },
-    );
+    expect((await send(app, 'GET', '/users/9999/posts', { as: ana })).json()).toEqual({
+      error: { code: 4040 },
+    });
   });
 });

@@ -18,9 +18,8 @@ import { ApiError, ErrorCode, ok } from '../http/errors.js';
 import { userRecord } from '../http/records.js';
 import { NicheRecord, Ok } from '../http/schemas.js';
 import {
-  checkedEmail,
+  checkedProfileFields,
   profileOf,
-  requiredFields,
   unlessDuplicate,
   UserAnswer,
   UserBody,
@@ -58,8 +57,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ throttle: LoginThrottle 
       { preHandler: requireAuth, schema: { body: UserBody, response: UserAnswer } },
       async (request, reply) => {
         const b = request.body;
-        const required = requiredFields(b);
-        const email = checkedEmail(required.email);
+        const { required, email } = checkedProfileFields(b);
         const current = credentialsById(db, request.userId);
         if (!current) throw new ApiError(ErrorCode.rejectedSession);
         const emailChanges = email.toLowerCase() !== current.email.toLowerCase();

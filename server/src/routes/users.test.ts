@@ -1,20 +1,24 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { build, signUpAndLogin, userBody } from '../testing/helpers.js';
+import {
+  build,
+  outbox,
+  resetCodeIn,
+  resetPassword,
+  send,
+  signUpAndLogin,
+  userBody,
+} from '../testing/helpers.js';
 
 describe('sign-up and login', () => {
   it('creates an account with 201 and logs in with the tokens and the record', async () => {
     const app = await build();
     const body = userBody({ gender: 'Feminino' });
-    const res = await app.inject({ method: 'POST', url: '/users', payload: body });
+    const res = await send(app, 'POST', '/users', { payload: body });
     expect(res.statusCode).toBe(201);
     expect(res.json().success.message).toEqual(expect.any(String));
 
-    const login = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    const login = await send(app, 'POST', '/users/login', {
       payload: { email: body.email, password: body.password },
     });
     expect(login.statusCode).toBe(200);
@@ -46,7 +50,7 @@ describe('sign-up and login', () => {
     ['bad e-mail', { email: 'sem-arroba' }, 400, 4001],
   ])('refuses a sign-up with %s', async (_label, overrides, status, code) => {
     const app = await build();
-    const res = await app.inject({ method: 'POST', url: '/users', payload: userBody(overrides) });
+    const res = await send(app, 'POST', '/users', { payload: userBody(overrides) });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: { code } });
   });
@@ -54,10 +58,8 @@ describe('sign-up and login', () => {
   it('refuses a duplicate e-mail, whatever its case, with 4003', async () => {
     const app = await build();
     const body = userBody();
-    await app.inject({ method: 'POST', url: '/users', payload: body });
-    const again = await app.inject({
-      method: 'POST',
-      url: '/users',
+    await send(app, 'POST', '/users', { payload: body });
+    const again = await send(app, 'POST', '/users', {
       payload: { ...body, email: String(body.email).toUpperCase() },
     });
     expect(again.statusCode).toBe(409);
@@ -75,7 +77,7 @@ describe('sign-up and login', () => {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: { code: 4010 } });
     }
-    const missing = await app.inject({ method: 'POST', url: '/users/login', payload: { email: u.email } });
+    const missing = await send(app, 'POST', '/users/login', { payload: { email: u.email } });
     expect(missing.json()).toEqual({ error: { code: 4002 } });
   });
 
@@ -83,28 +85,18 @@ describe('sign-up and login', () => {
     const app = await build({ loginThrottle: { freeFailures: 3 }, loginLimitPerIp: 6 });
     const u = await signUpAndLogin(app); // one login used
     for (let i = 0; i < 3; i++) {
-      await app.inject({
-        method: 'POST',
-        url: '/users/login',
-        payload: { email: u.email, password: 'errada-123' },
-      });
+      await send(app, 'POST', '/users/login', { payload: { email: u.email, password: 'errada-123' } });
     }
-    const locked = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    const locked = await send(app, 'POST', '/users/login', {
       payload: { email: u.email, password: u.password },
     });
     expect(locked.statusCode).toBe(429);
     expect(locked.json()).toEqual({ error: { code: 4290 } });
-    const other = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    const other = await send(app, 'POST', '/users/login', {
       payload: { email: 'x@y.ao', password: 'errada-123' },
     });
     expect(other.json().error.code).toBe(4010);
-    const limited = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    const limited = await send(app, 'POST', '/users/login', {
       payload: { email: 'x@y.ao', password: 'errada-123' },
     });
     expect(limited.statusCode).toBe(429);
@@ -122,7 +114,7 @@ describe('access tokens', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const app = await build({ accessTokenTtlSeconds: 1 });
     const u = await signUpAndLogin(app);
-    const noToken = await app.inject({ method: 'GET', url: `/users/${u.id}` });
+    const noToken = await send(app, 'GET', `/users/${u.id}`);
     expect(noToken.statusCode).toBe(401);
     expect(noToken.json()).toEqual({ error: { code: 4031 } });
 
@@ -132,15 +124,11 @@ describe('access tokens', () => {
       .setIssuer('ondaro')
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode('another-key-another-key-another-key!!'));
-    const withForged = await app.inject({
-      method: 'GET',
-      url: `/users/${u.id}`,
-      headers: { authorization: `Bearer ${forged}` },
-    });
+    const withForged = await send(app, 'GET', `/users/${u.id}`, { token: forged });
     expect(withForged.json()).toEqual({ error: { code: 4031 } });
 
     vi.setSystemTime(Date.now() + 2100);
-    const expired = await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth });
+    const expired = await send(app, 'GET', `/users/${u.id}`, { as: u });
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ error: { code: 4030 } });
   });
@@ -148,9 +136,7 @@ describe('access tokens', () => {
   it('rotates refresh tokens, tolerates a racing second refresh, and rejects them after logout', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const first = await app.inject({
-      method: 'POST',
-      url: '/users/refresh-token',
+    const first = await send(app, 'POST', '/users/refresh-token', {
       payload: { tokenAcess: u.token, tokenRefresh: u.refresh },
     });
     expect(first.statusCode).toBe(200);
@@ -160,47 +146,29 @@ describe('access tokens', () => {
     expect(Number.isNaN(Date.parse(pair.tokenExp))).toBe(false);
 
     // Two requests of one device may refresh with the same token at once.
-    const racing = await app.inject({
-      method: 'POST',
-      url: '/users/refresh-token',
+    const racing = await send(app, 'POST', '/users/refresh-token', {
       payload: { tokenAcess: '', tokenRefresh: u.refresh },
     });
     expect(racing.statusCode).toBe(200);
 
-    const me = await app.inject({
-      method: 'GET',
-      url: `/users/${u.id}`,
-      headers: { authorization: `Bearer ${pair.tokenAccess}` },
-    });
+    const me = await send(app, 'GET', `/users/${u.id}`, { token: pair.tokenAccess });
     expect(me.statusCode).toBe(200);
 
     const other = await signUpAndLogin(app);
-    const mismatch = await app.inject({
-      method: 'POST',
-      url: '/users/refresh-token',
+    const mismatch = await send(app, 'POST', '/users/refresh-token', {
       payload: { tokenAcess: other.token, tokenRefresh: pair.tokenRefresh },
     });
     expect(mismatch.json()).toEqual({ error: { code: 4031 } });
 
-    const logout = await app.inject({
-      method: 'POST',
-      url: '/users/logout',
-      headers: { authorization: `Bearer ${pair.tokenAccess}` },
-    });
+    const logout = await send(app, 'POST', '/users/logout', { token: pair.tokenAccess });
     expect(logout.statusCode).toBe(200);
-    const afterLogout = await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth });
+    const afterLogout = await send(app, 'GET', `/users/${u.id}`, { as: u });
     expect(afterLogout.json()).toEqual({ error: { code: 4031 } });
-    const refreshAfter = await app.inject({
-      method: 'POST',
-      url: '/users/refresh-token',
+    const refreshAfter = await send(app, 'POST', '/users/refresh-token', {
       payload: { tokenRefresh: pair.tokenRefresh },
     });
     expect(refreshAfter.json()).toEqual({ error: { code: 4031 } });
-    const garbage = await app.inject({
-      method: 'POST',
-      url: '/users/refresh-token',
-      payload: { tokenRefresh: 'nope' },
-    });
+    const garbage = await send(app, 'POST', '/users/refresh-token', { payload: { tokenRefresh: 'nope' } });
     expect(garbage.json()).toEqual({ error: { code: 4031 } });
   });
 });
@@ -210,13 +178,11 @@ describe('user records', () => {
     const app = await build();
     const a = await signUpAndLogin(app);
     const b = await signUpAndLogin(app);
-    const own = (await app.inject({ method: 'GET', url: `/users/${a.id}`, headers: a.auth })).json().success
-      .data;
+    const own = (await send(app, 'GET', `/users/${a.id}`, { as: a })).json().success.data;
     expect(own.email).toBe(a.email);
-    const theirs = (await app.inject({ method: 'GET', url: `/users/${a.id}`, headers: b.auth })).json()
-      .success.data;
+    const theirs = (await send(app, 'GET', `/users/${a.id}`, { as: b })).json().success.data;
     expect(theirs).toMatchObject({ id: a.id, email: '', phone: null });
-    const unknown = await app.inject({ method: 'GET', url: '/users/99999', headers: a.auth });
+    const unknown = await send(app, 'GET', '/users/99999', { as: a });
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ error: { code: 4040 } });
   });
@@ -225,27 +191,18 @@ describe('user records', () => {
     const app = await build();
     const a = await signUpAndLogin(app);
     const b = await signUpAndLogin(app);
-    const res = await app.inject({
-      method: 'PUT',
-      url: '/users/',
-      headers: a.auth,
+    const res = await send(app, 'PUT', '/users/', {
+      as: a,
       payload: userBody({ id: b.id, email: a.email, name: 'Novo Nome', bio: 'Bio', address: 'Luanda' }),
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().success.message).toEqual(expect.any(String));
-    const aNow = (await app.inject({ method: 'GET', url: `/users/${a.id}`, headers: a.auth })).json().success
-      .data;
+    const aNow = (await send(app, 'GET', `/users/${a.id}`, { as: a })).json().success.data;
     expect(aNow).toMatchObject({ name: 'Novo Nome', bio: 'Bio', address: 'Luanda' });
-    const bNow = (await app.inject({ method: 'GET', url: `/users/${b.id}`, headers: b.auth })).json().success
-      .data;
+    const bNow = (await send(app, 'GET', `/users/${b.id}`, { as: b })).json().success.data;
     expect(bNow.name).not.toBe('Novo Nome');
 
-    const taken = await app.inject({
-      method: 'PUT',
-      url: '/users/',
-      headers: a.auth,
-      payload: userBody({ email: b.email }),
-    });
+    const taken = await send(app, 'PUT', '/users/', { as: a, payload: userBody({ email: b.email }) });
     expect(taken.json()).toEqual({ error: { code: 4003 } });
   });
 
@@ -253,65 +210,29 @@ describe('user records', () => {
     const app = await build();
     const u = await signUpAndLogin(app);
     const second = (
-      await app.inject({
-        method: 'POST',
-        url: '/users/login',
-        payload: { email: u.email, password: u.password },
-      })
+      await send(app, 'POST', '/users/login', { payload: { email: u.email, password: u.password } })
     ).json().success.data;
-    const secondAuth = { authorization: `Bearer ${second.tokenAccess}` };
 
-    const wrong = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: {
-        email: u.email,
-        oldUserPassword: 'errada-000',
-        newUserPassword: 'nova-senha-1',
-        isRevokingTokens: false,
-      },
-    });
+    const change = (oldUserPassword: string, newUserPassword: string, isRevokingTokens: boolean) =>
+      send(app, 'POST', '/users/change-password', {
+        as: u,
+        payload: { email: u.email, oldUserPassword, newUserPassword, isRevokingTokens },
+      });
+    const wrong = await change('errada-000', 'nova-senha-1', false);
     expect(wrong.statusCode).toBe(401);
     expect(wrong.json()).toEqual({ error: { code: 4010 } });
 
-    const keep = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: {
-        email: u.email,
-        oldUserPassword: u.password,
-        newUserPassword: 'nova-senha-1',
-        isRevokingTokens: false,
-      },
-    });
+    const keep = await change(u.password, 'nova-senha-1', false);
     expect(keep.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: secondAuth })).statusCode).toBe(
-      200,
-    );
+    expect((await send(app, 'GET', `/users/${u.id}`, { token: second.tokenAccess })).statusCode).toBe(200);
 
-    const revoke = await app.inject({
-      method: 'POST',
-      url: '/users/change-password',
-      headers: u.auth,
-      payload: {
-        email: u.email,
-        oldUserPassword: 'nova-senha-1',
-        newUserPassword: 'nova-senha-2',
-        isRevokingTokens: true,
-      },
-    });
+    const revoke = await change('nova-senha-1', 'nova-senha-2', true);
     expect(revoke.statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: secondAuth })).json()).toEqual({
+    expect((await send(app, 'GET', `/users/${u.id}`, { token: second.tokenAccess })).json()).toEqual({
       error: { code: 4031 },
     });
-    expect((await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).statusCode).toBe(
-      200,
-    );
-    const login = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    expect((await send(app, 'GET', `/users/${u.id}`, { as: u })).statusCode).toBe(200);
+    const login = await send(app, 'POST', '/users/login', {
       payload: { email: u.email, password: 'nova-senha-2' },
     });
     expect(login.statusCode).toBe(200);
@@ -320,45 +241,25 @@ describe('user records', () => {
   it('mails a reset code to the outbox, and the code sets a new password once', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const unknown = await app.inject({
-      method: 'POST',
-      url: '/users/send-reset-password-token',
+    const unknown = await send(app, 'POST', '/users/send-reset-password-token', {
       payload: { email: 'x@nada.ao' },
     });
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ error: { code: 4040 } });
 
-    const sent = await app.inject({
-      method: 'POST',
-      url: '/users/send-reset-password-token',
-      payload: { email: u.email },
-    });
+    const sent = await send(app, 'POST', '/users/send-reset-password-token', { payload: { email: u.email } });
     expect(sent.statusCode).toBe(200);
-    const outbox = join(app.ondaro.dataDir, 'outbox');
-    const [mail] = readdirSync(outbox);
-    const text = readFileSync(join(outbox, mail!), 'utf8');
+    const [text] = outbox(app);
     expect(text).toContain(`To: ${u.email}`);
-    const code = /: ([0-9A-F]{12})\b/.exec(text.replace(/=\r?\n/g, ''))?.[1];
+    const code = resetCodeIn(text);
     expect(code).toBeDefined();
 
-    const reset = await app.inject({
-      method: 'POST',
-      url: '/users/reset-password',
-      payload: { token: code, newPassword: 'recuperada-1' },
-    });
+    const reset = await resetPassword(app, code, 'recuperada-1');
     expect(reset.statusCode).toBe(200);
-    const again = await app.inject({
-      method: 'POST',
-      url: '/users/reset-password',
-      payload: { token: code, newPassword: 'outra-coisa-1' },
-    });
+    const again = await resetPassword(app, code, 'outra-coisa-1');
     expect(again.json()).toEqual({ error: { code: 4010 } });
-    expect(
-      (await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).json().error.code,
-    ).toBe(4031);
-    const login = await app.inject({
-      method: 'POST',
-      url: '/users/login',
+    expect((await send(app, 'GET', `/users/${u.id}`, { as: u })).json().error.code).toBe(4031);
+    const login = await send(app, 'POST', '/users/login', {
       payload: { email: u.email, password: 'recuperada-1' },
     });
     expect(login.statusCode).toBe(200);
@@ -369,44 +270,28 @@ describe('reference lists and interest areas', () => {
   it('lists the niches and regions and saves interest areas with 201', async () => {
     const app = await build();
     const u = await signUpAndLogin(app);
-    const niches = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data;
+    const niches = (await send(app, 'GET', '/niches')).json().success.data;
     expect(niches.map((n: { name: string }) => n.name)).toContain('Tecnologia');
     expect(niches[0]).toEqual({
       id: expect.any(Number),
       name: expect.any(String),
       createdAt: expect.any(String),
     });
-    const regions = (await app.inject({ method: 'GET', url: '/regions' })).json().success.data;
+    const regions = (await send(app, 'GET', '/regions')).json().success.data;
     expect(regions.map((r: { name: string }) => r.name)).toEqual(
       expect.arrayContaining(['Luanda', 'Huíla', 'Cabinda']),
     );
 
     const ids = [niches[3].id, niches[0].id];
-    const saved = await app.inject({
-      method: 'POST',
-      url: '/users/areas-interest',
-      headers: u.auth,
-      payload: { areas: ids },
-    });
+    const saved = await send(app, 'POST', '/users/areas-interest', { as: u, payload: { areas: ids } });
     expect(saved.statusCode).toBe(201);
-    const me = (await app.inject({ method: 'GET', url: `/users/${u.id}`, headers: u.auth })).json().success
-      .data;
+    const me = (await send(app, 'GET', `/users/${u.id}`, { as: u })).json().success.data;
     expect(me.areasInterest.map((a: { id: number }) => a.id)).toEqual(ids);
     expect(me.areasInsterest).toBe(`${niches[3].name}, ${niches[0].name}`);
 
-    const bad = await app.inject({
-      method: 'POST',
-      url: '/users/areas-interest',
-      headers: u.auth,
-      payload: { areas: [9999] },
-    });
+    const bad = await send(app, 'POST', '/users/areas-interest', { as: u, payload: { areas: [9999] } });
     expect(bad.json()).toEqual({ error: { code: 4040 } });
-    const wrongType = await app.inject({
-      method: 'POST',
-      url: '/users/areas-interest',
-      headers: u.auth,
-      payload: { areas: 'x' },
-    });
+    const wrongType = await send(app, 'POST', '/users/areas-interest', { as: u, payload: { areas: 'x' } });
     expect(wrongType.json()).toEqual({ error: { code: 4001 } });
   });
 });

@@ -8,9 +8,8 @@ import { IdParams } from '../http/schemas.js';
 import {
   accountTypeOf,
   checkNewPassword,
-  checkedEmail,
+  checkedProfileFields,
   profileOf,
-  requiredFields,
   unlessDuplicate,
   UserAnswer,
   UserBody,
@@ -22,9 +21,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/users', { schema: { body: UserBody, response: UserAnswer } }, async (request, reply) => {
     const b = request.body;
-    const required = requiredFields(b);
     if (!b.password) throw new ApiError(ErrorCode.missingFields);
-    const email = checkedEmail(required.email);
+    const { required, email } = checkedProfileFields(b);
     checkNewPassword(b.password);
     const accountType = accountTypeOf(b.accountType);
     if (emailTaken(db, email)) throw new ApiError(ErrorCode.duplicate);

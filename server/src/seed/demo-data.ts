@@ -62,51 +62,28 @@ export interface SeedUser {
   colours: [Hex, Hex];
 }
 
+/** One demo user; the arguments are in the order of the table's columns. */
+function seedUser(
+  name: string,
+  email: string,
+  gender: string,
+  degree: string,
+  accountType: string,
+  colours: [Hex, Hex],
+  occupation: string,
+  address: string,
+  bio: string,
+): SeedUser {
+  return { name, email, gender, occupation, bio, address, degree, accountType, colours };
+}
+
+// name, e-mail, gender, degree, account type, avatar colours, occupation, address, bio
+// prettier-ignore
 export const SEED_USERS: readonly [SeedUser, SeedUser, SeedUser, SeedUser] = [
-  {
-    name: 'Ana Mendes',
-    email: 'ana.mendes@ondaro.ao',
-    gender: 'feminino',
-    occupation: 'Empreendedora',
-    bio: 'Fundadora de uma rede de hortas urbanas em Luanda.',
-    address: 'Talatona, Luanda',
-    degree: 'Licenciatura',
-    accountType: 'empreendedor',
-    colours: ['#e97850', '#fff0e1'],
-  },
-  {
-    name: 'Bruno Costa',
-    email: 'bruno.costa@ondaro.ao',
-    gender: 'masculino',
-    occupation: 'Engenheiro de software',
-    bio: 'Construo aplicações de pagamentos móveis para o mercado angolano.',
-    address: 'Benguela',
-    degree: 'Mestrado',
-    accountType: 'empreendedor',
-    colours: ['#3c6ed2', '#e1ebff'],
-  },
-  {
-    name: 'Carla Neto',
-    email: 'carla.neto@ondaro.ao',
-    gender: 'feminino',
-    occupation: 'Investidora',
-    bio: 'Invisto em negócios de impacto em fase inicial.',
-    address: 'Huambo',
-    degree: 'MBA',
-    accountType: 'investidor',
-    colours: ['#28966e', '#e1faf0'],
-  },
-  {
-    name: 'Daniel Sousa',
-    email: 'daniel.sousa@ondaro.ao',
-    gender: 'masculino',
-    occupation: 'Chef de cozinha',
-    bio: 'Cozinha angolana contemporânea, do Namibe para o mundo.',
-    address: 'Moçâmedes, Namibe',
-    degree: 'Curso profissional',
-    accountType: 'empreendedor',
-    colours: ['#9646a0', '#f5e6fa'],
-  },
+  seedUser('Ana Mendes', 'ana.mendes@ondaro.ao', 'feminino', 'Licenciatura', 'empreendedor', ['#e97850', '#fff0e1'], 'Empreendedora', 'Talatona, Luanda', 'Fundadora de uma rede de hortas urbanas em Luanda.'),
+  seedUser('Bruno Costa', 'bruno.costa@ondaro.ao', 'masculino', 'Mestrado', 'empreendedor', ['#3c6ed2', '#e1ebff'], 'Engenheiro de software', 'Benguela', 'Construo aplicações de pagamentos móveis para o mercado angolano.'),
+  seedUser('Carla Neto', 'carla.neto@ondaro.ao', 'feminino', 'MBA', 'investidor', ['#28966e', '#e1faf0'], 'Investidora', 'Huambo', 'Invisto em negócios de impacto em fase inicial.'),
+  seedUser('Daniel Sousa', 'daniel.sousa@ondaro.ao', 'masculino', 'Curso profissional', 'empreendedor', ['#9646a0', '#f5e6fa'], 'Chef de cozinha', 'Moçâmedes, Namibe', 'Cozinha angolana contemporânea, do Namibe para o mundo.'),
 ];
 
 export interface SeedPost {
@@ -123,115 +100,35 @@ export interface SeedPost {
   video?: boolean;
 }
 
+/** One demo post; the arguments are in the order of the table's columns. */
+function seedPost(
+  owner: number,
+  niche: string,
+  offer: number,
+  regions: string[],
+  colours: [Hex, Hex, Hex],
+  title: string,
+  businessModel: string,
+  offerReason: string,
+  description: string,
+  files: Pick<SeedPost, 'plan' | 'video'> = {},
+): SeedPost {
+  return { owner, title, description, niche, businessModel, offer, offerReason, regions, colours, ...files };
+}
+
+// owner (index in SEED_USERS), niche, offer in AOA, regions, poster colours, title, business model,
+// what the offer pays for, description, and whether the post has a business plan or is the video
+// prettier-ignore
 export const POSTS: SeedPost[] = [
-  {
-    owner: 3,
-    title: 'Pesca artesanal Mar do Namibe',
-    description:
-      'Cooperativa de pescadores artesanais com barcos a energia solar e venda directa aos restaurantes da costa.',
-    niche: 'Outro',
-    businessModel: 'Cooperativa',
-    offer: 18_000_000,
-    offerReason: 'Três barcos novos e uma câmara frigorífica.',
-    regions: ['Namibe', 'Benguela'],
-    colours: ['#145a96', '#f0a050', '#ffd250'],
-    video: true,
-  },
-  {
-    owner: 0,
-    title: 'Hortas urbanas Verde Kandengue',
-    description:
-      'Hortas verticais em terraços de Luanda, com entrega semanal de legumes frescos por assinatura.',
-    niche: 'Alimentação e Culinária',
-    businessModel: 'Assinatura',
-    offer: 15_000_000,
-    offerReason: 'Expandir para três novos bairros e comprar sistemas de rega.',
-    regions: ['Luanda', 'Icolo e Bengo'],
-    colours: ['#1e783c', '#aadc78', '#fad23c'],
-    plan: true,
-  },
-  {
-    owner: 1,
-    title: 'Kwanza Pay: pagamentos por QR',
-    description:
-      'Carteira móvel que permite a pequenos comerciantes receber pagamentos por código QR sem terminal.',
-    niche: 'Tecnologia',
-    businessModel: 'Comissão por transacção',
-    offer: 40_000_000,
-    offerReason: 'Licenciamento junto do banco central e equipa de suporte.',
-    regions: ['Luanda', 'Benguela', 'Huambo'],
-    colours: ['#14286e', '#50a0f0', '#ffc846'],
-    plan: true,
-  },
-  {
-    owner: 3,
-    title: 'Sabores do Namibe',
-    description:
-      'Restaurante e serviço de catering com peixe fresco do Namibe e receitas tradicionais reinventadas.',
-    niche: 'Alimentação e Culinária',
-    businessModel: 'Venda directa',
-    offer: 8_000_000,
-    offerReason: 'Cozinha industrial para o serviço de catering.',
-    regions: ['Namibe'],
-    colours: ['#b43c28', '#faaa5a', '#fff0c8'],
-  },
-  {
-    owner: 0,
-    title: 'Clínica móvel Saúde Já',
-    description:
-      'Carrinhas equipadas para consultas de rotina e rastreios em municípios sem centro de saúde próximo.',
-    niche: 'Saúde e Bem-Estar',
-    businessModel: 'Contratos com empresas e municípios',
-    offer: 60_000_000,
-    offerReason: 'Aquisição de duas carrinhas e equipamento de diagnóstico.',
-    regions: ['Bié', 'Moxico', 'Cuando'],
-    colours: ['#c82846', '#faa0aa', '#ffffff'],
-  },
-  {
-    owner: 1,
-    title: 'Oficina digital AutoLink',
-    description:
-      'Plataforma que liga condutores a oficinas certificadas, com orçamentos transparentes e histórico do carro.',
-    niche: 'Automobilismo',
-    businessModel: 'Marketplace',
-    offer: 0,
-    offerReason: '',
-    regions: ['Luanda'],
-    colours: ['#282828', '#787882', '#f05028'],
-  },
-  {
-    owner: 3,
-    title: 'Moda Kitenge',
-    description: 'Colecção de roupa com tecidos africanos produzida por costureiras locais, vendida online.',
-    niche: 'Moda e Beleza',
-    businessModel: 'Loja online',
-    offer: 5_000_000,
-    offerReason: 'Máquinas de costura e campanha de lançamento.',
-    regions: ['Luanda', 'Benguela'],
-    colours: ['#e69614', '#f05078', '#281e5a'],
-  },
-  {
-    owner: 0,
-    title: 'Casa Solar',
-    description: 'Kits solares de baixo custo para iluminar casas e carregar telemóveis em zonas rurais.',
-    niche: 'Casa e Decoração',
-    businessModel: 'Venda a prestações',
-    offer: 25_000_000,
-    offerReason: 'Stock inicial de 2.000 kits.',
-    regions: ['Huíla', 'Cunene', 'Cubango'],
-    colours: ['#fab41e', '#ffe696', '#1e5096'],
-  },
-  {
-    owner: 1,
-    title: 'Estúdio de animação Mukixi',
-    description: 'Séries de animação infantil com histórias e línguas nacionais, para televisão e streaming.',
-    niche: 'Arte e Entretenimento',
-    businessModel: 'Licenciamento de conteúdos',
-    offer: 12_000_000,
-    offerReason: 'Produção do episódio piloto.',
-    regions: ['Luanda', 'Malanje'],
-    colours: ['#5a28a0', '#c878f0', '#fae65a'],
-  },
+  seedPost(3, 'Outro', 18_000_000, ['Namibe', 'Benguela'], ['#145a96', '#f0a050', '#ffd250'], 'Pesca artesanal Mar do Namibe', 'Cooperativa', 'Três barcos novos e uma câmara frigorífica.', 'Cooperativa de pescadores artesanais com barcos a energia solar e venda directa aos restaurantes da costa.', { video: true }),
+  seedPost(0, 'Alimentação e Culinária', 15_000_000, ['Luanda', 'Icolo e Bengo'], ['#1e783c', '#aadc78', '#fad23c'], 'Hortas urbanas Verde Kandengue', 'Assinatura', 'Expandir para três novos bairros e comprar sistemas de rega.', 'Hortas verticais em terraços de Luanda, com entrega semanal de legumes frescos por assinatura.', { plan: true }),
+  seedPost(1, 'Tecnologia', 40_000_000, ['Luanda', 'Benguela', 'Huambo'], ['#14286e', '#50a0f0', '#ffc846'], 'Kwanza Pay: pagamentos por QR', 'Comissão por transacção', 'Licenciamento junto do banco central e equipa de suporte.', 'Carteira móvel que permite a pequenos comerciantes receber pagamentos por código QR sem terminal.', { plan: true }),
+  seedPost(3, 'Alimentação e Culinária', 8_000_000, ['Namibe'], ['#b43c28', '#faaa5a', '#fff0c8'], 'Sabores do Namibe', 'Venda directa', 'Cozinha industrial para o serviço de catering.', 'Restaurante e serviço de catering com peixe fresco do Namibe e receitas tradicionais reinventadas.'),
+  seedPost(0, 'Saúde e Bem-Estar', 60_000_000, ['Bié', 'Moxico', 'Cuando'], ['#c82846', '#faa0aa', '#ffffff'], 'Clínica móvel Saúde Já', 'Contratos com empresas e municípios', 'Aquisição de duas carrinhas e equipamento de diagnóstico.', 'Carrinhas equipadas para consultas de rotina e rastreios em municípios sem centro de saúde próximo.'),
+  seedPost(1, 'Automobilismo', 0, ['Luanda'], ['#282828', '#787882', '#f05028'], 'Oficina digital AutoLink', 'Marketplace', '', 'Plataforma que liga condutores a oficinas certificadas, com orçamentos transparentes e histórico do carro.'),
+  seedPost(3, 'Moda e Beleza', 5_000_000, ['Luanda', 'Benguela'], ['#e69614', '#f05078', '#281e5a'], 'Moda Kitenge', 'Loja online', 'Máquinas de costura e campanha de lançamento.', 'Colecção de roupa com tecidos africanos produzida por costureiras locais, vendida online.'),
+  seedPost(0, 'Casa e Decoração', 25_000_000, ['Huíla', 'Cunene', 'Cubango'], ['#fab41e', '#ffe696', '#1e5096'], 'Casa Solar', 'Venda a prestações', 'Stock inicial de 2.000 kits.', 'Kits solares de baixo custo para iluminar casas e carregar telemóveis em zonas rurais.'),
+  seedPost(1, 'Arte e Entretenimento', 12_000_000, ['Luanda', 'Malanje'], ['#5a28a0', '#c878f0', '#fae65a'], 'Estúdio de animação Mukixi', 'Licenciamento de conteúdos', 'Produção do episódio piloto.', 'Séries de animação infantil com histórias e línguas nacionais, para televisão e streaming.'),
 ];
 
 export const USER_LIKES: [post: number, user: number, hoursAgo: number, read: boolean][] = [

@@ -45,8 +45,13 @@ class BitWriter {
   }
 }
 
-/** A NAL unit: header byte, then the payload with emulation-prevention bytes inserted. */
-function nal(refIdc: number, type: number, rbsp: Buffer): Buffer {
+/**
+ * A NAL unit of what `w` holds, closed with the RBSP trailing bits: header byte, then the payload
+ * with emulation-prevention bytes inserted.
+ */
+function nal(refIdc: number, type: number, w: BitWriter): Buffer {
+  w.trailing();
+  const rbsp = w.done();
   const out: number[] = [(refIdc << 5) | type];
   let zeros = 0;
   for (const b of rbsp) {
@@ -76,8 +81,7 @@ function sps(mbW: number, mbH: number): Buffer {
   w.bit(1); // direct_8x8_inference_flag
   w.bit(0); // frame_cropping_flag
   w.bit(0); // vui_parameters_present_flag
-  w.trailing();
-  return nal(3, 7, w.done());
+  return nal(3, 7, w);
 }
 
 function pps(): Buffer {
@@ -97,8 +101,7 @@ function pps(): Buffer {
   w.bit(1); // deblocking_filter_control_present_flag
   w.bit(0); // constrained_intra_pred_flag
   w.bit(0); // redundant_pic_cnt_present_flag
-  w.trailing();
-  return nal(3, 8, w.done());
+  return nal(3, 8, w);
 }
 
 type Yuv = { y: Uint8Array; u: Uint8Array; v: Uint8Array };
@@ -127,8 +130,7 @@ function idrSlice(frame: Yuv, idrPicId: number, mbW: number, mbH: number): Buffe
       }
     }
   }
-  w.trailing();
-  return nal(3, 5, w.done());
+  return nal(3, 5, w);
 }
 
 const clamp = (v: number) => Math.max(1, Math.min(254, Math.round(v)));

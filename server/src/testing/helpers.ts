@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp } from '../app.js';
@@ -90,6 +92,62 @@ export async function signUpAndLogin(
   };
 }
 
+export interface SendOptions {
+  /** Sends the user's access token. */
+  as?: { auth: Record<string, string> };
+  /** Sends this access token instead. */
+  token?: string;
+  /** The JSON body. */
+  payload?: object;
+}
+
+/** One request to the app, signed in when `as` or `token` says so. */
+export function send(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  { as, token, payload }: SendOptions = {},
+) {
+  const headers = token === undefined ? (as?.auth ?? {}) : { authorization: `Bearer ${token}` };
+  return app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
+}
+
+/** The mails the app has written to its outbox, oldest first. */
+export function outbox(app: FastifyInstance): string[] {
+  const dir = join(app.ondaro.dataDir, 'outbox');
+  try {
+    return readdirSync(dir)
+      .sort()
+      .map((f) => readFileSync(join(dir, f), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+/** The owner changes the password, giving the current one. */
+export function changePassword(app: FastifyInstance, user: TestUser, newUserPassword: string) {
+  return send(app, 'POST', '/users/change-password', {
+    as: user,
+    payload: { oldUserPassword: user.password, newUserPassword },
+  });
+}
+
+/** Asks for a reset code for `email`; the code the newest mail carries. */
+export async function requestResetCode(app: FastifyInstance, email: string): Promise<string | undefined> {
+  await send(app, 'POST', '/users/send-reset-password-token', { payload: { email } });
+  return resetCodeIn(outbox(app).at(-1));
+}
+
+/** Sets a new password with a reset code, as the app's recovery screen does. */
+export function resetPassword(app: FastifyInstance, token: string | undefined, newPassword: string) {
+  return send(app, 'POST', '/users/reset-password', { payload: { token, newPassword } });
+}
+
+/** The reset code in a mail (quoted-printable lines joined first). */
+export function resetCodeIn(mail: string | undefined): string | undefined {
+  return /: ([0-9A-F]{12})\b/.exec((mail ?? '').replace(/=\r?\n/g, ''))?.[1];
+}
+
 export interface FilePart {
   name: string;
   filename: string;
@@ -124,6 +182,19 @@ export function multipart(
   };
 }
 
+/** A multipart/form-data request with `auth`'s token, built with `multipart`. */
+export function sendForm(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT',
+  url: string,
+  auth: Record<string, string>,
+  fields: Record<string, string>,
+  files: FilePart[],
+) {
+  const form = multipart(fields, files);
+  return app.inject({ method, url, headers: { ...auth, ...form.headers }, payload: form.payload });
+}
+
 /** Publishes a small post (a PNG unless `media` is given) as `auth`'s user and returns its record. */
 export async function publishPost(
   app: FastifyInstance,
@@ -131,17 +202,15 @@ export async function publishPost(
   media: FilePart = { name: 'media', filename: 'm.png', content: tinyPng },
   fields: Record<string, string> = {},
 ): Promise<Record<string, unknown> & { id: number; mediaUrl: string }> {
-  const niche = (await app.inject({ method: 'GET', url: '/niches' })).json().success.data[0].id;
-  const form = multipart({ title: 't', description: 'd', idNiche: String(niche), ...fields }, [
-    { name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg },
-    media,
-  ]);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/users/posts',
-    headers: { ...auth, ...form.headers },
-    payload: form.payload,
-  });
+  const niche = (await send(app, 'GET', '/niches')).json().success.data[0].id;
+  const res = await sendForm(
+    app,
+    'POST',
+    '/users/posts',
+    auth,
+    { title: 't', description: 'd', idNiche: String(niche), ...fields },
+    [{ name: 'thumbnail', filename: 'thumbnail.jpg', content: tinyJpeg }, media],
+  );
   return res.json().success.data;
 }
 
