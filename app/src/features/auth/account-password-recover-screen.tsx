@@ -1,12 +1,10 @@
 import { useRef } from 'react';
-import { IonButton } from '@ionic/react';
 import { atOutline } from 'ionicons/icons';
 import { onResponseError, passwordRecoveryServerErrors } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
-import { Form, TextInputFormField, emailFormFieldValidator, useForm } from '../../ui/forms';
-import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
-import { AuthHeader, ScrollablePaddedSurface } from './scrollable-padded-surface';
+import { Form, FormSubmit, TextInputFormField, emailFormFieldValidator, useForm } from '../../ui/forms';
+import { AuthScreen } from './scrollable-padded-surface';
 import { resetEmailSentLocation } from './sent-feedback-location';
 
 export function AccountPasswordRecoverForm() {
@@ -41,25 +39,25 @@ export function AccountPasswordRecoverForm() {
           email.current = text;
         }}
       />
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>
-        <LoadingOrText isLoading={loading} text="Enviar" />
-      </IonButton>
-      <IonButton expand="block" fill="clear" disabled={loading} onClick={() => appNavigator.push('/login')}>
-        Voltar
-      </IonButton>
+      <FormSubmit
+        error={form.error}
+        loading={loading}
+        text="Enviar"
+        onSubmit={() => void submitData()}
+        secondary={{ text: 'Voltar', onClick: () => appNavigator.push('/login') }}
+      />
     </Form>
   );
 }
 
 export function AccountPasswordRecoverScreen() {
   return (
-    <ScrollablePaddedSurface className="recover-account-screen">
-      <AuthHeader
-        title="Recuperar conta"
-        subtitle="Se esqueceu-se das suas credenciais do Ondaro, aqui vamos ajudá-lo a recuperá-la"
-      />
+    <AuthScreen
+      className="recover-account-screen"
+      title="Recuperar conta"
+      subtitle="Se esqueceu-se das suas credenciais do Ondaro, aqui vamos ajudá-lo a recuperá-la"
+    >
       <AccountPasswordRecoverForm />
-    </ScrollablePaddedSurface>
+    </AuthScreen>
   );
 }
