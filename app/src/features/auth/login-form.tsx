@@ -3,7 +3,7 @@ import { commonServerErrors } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { Form, FormSubmit, TextInputFormField, formFieldIsEmpty, useForm } from '../../ui/forms';
-import { finishSignIn } from './finish-sign-in';
+import { finishSignIn } from './auth-answers';
 import { locationAfterLogin } from './sign-in-session';
 import { EmailField, FieldLabel } from './scrollable-padded-surface';
 
@@ -22,6 +22,14 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
   const credentials = useRef({ email: '', password: '' });
   const passwordId = useId();
   const loading = form.isLoading;
+  // What both fields take: empty at first, locked while signing in, typed text kept for the submit.
+  const credential = (key: keyof typeof credentials.current) => ({
+    initialValue: '',
+    enabled: !loading,
+    onChanged: (text: string) => {
+      credentials.current[key] = text;
+    },
+  });
 
   const submitData = () =>
     form.submit(async () => {
@@ -35,15 +43,7 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
 
   return (
     <Form form={form} className="auth-form">
-      <EmailField
-        hintText="Insira o seu email aqui"
-        textInputAction="next"
-        initialValue=""
-        enabled={!loading}
-        onChanged={(text) => {
-          credentials.current.email = text;
-        }}
-      />
+      <EmailField hintText="Insira o seu email aqui" textInputAction="next" {...credential('email')} />
       <FieldLabel htmlFor={passwordId}>Palavra-passe</FieldLabel>
       <TextInputFormField
         id={passwordId}
@@ -52,11 +52,7 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
         obscureText
         keyboardType="emailAddress"
         textInputAction="done"
-        initialValue=""
-        enabled={!loading}
-        onChanged={(text) => {
-          credentials.current.password = text;
-        }}
+        {...credential('password')}
       />
       <div className="auth-forgot-row">
         <button

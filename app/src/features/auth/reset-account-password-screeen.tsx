@@ -29,7 +29,7 @@ export function ResetAccountPasswordForm() {
         autoComplete="off"
       />
       <FormSubmit
-        error={undefined}
+        error={false}
         text="Enviar"
         onSubmit={() => appNavigator.go('/recover-account')}
         secondary={{ text: 'Voltar', onClick: () => appNavigator.go('/login') }}

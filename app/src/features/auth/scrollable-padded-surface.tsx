@@ -72,19 +72,23 @@ export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: R
   );
 }
 
-export type EmailFieldProps = Pick<
+export interface EmailFieldProps extends Pick<
   TextInputFormFieldProps,
   'hintText' | 'textInputAction' | 'prefixIcon' | 'initialValue' | 'enabled' | 'onChanged'
->;
+> {
+  /** False: no visible label, the field itself is named "E-mail". */
+  labelled?: boolean;
+}
 
-/** The labelled e-mail field of the login and the resend screen. */
-export function EmailField(props: EmailFieldProps) {
+/** The e-mail field of the login and the recovery screens. */
+export function EmailField({ labelled = true, ...props }: EmailFieldProps) {
   const id = useId();
   return (
     <>
-      <FieldLabel htmlFor={id}>E-mail</FieldLabel>
+      {labelled && <FieldLabel htmlFor={id}>E-mail</FieldLabel>}
       <TextInputFormField
-        id={id}
+        id={labelled ? id : undefined}
+        ariaLabel={labelled ? undefined : 'E-mail'}
         validator={emailFormFieldValidator}
         keyboardType="emailAddress"
         autoComplete="email"

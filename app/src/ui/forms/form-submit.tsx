@@ -4,8 +4,8 @@ import { LoadingOrText } from '../status/loading-or-text';
 import { StatusMesageType, StatusMessage } from '../status/status-message';
 
 export interface FormSubmitProps {
-  /** The form's error text, shown above the button. */
-  error: string | undefined;
+  /** The form's error text, shown above the button; false for a form that reports none. */
+  error: string | undefined | false;
   /**
    * While true the buttons are disabled and the submit label turns into a spinner. Left out, the
    * button never disables and shows its plain label (the form itself ignores a second press).
@@ -21,7 +21,7 @@ export interface FormSubmitProps {
 export function FormSubmit({ error, loading, text, onSubmit, secondary }: FormSubmitProps) {
   return (
     <>
-      <StatusMessage message={error} type={StatusMesageType.error} />
+      {error !== false && <StatusMessage message={error} type={StatusMesageType.error} />}
       <IonButton expand="block" disabled={loading} onClick={onSubmit}>
         {loading === undefined ? text : <LoadingOrText isLoading={loading} text={text} />}
       </IonButton>

@@ -2,6 +2,7 @@ import type { UserModel } from '../../domain/user-model';
 import { onResponseError, type ResultPair, type ServerErrorTable } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import type { FormController } from '../../ui/forms';
+import { repositories } from '../../repositories';
 import { storeSignIn } from './sign-in-session';
 
 /**
@@ -24,4 +25,17 @@ export async function finishSignIn(
     return undefined;
   }
   return form.isMounted() ? user : undefined;
+}
+
+/** Sends the password-reset mail to `email`; true once sent. A refusal is reported on `form`. */
+export async function sendResetMail(
+  form: FormController,
+  email: string,
+  serverErrors?: ServerErrorTable,
+): Promise<boolean> {
+  const [sent, error] = await repositories().userRepository.sendPasswordResetToken(email);
+  if (!form.isMounted()) return false;
+  if (sent === true) return true;
+  onResponseError(appNavigator, error, (s) => form.setStatus(s), serverErrors);
+  return false;
 }
