@@ -1,13 +1,19 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { ChangePasswordEntity } from '../../domain/change-password-entity';
 import { changePasswordServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { Form, TextInputFormField, passwordValidator, useForm, type Validator } from '../../ui/forms';
-import { LoadingOrText, PagePrototype, StatusMesageType, StatusMessage } from '../../ui/status';
+import {
+  Form,
+  FormSubmit,
+  TextInputFormField,
+  passwordValidator,
+  useForm,
+  type Validator,
+} from '../../ui/forms';
 import { FieldLabel } from './field-label';
+import { accountPage } from './account-page';
 import './account.css';
 
 export const samePasswordText = 'As nova palavras-passe deve ser diferente da nova';
@@ -21,6 +27,8 @@ export function AccountChangePasswordForm() {
   const [isRevokingTokens, setRevoking] = useState(false);
   const ids = { old: useId(), next: useId(), confirmation: useId(), revoke: useId() };
   const loading = form.isLoading;
+  // All three boxes: hidden text, the plain keyboard, locked while the change is sent.
+  const passwordField = { obscureText: true, keyboardType: 'text', enabled: !loading } as const;
 
   useEffect(() => {
     const email = userAccountPreferencesProvider().getState().record?.user?.email;
@@ -67,38 +75,32 @@ export function AccountChangePasswordForm() {
       <FieldLabel htmlFor={ids.old}>Palavra-passe actual</FieldLabel>
       <TextInputFormField
         id={ids.old}
+        {...passwordField}
         hintText="Insira a sua palavra-passe actual aqui"
         validator={passwordValidator}
-        obscureText
-        keyboardType="text"
         textInputAction="next"
         autoComplete="current-password"
-        enabled={!loading}
         onChanged={(text) => change({ oldUserPassword: text })}
       />
       <FieldLabel htmlFor={ids.next}>Nova palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.next}
+        {...passwordField}
         hintText="Insira a sua nova palavra-passe aqui"
         validator={newPasswordValidator}
-        obscureText
-        keyboardType="text"
         textInputAction="next"
         autoComplete="new-password"
-        enabled={!loading}
         onChanged={(text) => change({ newUserPassword: text })}
       />
       <FieldLabel htmlFor={ids.confirmation}>Confirmar nova palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.confirmation}
+        {...passwordField}
         hintText="Insira novamente a sua palavra-passe"
         validator={confirmationValidator}
-        obscureText
-        keyboardType="text"
         textInputAction="next"
         autoComplete="new-password"
         clearsFormError={false}
-        enabled={!loading}
       />
       <div className="revoke-row">
         {/* the WebView's own checkbox: the platform's look on each device */}
@@ -114,20 +116,12 @@ export function AccountChangePasswordForm() {
           Terminar sessão noutros dispositivos
         </label>
       </div>
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>
-        <LoadingOrText isLoading={loading} text="Guardar" />
-      </IonButton>
+      <FormSubmit error={form.error} loading={loading} text="Guardar" onSubmit={() => void submitData()} />
     </Form>
   );
 }
 
-export function AccountChangePasswordScreen() {
-  return (
-    <PagePrototype
-      title="Alterar Palavra-passe"
-      className="account-change-password-screen"
-      body={<AccountChangePasswordForm />}
-    />
-  );
-}
+export const AccountChangePasswordScreen = accountPage(
+  { title: 'Alterar Palavra-passe', className: 'account-change-password-screen' },
+  AccountChangePasswordForm,
+);

@@ -5,7 +5,8 @@ import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { PageStatus, interestAreaListServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
-import { LoadingOrText, PagePrototype, StatusMesageType, StatusMessage } from '../../ui/status';
+import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
+import { accountPage } from './account-page';
 import './account.css';
 
 export const noInterestAreaSelectedText = 'Seleccione algumas áreas de interesse';
@@ -170,12 +171,7 @@ export function InterestAreasForm() {
   );
 }
 
-export function InterestAreasScreen() {
-  return (
-    <PagePrototype
-      title="Áreas de interesse"
-      className="interest-areas-screen"
-      body={<InterestAreasForm />}
-    />
-  );
-}
+export const InterestAreasScreen = accountPage(
+  { title: 'Áreas de interesse', className: 'interest-areas-screen' },
+  InterestAreasForm,
+);
