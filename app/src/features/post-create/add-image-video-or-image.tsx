@@ -5,7 +5,7 @@ import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
 import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
 import { pickDeviceFile } from '../../ui/media';
-import { fileSizeOf, mediaTooLargeText } from './device-files';
+import { fileSizeOf, mediaTooLargeText } from '../posts/post-form';
 import { generateThumbnail } from './generate-thumbnail';
 
 export const mediaPermissionDeniedText =

@@ -3,17 +3,17 @@ import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { add, archive, close } from 'ionicons/icons';
-import { baseName } from '../../domain/media-types';
-import { forgetPickedFile } from '../../domain/multipart-file';
+import { baseName } from '../../../domain/media-types';
+import { forgetPickedFile } from '../../../domain/multipart-file';
 import {
   READ_EXTERNAL_STORAGE_DENIED,
   isPlatformError,
   type PickFileOptions,
-} from '../../platform/file-picker';
-import { useFormField, type Validator } from '../../ui/forms';
-import { pickDeviceFile } from '../../ui/media';
+} from '../../../platform/file-picker';
+import { useFormField, type Validator } from '../../../ui/forms';
+import { pickDeviceFile } from '../../../ui/media';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
-import './post-create.css';
+import './post-form.css';
 
 /** "any" lets every file through; without a type only PDF files can be chosen. */
 export type ArchiveFileType = 'any';

@@ -9,10 +9,10 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
   },
 }));
 
-const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../platform/file-picker');
-const { getPickedFile } = await import('../../domain/multipart-file');
+const { PlatformError, READ_EXTERNAL_STORAGE_DENIED } = await import('../../../platform/file-picker');
+const { getPickedFile } = await import('../../../domain/multipart-file');
 const { ArchiveUpload, archivePermissionDeniedText, fileSizeFormatKB } = await import('./archive-upload');
-const fx = await import('./test-fixtures');
+const fx = await import('../../post-create/test-fixtures');
 
 let fakes: ReturnType<typeof fx.setUpFakes>;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { onResponseError, type ResultPair } from '../../http';
+import { onResponseError, type ResultPair } from '../../../http';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { LoadingWidget, PostInfoVewItem } from '../../ui';
+import { LoadingWidget, PostInfoVewItem } from '../../../ui';
 
 /** Four label-and-field placeholders while the lists load. */
 export function PostAddConfigAndSubmitLoading() {
