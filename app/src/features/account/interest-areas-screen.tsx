@@ -5,6 +5,7 @@ import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { PageStatus, interestAreaListServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
+import { useTrackMounted } from '../../ui/forms';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
 import { accountPage } from './account-page';
 import './account.css';
@@ -61,12 +62,7 @@ export function InterestAreasForm() {
   const latest = useRef(state);
   latest.current = state;
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const setStatus = (fields: { error?: string; isLoading?: boolean; data?: AreaInsterestModel[] }) => {
     if (!mounted.current) return;
