@@ -47,7 +47,6 @@ const features = [
   'posts',
   'profile',
 ];
-// Imports still crossing while the shared post fields and paged feed move into features/posts.
 const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/**/*test-*.{ts,tsx}'];
 const featureApart = (feature) => ({
   files: [`app/src/features/${feature}/**/*.{ts,tsx}`],

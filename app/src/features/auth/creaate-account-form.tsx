@@ -20,14 +20,6 @@ import { FieldLabel } from './scrollable-padded-surface';
 import { TermsAndConditionsDialog } from './terms-and-conditions-dialog';
 import { fieldLimits } from '../../domain/field-limits';
 
-/** The new password and its confirmation: hidden, as long as the server takes, a new secret. */
-const newPasswordField = {
-  maxLength: fieldLimits.password,
-  obscureText: true,
-  keyboardType: 'text',
-  autoComplete: 'new-password',
-} as const;
-
 export const credentialsErrorText = 'Erro ao obter as tuas credenciais';
 
 /** The record being filled, as the form starts. */
@@ -114,19 +106,25 @@ export function CreaateAccountForm() {
       <FieldLabel htmlFor={ids.password}>Digite a sua palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.password}
-        {...newPasswordField}
+        maxLength={fieldLimits.password}
         hintText="Insira a sua palavra-passe aqui"
         validator={passwordValidator}
+        obscureText
+        keyboardType="text"
         textInputAction="next"
+        autoComplete="new-password"
         onChanged={(text) => change({ password: text })}
       />
       <FieldLabel htmlFor={ids.confirmation}>Confirmar palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.confirmation}
-        {...newPasswordField}
+        maxLength={fieldLimits.password}
         hintText="Insira novamente a sua palavra-passe"
         validator={confirmationValidator}
+        obscureText
+        keyboardType="text"
         textInputAction="done"
+        autoComplete="new-password"
         clearsFormError={false}
       />
       <FormSubmit
