@@ -27,8 +27,6 @@ export function AccountChangePasswordForm() {
   const [isRevokingTokens, setRevoking] = useState(false);
   const ids = { old: useId(), next: useId(), confirmation: useId(), revoke: useId() };
   const loading = form.isLoading;
-  // All three boxes: hidden text, the plain keyboard, locked while the change is sent.
-  const passwordField = { obscureText: true, keyboardType: 'text', enabled: !loading } as const;
 
   useEffect(() => {
     const email = userAccountPreferencesProvider().getState().record?.user?.email;
@@ -75,32 +73,38 @@ export function AccountChangePasswordForm() {
       <FieldLabel htmlFor={ids.old}>Palavra-passe actual</FieldLabel>
       <TextInputFormField
         id={ids.old}
-        {...passwordField}
         hintText="Insira a sua palavra-passe actual aqui"
         validator={passwordValidator}
+        obscureText
+        keyboardType="text"
         textInputAction="next"
         autoComplete="current-password"
+        enabled={!loading}
         onChanged={(text) => change({ oldUserPassword: text })}
       />
       <FieldLabel htmlFor={ids.next}>Nova palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.next}
-        {...passwordField}
         hintText="Insira a sua nova palavra-passe aqui"
         validator={newPasswordValidator}
+        obscureText
+        keyboardType="text"
         textInputAction="next"
         autoComplete="new-password"
+        enabled={!loading}
         onChanged={(text) => change({ newUserPassword: text })}
       />
       <FieldLabel htmlFor={ids.confirmation}>Confirmar nova palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.confirmation}
-        {...passwordField}
         hintText="Insira novamente a sua palavra-passe"
         validator={confirmationValidator}
+        obscureText
+        keyboardType="text"
         textInputAction="next"
         autoComplete="new-password"
         clearsFormError={false}
+        enabled={!loading}
       />
       <div className="revoke-row">
         {/* the WebView's own checkbox: the platform's look on each device */}
