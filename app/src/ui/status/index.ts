@@ -12,3 +12,4 @@ export * from './post-info-vew-item';
 export * from './feed-back-page-scaffold';
 export * from './load-failure';
 export * from './live-announcer';
+export * from './icon-button';
