@@ -13,3 +13,4 @@ export * from './feed-back-page-scaffold';
 export * from './load-failure';
 export * from './live-announcer';
 export * from './icon-button';
+export * from './list-states';
