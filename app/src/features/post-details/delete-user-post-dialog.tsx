@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PostModel } from '../../domain/post-model';
@@ -7,6 +7,7 @@ import { appNavigator } from '../../platform/navigation';
 import { postStore } from '../../repositories/post-store';
 import { repositories } from '../../repositories';
 import { LoadingOrText, StatusMesageType, StatusMessage, IconButton } from '../../ui/status';
+import { useTrackMounted } from '../../ui/forms';
 
 export interface DeleteUserPostDialogProps {
   post: PostModel;
@@ -21,12 +22,7 @@ export function DeleteUserPostDialog({ post, isOpen, onClose }: DeleteUserPostDi
     () => new PageStatus<never>({ isLoading: false, page: 1, pageSize: 30 }),
   );
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const closeDialog = () => onClose();
 

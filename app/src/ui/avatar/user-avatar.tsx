@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -15,6 +15,7 @@ import { showBottomSnackBar } from '../status/bottom-snack-bar';
 import { pickDeviceFile } from '../media/pick-device-file';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
+import { useTrackMounted } from '../forms';
 
 export const GENERIC_AVATAR = '/assets/images/user-avatar.png';
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -95,12 +96,7 @@ export function UserAvatar(props: UserAvatarProps) {
   const { radius = DEFAULT_AVATAR_RADIUS, imageUrl, noHero, onChanged } = props;
   const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const submitAvatar = async (): Promise<void> => {
     if (!props.editable) return;

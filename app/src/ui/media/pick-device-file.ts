@@ -1,5 +1,10 @@
 import { rememberPickedFile, type PickedFile } from '../../domain/multipart-file';
-import { filePicker, type PickFileOptions } from '../../platform/file-picker';
+import {
+  READ_EXTERNAL_STORAGE_DENIED,
+  filePicker,
+  isPlatformError,
+  type PickFileOptions,
+} from '../../platform/file-picker';
 
 /**
  * Opens the platform picker for one file; null when cancelled. A browser pick has no file behind
@@ -12,4 +17,22 @@ export async function pickDeviceFile(options: PickFileOptions): Promise<PickedFi
   const picked: PickedFile = { path: file.path, name: file.name, size: file.size, blob: file.blob };
   rememberPickedFile(picked);
   return picked;
+}
+
+/**
+ * As pickDeviceFile, but a picker that refuses (no permission, no picker) tells `onRefused` what to
+ * show, `deniedText` for a storage permission the user withheld; null then, as when cancelled.
+ */
+export async function pickDeviceFileOrSay(
+  options: PickFileOptions,
+  deniedText: string,
+  onRefused: (text: string) => void,
+): Promise<PickedFile | null> {
+  try {
+    return await pickDeviceFile(options);
+  } catch (e) {
+    if (!isPlatformError(e)) throw e;
+    onRefused(e.code === READ_EXTERNAL_STORAGE_DENIED ? deniedText : e.message);
+    return null;
+  }
 }

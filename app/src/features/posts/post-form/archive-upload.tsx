@@ -5,13 +5,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { add, archive, close } from 'ionicons/icons';
 import { baseName } from '../../../domain/media-types';
 import { forgetPickedFile } from '../../../domain/multipart-file';
-import {
-  READ_EXTERNAL_STORAGE_DENIED,
-  isPlatformError,
-  type PickFileOptions,
-} from '../../../platform/file-picker';
-import { useFormField, type Validator } from '../../../ui/forms';
-import { pickDeviceFile } from '../../../ui/media';
+import type { PickFileOptions } from '../../../platform/file-picker';
+import { useFormField, type Validator, useTrackMounted } from '../../../ui/forms';
+import { pickDeviceFileOrSay } from '../../../ui/media';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
 import './post-form.css';
 
@@ -55,12 +51,7 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
   const [error, setError] = useState('');
   const [size, setSize] = useState<{ path: string; kb: number | null } | null>(null);
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const attached = path !== undefined && path !== null && path !== '';
   useEffect(() => {
@@ -75,15 +66,9 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
   }, [attached, path]);
 
   const pickFiles = async () => {
-    let file;
-    try {
-      file = await pickDeviceFile(pickOptions(fileType));
-    } catch (e) {
-      if (!isPlatformError(e)) throw e;
-      if (mounted.current)
-        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? archivePermissionDeniedText : e.message);
-      return;
-    }
+    const file = await pickDeviceFileOrSay(pickOptions(fileType), archivePermissionDeniedText, (text) => {
+      if (mounted.current) setError(text);
+    });
     if (!file) return;
     const bytes = file.size ?? (await fileSizeOf(file.path));
     if (bytes !== null && bytes > MAX_FILE_KB * KB) {
