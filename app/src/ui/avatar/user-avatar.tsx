@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { ellipsisHorizontal, pencil } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
@@ -12,6 +10,7 @@ import type { ResultPair } from '../../http/result-pair';
 import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { showBottomSnackBar } from '../status/bottom-snack-bar';
+import { showNoticeAlert } from '../status/notice-alert';
 import { pickDeviceFile } from '../media/pick-device-file';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
@@ -40,15 +39,8 @@ export type UserAvatarProps = CommonProps &
 
 const imageExtensions = (allowedfileExtensions.get(MediaTypes.image) ?? []).map((e) => e.replace(/^\./, ''));
 
-async function showTooBigAlert(): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Imagem muito grande',
-    message: 'A imagem adicionada deve ter no máximo 1 MB',
-    buttons: [{ text: 'Fechar', role: 'cancel' }],
-  });
-  await alert.present();
-}
+const showTooBigAlert = () =>
+  showNoticeAlert('Imagem muito grande', 'A imagem adicionada deve ter no máximo 1 MB');
 
 /** Chooses one image; nothing when cancelled or too big (the alert says so). */
 export async function pickFile(): Promise<string | null> {

@@ -14,3 +14,4 @@ export * from './load-failure';
 export * from './live-announcer';
 export * from './icon-button';
 export * from './list-states';
+export * from './notice-alert';

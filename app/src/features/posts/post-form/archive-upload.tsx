@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { add, archive, close } from 'ionicons/icons';
 import { baseName } from '../../../domain/media-types';
 import { forgetPickedFile } from '../../../domain/multipart-file';
 import type { PickFileOptions } from '../../../platform/file-picker';
 import { useFormField, type Validator, useTrackMounted } from '../../../ui/forms';
 import { pickDeviceFileOrSay } from '../../../ui/media';
+import { showNoticeAlert } from '../../../ui/status';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
 import './post-form.css';
 
@@ -24,15 +23,8 @@ export function fileSizeFormatKB(kilobytes: number): string {
   return `${sizeFormat.format(kilobytes)} Kb`;
 }
 
-async function showTooLargeAlert(): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Ficheiro muito grande',
-    message: 'Os ficheiros adicionados devem ter no máximo 2.9 MB',
-    buttons: [{ text: 'Fechar', role: 'cancel' }],
-  });
-  await alert.present();
-}
+const showTooLargeAlert = () =>
+  showNoticeAlert('Ficheiro muito grande', 'Os ficheiros adicionados devem ter no máximo 2.9 MB');
 
 function pickOptions(fileType: ArchiveFileType | undefined): PickFileOptions {
   return fileType === 'any' ? {} : { extensions: ['pdf'] };
