@@ -53,8 +53,6 @@ const features = [
   'posts',
   'profile',
 ];
-// Imports still crossing while the shared post fields and paged feed move into features/posts.
-const pendingFeatureImports = { 'post-edit': ['post-create'], explore: ['home'] };
 const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/**/*test-*.{ts,tsx}'];
 const featureApart = (feature) => ({
   files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
@@ -68,7 +66,6 @@ const featureApart = (feature) => ({
           devicePlugins,
           ...features
             .filter((other) => other !== feature && (feature === 'posts' || other !== 'posts'))
-            .filter((other) => !(pendingFeatureImports[feature] ?? []).includes(other))
             .map((other) => ({
               group: [`../${other}`, `../${other}/*`, `**/features/${other}`, `**/features/${other}/*`],
               message: `${feature} must not import the ${other} feature; share it through features/posts`,

@@ -68,59 +68,55 @@ export class MarketRepository {
   }
 
   isBlocked(userId: number): Promise<ResultPair<boolean>> {
-    return resultOf(async () => {
-      const response = await this.http.get(`/users/${pathId(userId)}/block`);
-      return flagOf(response.body, 'blocked', errorConnectingComO);
-    });
+    return this.flag(`/users/${pathId(userId)}/block`, 'blocked');
   }
 
   setBlocked(userId: number, blocked: boolean): Promise<ResultPair<boolean>> {
-    return resultOf(async () => {
-      const path = `/users/${pathId(userId)}/block`;
-      const response = blocked ? await this.http.post(path) : await this.http.delete(path);
-      requireOk(response.status, [200, 201]);
-      return blocked;
-    });
+    return this.setFlag(`/users/${pathId(userId)}/block`, blocked, 'post');
   }
 
   blockedUsers(): Promise<ResultPair<BlockedUser[]>> {
-    return resultOf(async () => {
-      const response = await this.http.get('/users/blocked');
-      return requirePayload(ResponseData.list, response, errorConnectingComO).map((e) => {
-        const map = asMap(e, 'blocked user');
-        return {
-          id: reqInt(map, 'id'),
-          name: reqString(map, 'name'),
-          occupation: optString(map, 'occupation') ?? '',
-          avatarUrl: optString(map, 'avatarUrl'),
-        };
-      });
+    return this.list('/users/blocked', (e) => {
+      const map = asMap(e, 'blocked user');
+      return {
+        id: reqInt(map, 'id'),
+        name: reqString(map, 'name'),
+        occupation: optString(map, 'occupation') ?? '',
+        avatarUrl: optString(map, 'avatarUrl'),
+      };
     });
   }
 
   isSaved(postId: number): Promise<ResultPair<boolean>> {
-    return resultOf(async () => {
-      const response = await this.http.get(`/users/posts/${pathId(postId)}/saved`);
-      return flagOf(response.body, 'saved', errorConnectingComO);
-    });
+    return this.flag(`/users/posts/${pathId(postId)}/saved`, 'saved');
   }
 
   setSaved(postId: number, saved: boolean): Promise<ResultPair<boolean>> {
-    return resultOf(async () => {
-      const path = `/users/posts/${pathId(postId)}/saved`;
-      const response = saved ? await this.http.put(path) : await this.http.delete(path);
-      requireOk(response.status, [200, 201]);
-      return saved;
-    });
+    return this.setFlag(`/users/posts/${pathId(postId)}/saved`, saved, 'put');
   }
 
   savedPosts(): Promise<ResultPair<PostModel[]>> {
+    return this.list('/users/saved-posts', (e) => PostModel.fromJson(e));
+  }
+
+  /** A yes/no resource of the signed-in user (blocked, saved): its `key` field. */
+  private flag(path: string, key: string): Promise<ResultPair<boolean>> {
+    return resultOf(async () => flagOf((await this.http.get(path)).body, key, errorConnectingComO));
+  }
+
+  /** Turns a yes/no resource on (by `turnOn`) or off (DELETE); the answer is the new value. */
+  private setFlag(path: string, on: boolean, turnOn: 'post' | 'put'): Promise<ResultPair<boolean>> {
     return resultOf(async () => {
-      const response = await this.http.get('/users/saved-posts');
-      return requirePayload(ResponseData.list, response, errorConnectingComO).map((e) =>
-        PostModel.fromJson(e),
-      );
+      const response = on ? await this.http[turnOn](path) : await this.http.delete(path);
+      requireOk(response.status, [200, 201]);
+      return on;
     });
+  }
+
+  private list<T>(path: string, item: (entry: unknown) => T): Promise<ResultPair<T[]>> {
+    return resultOf(async () =>
+      requirePayload(ResponseData.list, await this.http.get(path), errorConnectingComO).map(item),
+    );
   }
 
   /** Deletes the signed-in user's account for good; the password confirms it. */

@@ -19,12 +19,55 @@ export interface AppRoute {
   inSkeleton?: boolean;
 }
 
-const named =
-  <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  (): ScreenModule =>
-    load().then((m) => ({ default: m[name] }));
-
 const page = (load: () => ScreenModule) => lazyPage(load);
+
+/** Each lazily loaded screen by its export, beside the module that exports it. */
+const screenModules = {
+  AccountPasswordRecoverScreen: () => import('../../features/auth/account-password-recover-screen'),
+  ResetAccountCodeScreeen: () => import('../../features/auth/reset-account-code-screeen'),
+  ResetAccountPasswordScreeen: () => import('../../features/auth/reset-account-password-screeen'),
+  CreateAccountScreen: () => import('../../features/auth/create-account-screen'),
+  AccountCreatedFeedbackPage: () => import('../../features/feedback/account-created-feedback-screen'),
+  ResetAccountPasswordSentFeedbackPage: () =>
+    import('../../features/feedback/reset-account-password-sent-feedback-screen'),
+  WelcomeFeedbackPage: () => import('../../features/feedback/welcome-feedback-screen'),
+  AccountChangedFeedbackScreen: () => import('../../features/feedback/account-changed-feedback-screen'),
+  HomeScreen: loadHomeScreen,
+  MenuScreen: () => import('../../features/menu/menu-screen'),
+  AboutScreen: () => import('../../features/menu/about-screen'),
+  InvestorsScreen: () => import('../../features/menu/investors-screen'),
+  PlaceholderPage: () => import('../../features/menu/placeholder-box'),
+  ConfigProfileScreen: () => import('../../features/account/config-profile-screen'),
+  FinishAccountSettingsScreen: () => import('../../features/account/finish-account-settings-screen'),
+  InterestAreasScreen: () => import('../../features/account/interest-areas-screen'),
+  AccountConfigScreen: () => import('../../features/account/account-config-screen'),
+  AccountEditUserScreen: () => import('../../features/account/account-edit-user-screen'),
+  AccountChangePasswordScreen: () => import('../../features/account/account-change-password-screen'),
+  PostAddNewScreen: () => import('../../features/post-create/post-add-new-screen'),
+  PostEditScreen: () => import('../../features/post-edit/post-edit-screen'),
+  PostDetailsRoute: () => import('../../features/post-details/post-details-route'),
+  SearchScreen: () => import('../../features/explore/search-screen'),
+  ChatScreen: () => import('../../features/chat/chat-screen'),
+  NewChatPage: () => import('../../features/chat/new-chat-page'),
+  NotificationsScreen: () => import('../../features/notifications/notifications-screen'),
+  ProfileScreen: () => import('../../features/profile/profile-screen'),
+  SavedPostsScreen: () => import('../../features/market/saved-posts-screen'),
+  BlockedUsersScreen: () => import('../../features/market/blocked-users-screen'),
+};
+
+type ScreenModules = typeof screenModules;
+/** Only names whose module really exports a component of that name. */
+type ScreenName = {
+  [K in keyof ScreenModules]: Awaited<ReturnType<ScreenModules[K]>> extends Record<K, ComponentType>
+    ? K
+    : never;
+}[keyof ScreenModules];
+
+/** A new lazily loaded screen; each call is its own page, as each route had before. */
+const screen = <K extends ScreenName>(name: K): ComponentType =>
+  page(() =>
+    (screenModules[name]() as Promise<Record<K, ComponentType>>).then((m) => ({ default: m[name] })),
+  );
 
 // A location whose screen isn't part of the app yet shows the not-found page.
 const notYet = NotFoundScreen;
@@ -37,39 +80,6 @@ const login = page(() =>
     default: () => <LoginScreen createAccountText={appLocalizations().createAccount} />,
   })),
 );
-const recoverAccount = page(
-  named(() => import('../../features/auth/account-password-recover-screen'), 'AccountPasswordRecoverScreen'),
-);
-const resetAccountCode = page(
-  named(() => import('../../features/auth/reset-account-code-screeen'), 'ResetAccountCodeScreeen'),
-);
-const resetAccountPassword = page(
-  named(() => import('../../features/auth/reset-account-password-screeen'), 'ResetAccountPasswordScreeen'),
-);
-const createAccount = page(
-  named(() => import('../../features/auth/create-account-screen'), 'CreateAccountScreen'),
-);
-const accountCreatedFeedback = page(
-  named(
-    () => import('../../features/feedback/account-created-feedback-screen'),
-    'AccountCreatedFeedbackPage',
-  ),
-);
-const resetPasswordSentFeedback = page(
-  named(
-    () => import('../../features/feedback/reset-account-password-sent-feedback-screen'),
-    'ResetAccountPasswordSentFeedbackPage',
-  ),
-);
-const welcomeFeedback = page(
-  named(() => import('../../features/feedback/welcome-feedback-screen'), 'WelcomeFeedbackPage'),
-);
-const accountChangedFeedback = page(
-  named(
-    () => import('../../features/feedback/account-changed-feedback-screen'),
-    'AccountChangedFeedbackScreen',
-  ),
-);
 
 // The home tab is always dark; "/home-screen", outside the skeleton, follows the app's theme.
 const home = page(() =>
@@ -77,69 +87,31 @@ const home = page(() =>
     default: () => <HomeScreen theme="dark" />,
   })),
 );
-const homeScreen = page(named(loadHomeScreen, 'HomeScreen'));
-
-// Menu and account screens.
-const menu = page(named(() => import('../../features/menu/menu-screen'), 'MenuScreen'));
-const about = page(named(() => import('../../features/menu/about-screen'), 'AboutScreen'));
-const investors = page(named(() => import('../../features/menu/investors-screen'), 'InvestorsScreen'));
-const placeholder = page(named(() => import('../../features/menu/placeholder-box'), 'PlaceholderPage'));
-const configProfile = page(
-  named(() => import('../../features/account/config-profile-screen'), 'ConfigProfileScreen'),
-);
-const finishAccountSettings = page(
-  named(() => import('../../features/account/finish-account-settings-screen'), 'FinishAccountSettingsScreen'),
-);
-const interestAreas = page(
-  named(() => import('../../features/account/interest-areas-screen'), 'InterestAreasScreen'),
-);
-const accountConfig = page(
-  named(() => import('../../features/account/account-config-screen'), 'AccountConfigScreen'),
-);
-const accountEditUser = page(
-  named(() => import('../../features/account/account-edit-user-screen'), 'AccountEditUserScreen'),
-);
-const accountChangePassword = page(
-  named(() => import('../../features/account/account-change-password-screen'), 'AccountChangePasswordScreen'),
-);
-
-const postAddNew = page(
-  named(() => import('../../features/post-create/post-add-new-screen'), 'PostAddNewScreen'),
-);
-const postEdit = page(named(() => import('../../features/post-edit/post-edit-screen'), 'PostEditScreen'));
-
-const postDetails = page(
-  named(() => import('../../features/post-details/post-details-route'), 'PostDetailsRoute'),
-);
-const explore = page(named(() => import('../../features/explore/search-screen'), 'SearchScreen'));
+// Shared by more than one location.
+const postDetails = screen('PostDetailsRoute');
+const placeholder = screen('PlaceholderPage');
 
 /** Top-level locations, no guard, in matching order. */
-export const topLevelRoutes: AppRoute[] = [
-  // The first screens of every start are part of the start-up bundle, not fetched after it.
-  { path: '/splash-screen', Screen: SplashScreen, guarded: false },
-  { path: '/presentation-screen', Screen: presentation, guarded: false },
-  { path: '/login', Screen: login, guarded: false },
-  { path: '/recover-account', Screen: recoverAccount, guarded: false },
-  { path: '/reset-account-code', Screen: resetAccountCode, guarded: false },
-  { path: '/reset-account-password', Screen: resetAccountPassword, guarded: false },
-  { path: '/create-account', Screen: createAccount, guarded: false },
-  { path: '/account-created-feedback', Screen: accountCreatedFeedback, guarded: false },
-  {
-    path: '/reset-account-password-recover-code-sent-feedback',
-    Screen: resetPasswordSentFeedback,
-    guarded: false,
-  },
-  {
-    path: '/chat-screen',
-    Screen: page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen')),
-    guarded: false,
-  },
-  { path: '/home-screen', Screen: homeScreen, guarded: false },
-  // A post by id: a reload or a link shows it too.
-  { path: '/posts/:id', Screen: postDetails, guarded: true },
-  { path: '/post-details', Screen: postDetails, guarded: true },
-  { path: '/welcome-feedback', Screen: welcomeFeedback, guarded: false },
-];
+export const topLevelRoutes: AppRoute[] = (
+  [
+    // The first screens of every start are part of the start-up bundle, not fetched after it.
+    ['/splash-screen', SplashScreen],
+    ['/presentation-screen', presentation],
+    ['/login', login],
+    ['/recover-account', screen('AccountPasswordRecoverScreen')],
+    ['/reset-account-code', screen('ResetAccountCodeScreeen')],
+    ['/reset-account-password', screen('ResetAccountPasswordScreeen')],
+    ['/create-account', screen('CreateAccountScreen')],
+    ['/account-created-feedback', screen('AccountCreatedFeedbackPage')],
+    ['/reset-account-password-recover-code-sent-feedback', screen('ResetAccountPasswordSentFeedbackPage')],
+    ['/chat-screen', screen('ChatScreen')],
+    ['/home-screen', screen('HomeScreen')],
+    // A post by id: a reload or a link shows it too.
+    ['/posts/:id', postDetails, true],
+    ['/post-details', postDetails, true],
+    ['/welcome-feedback', screen('WelcomeFeedbackPage')],
+  ] satisfies [string, ComponentType, boolean?][]
+).map(([path, Screen, guarded = false]) => ({ path, Screen, guarded }));
 
 const inside = (path: string, Screen: ComponentType, fullscreenDialog = false): AppRoute => ({
   path,
@@ -149,44 +121,36 @@ const inside = (path: string, Screen: ComponentType, fullscreenDialog = false): 
   inSkeleton: !path.startsWith('/no-skeleton/finish-account-settings'),
 });
 
-/** The logged-in locations under "/", all guarded, in matching order. */
-export const skeletonRoutes: AppRoute[] = [
-  inside('/', home),
-  inside('/explore', explore),
-  inside(
-    '/notifications',
-    page(named(() => import('../../features/notifications/notifications-screen'), 'NotificationsScreen')),
-    true,
-  ),
-  inside('/investors', investors),
-  inside('/investors/:userId', placeholder),
-  inside('/menu', menu),
-  inside('/menu/config', page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen'))),
-  inside('/menu/profile', configProfile),
-  inside('/menu/help', placeholder),
-  inside('/menu/language', placeholder),
-  inside('/posts', notYet),
-  inside('/no-skeleton/posts/add-new', postAddNew, true),
-  inside('/posts/:id/edit', postEdit, true),
-  inside('/no-skeleton/finish-account-settings', finishAccountSettings),
-  inside(
-    '/users/:userId',
-    page(named(() => import('../../features/profile/profile-screen'), 'ProfileScreen')),
-  ),
-  inside('/account-config-info', accountConfig),
-  inside('/user/edit', accountEditUser),
-  inside('/user/change-password', accountChangePassword),
-  inside('/account/password-changed-feedbak', accountChangedFeedback),
-  inside('/chat', page(named(() => import('../../features/chat/chat-screen'), 'ChatScreen'))),
-  inside('/chat/new-chat', page(named(() => import('../../features/chat/new-chat-page'), 'NewChatPage'))),
-  inside('/no-skeleton/about', about),
-  inside('/no-skeleton/interest-areas', interestAreas),
-  inside('/saved', page(named(() => import('../../features/market/saved-posts-screen'), 'SavedPostsScreen'))),
-  inside(
-    '/account-config-info/blocked',
-    page(named(() => import('../../features/market/blocked-users-screen'), 'BlockedUsersScreen')),
-  ),
-];
+/** The logged-in locations under "/", all guarded, in matching order; `true`: a full-screen dialog. */
+export const skeletonRoutes: AppRoute[] = (
+  [
+    ['/', home],
+    ['/explore', screen('SearchScreen')],
+    ['/notifications', screen('NotificationsScreen'), true],
+    ['/investors', screen('InvestorsScreen')],
+    ['/investors/:userId', placeholder],
+    ['/menu', screen('MenuScreen')],
+    ['/menu/config', screen('ChatScreen')],
+    ['/menu/profile', screen('ConfigProfileScreen')],
+    ['/menu/help', placeholder],
+    ['/menu/language', placeholder],
+    ['/posts', notYet],
+    ['/no-skeleton/posts/add-new', screen('PostAddNewScreen'), true],
+    ['/posts/:id/edit', screen('PostEditScreen'), true],
+    ['/no-skeleton/finish-account-settings', screen('FinishAccountSettingsScreen')],
+    ['/users/:userId', screen('ProfileScreen')],
+    ['/account-config-info', screen('AccountConfigScreen')],
+    ['/user/edit', screen('AccountEditUserScreen')],
+    ['/user/change-password', screen('AccountChangePasswordScreen')],
+    ['/account/password-changed-feedbak', screen('AccountChangedFeedbackScreen')],
+    ['/chat', screen('ChatScreen')],
+    ['/chat/new-chat', screen('NewChatPage')],
+    ['/no-skeleton/about', screen('AboutScreen')],
+    ['/no-skeleton/interest-areas', screen('InterestAreasScreen')],
+    ['/saved', screen('SavedPostsScreen')],
+    ['/account-config-info/blocked', screen('BlockedUsersScreen')],
+  ] satisfies [string, ComponentType, boolean?][]
+).map(([path, Screen, fullscreenDialog]) => inside(path, Screen, fullscreenDialog));
 
 export const appRoutes: AppRoute[] = [...topLevelRoutes, ...skeletonRoutes];
 

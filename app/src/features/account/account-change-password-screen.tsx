@@ -1,13 +1,19 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { ChangePasswordEntity } from '../../domain/change-password-entity';
 import { changePasswordServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { Form, TextInputFormField, passwordValidator, useForm, type Validator } from '../../ui/forms';
-import { LoadingOrText, PagePrototype, StatusMesageType, StatusMessage } from '../../ui/status';
+import {
+  Form,
+  FormSubmit,
+  TextInputFormField,
+  passwordValidator,
+  useForm,
+  type Validator,
+} from '../../ui/forms';
 import { FieldLabel } from './field-label';
+import { accountPage } from './account-page';
 import './account.css';
 
 export const samePasswordText = 'As nova palavras-passe deve ser diferente da nova';
@@ -114,20 +120,12 @@ export function AccountChangePasswordForm() {
           Terminar sessão noutros dispositivos
         </label>
       </div>
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>
-        <LoadingOrText isLoading={loading} text="Guardar" />
-      </IonButton>
+      <FormSubmit error={form.error} loading={loading} text="Guardar" onSubmit={() => void submitData()} />
     </Form>
   );
 }
 
-export function AccountChangePasswordScreen() {
-  return (
-    <PagePrototype
-      title="Alterar Palavra-passe"
-      className="account-change-password-screen"
-      body={<AccountChangePasswordForm />}
-    />
-  );
-}
+export const AccountChangePasswordScreen = accountPage(
+  { title: 'Alterar Palavra-passe', className: 'account-change-password-screen' },
+  AccountChangePasswordForm,
+);

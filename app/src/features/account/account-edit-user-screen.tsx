@@ -6,17 +6,10 @@ import { commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { Form, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
-import {
-  LoadingOrText,
-  PagePrototype,
-  PostInfoVewItem,
-  StatusMesageType,
-  StatusMessage,
-  splitStatusText,
-} from '../../ui/status';
+import { Form, FormSubmit, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
+import { PostInfoVewItem, splitStatusText } from '../../ui/status';
 import { storeSavedUser } from './save-user';
-import { useVisitKey } from './use-visit-key';
+import { accountPage } from './account-page';
 import './account.css';
 
 /** What the form shows; a fresher record with the same face needs no redraw. */
@@ -148,21 +141,12 @@ export function AccountEditUserForm() {
         labelClassName="account-label"
         locked={['email']}
       />
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>
-        <LoadingOrText isLoading={loading} text="Guardar" />
-      </IonButton>
+      <FormSubmit error={form.error} loading={loading} text="Guardar" onSubmit={() => void submitData()} />
     </Form>
   );
 }
 
-export function AccountEditUserScreen() {
-  const visit = useVisitKey();
-  return (
-    <PagePrototype
-      title="Editar meus dados"
-      className="account-edit-user-screen"
-      body={<AccountEditUserForm key={visit} />}
-    />
-  );
-}
+export const AccountEditUserScreen = accountPage(
+  { title: 'Editar meus dados', className: 'account-edit-user-screen', freshEachVisit: true },
+  AccountEditUserForm,
+);

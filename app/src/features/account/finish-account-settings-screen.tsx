@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { getUrlOfMedia } from '../../domain/media-types';
 import type { UserModel } from '../../domain/user-model';
@@ -7,10 +7,10 @@ import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { UserAvatar } from '../../ui/avatar';
-import { Form, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
-import { LoadingOrText, PagePrototype, StatusMesageType, StatusMessage } from '../../ui/status';
+import { Form, FormSubmit, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
 import { degreeOptions } from './account-options';
 import { storeSavedUser } from './save-user';
+import { accountPage } from './account-page';
 import './account.css';
 
 // The upload sits in the repository, above the avatar's own layer.
@@ -80,23 +80,18 @@ export function FinishAccountSettingsForm() {
         onChange={change}
         labelClassName="account-label"
       />
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>
-        <LoadingOrText isLoading={loading} text="Guardar" />
-      </IonButton>
-      <IonButton expand="block" fill="clear" disabled={loading} onClick={() => appNavigator.go('/')}>
-        Terminar depois
-      </IonButton>
+      <FormSubmit
+        error={form.error}
+        loading={loading}
+        text="Guardar"
+        onSubmit={() => void submitData()}
+        secondary={{ text: 'Terminar depois', onClick: () => appNavigator.go('/') }}
+      />
     </Form>
   );
 }
 
-export function FinishAccountSettingsScreen() {
-  return (
-    <PagePrototype
-      title="Terminar configuração"
-      className="finish-account-settings-screen"
-      body={<FinishAccountSettingsForm />}
-    />
-  );
-}
+export const FinishAccountSettingsScreen = accountPage(
+  { title: 'Terminar configuração', className: 'finish-account-settings-screen' },
+  FinishAccountSettingsForm,
+);

@@ -5,7 +5,9 @@ import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { PageStatus, interestAreaListServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
-import { LoadingOrText, PagePrototype, StatusMesageType, StatusMessage } from '../../ui/status';
+import { useTrackMounted } from '../../ui/forms';
+import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
+import { accountPage } from './account-page';
 import './account.css';
 
 export const noInterestAreaSelectedText = 'Seleccione algumas áreas de interesse';
@@ -60,12 +62,7 @@ export function InterestAreasForm() {
   const latest = useRef(state);
   latest.current = state;
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const setStatus = (fields: { error?: string; isLoading?: boolean; data?: AreaInsterestModel[] }) => {
     if (!mounted.current) return;
@@ -170,12 +167,7 @@ export function InterestAreasForm() {
   );
 }
 
-export function InterestAreasScreen() {
-  return (
-    <PagePrototype
-      title="Áreas de interesse"
-      className="interest-areas-screen"
-      body={<InterestAreasForm />}
-    />
-  );
-}
+export const InterestAreasScreen = accountPage(
+  { title: 'Áreas de interesse', className: 'interest-areas-screen' },
+  InterestAreasForm,
+);

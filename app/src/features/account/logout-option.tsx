@@ -1,13 +1,11 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, removeCircle } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Environment } from '../../config/environment';
 import { PageStatus } from '../../http';
 import { repositories } from '../../repositories';
 import { leaveSession } from '../../session/session-exit';
 import { LoadingOrText, StatusMesageType, StatusMessage, SurfacedListTile } from '../../ui/status';
-import { openExternal } from '../../platform/external-page';
-import { AccountDeletionDialog } from '../posts/account-deletion-dialog';
+import { AccountDeletionDialog, DeletionByEmail } from '../posts/account-deletion-dialog';
 import './account.css';
 
 interface DialogProps {
@@ -120,7 +118,6 @@ export function LogoutDialog({
 
 export function DeleteAccountDialog({ isOpen, onClose }: DialogProps) {
   const [status] = useState(() => new PageStatus<never>({ isLoading: false }));
-  const email = Environment.supportEmail;
   const closeDialog = onClose;
   return (
     <AccountDialog
@@ -131,14 +128,7 @@ export function DeleteAccountDialog({ isOpen, onClose }: DialogProps) {
       text={
         <p>
           Para eliminar todos os dados que recolhemos de si, precisa enviar um email para{' '}
-          <button
-            type="button"
-            className="account-dialog__email"
-            onClick={() => openExternal(`mailto:${email}`)}
-          >
-            {email}
-          </button>{' '}
-          com o assunto: APAGAR CONTA e os dados referentes a sua conta.
+          <DeletionByEmail emailClassName="account-dialog__email" />
         </p>
       }
       status={status}

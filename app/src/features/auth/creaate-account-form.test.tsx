@@ -1,32 +1,18 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../domain/user-model';
+import type { UserModel } from '../../domain/user-model';
 import { AppError, ErrorKind } from '../../http';
 import { setAppNavigator } from '../../platform/navigation';
-import { installMemoryStorage } from '../../platform/local-storage';
 import { Repositories, type UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
-import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
-import {
-  resetUserAccountPreferencesProvider,
-  userAccountPreferencesProvider,
-} from '../../session/user-account-preferences-provider';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { freshPreferencesForTest, testUser } from '../../session/testing/test-users';
 import { CreaateAccountForm } from './creaate-account-form';
 import { itemAt } from '../../platform/testing/must';
 
 function signedIn(email: string): UserModel {
-  return UserModel.fromJson({
-    id: 41,
-    name: 'Joana Pires',
-    email,
-    gender: 'feminino',
-    nacionality: 'Angola',
-    isActivatedAccount: true,
-    tokenAccess: 'access-token',
-    tokenRefresh: 'refresh-token',
-    tokenExp: '2030-01-01T00:00:00.000Z',
-  });
+  return testUser({ id: 41, name: 'Joana Pires', email });
 }
 
 let signUp: ReturnType<typeof vi.fn<UserRepository['signUp']>>;
@@ -34,9 +20,7 @@ let signIn: ReturnType<typeof vi.fn<UserRepository['signIn']>>;
 const go = vi.fn();
 
 beforeEach(async () => {
-  installMemoryStorage();
-  resetAccountPreferencesStorageService();
-  resetUserAccountPreferencesProvider();
+  freshPreferencesForTest();
   await userAccountPreferencesProvider().getState().update(AccountPreferencesModel.defaults(ThemeMode.dark));
   signUp = vi.fn<UserRepository['signUp']>(async () => [true, null]);
   signIn = vi.fn<UserRepository['signIn']>(async (body) => [signedIn(String(body.email)), null]);

@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { IonButton, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { UserModel } from '../../domain/user-model';
 import { accountCreationServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
@@ -7,6 +7,7 @@ import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import {
   Form,
+  FormSubmit,
   ProfileFields,
   TextInputFormField,
   passwordValidator,
@@ -14,8 +15,7 @@ import {
   type UserChanges,
   type Validator,
 } from '../../ui/forms';
-import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
-import { storeSignIn } from './sign-in-session';
+import { finishSignIn } from './auth-answers';
 import { FieldLabel } from './scrollable-padded-surface';
 import { TermsAndConditionsDialog } from './terms-and-conditions-dialog';
 import { fieldLimits } from '../../domain/field-limits';
@@ -87,20 +87,9 @@ export function CreaateAccountForm() {
       // The account exists now: whatever follows, the onboarding is over.
       const store = userAccountPreferencesProvider().getState();
       if (store.record) await store.update(store.record.copyWith({ isTheFirstTimeOnApp: false }));
-      const [signedIn, signInError] = await repository.signIn({
-        email: user.email,
-        password: user.password ?? '',
-      });
-      if (!form.isMounted()) return;
-      if (!signedIn) {
-        onResponseError(appNavigator, signInError, (s) => form.setStatus(s), accountCreationServerErrors);
-        return;
-      }
-      if (!(await storeSignIn(signedIn))) {
-        form.fail(credentialsErrorText);
-        return;
-      }
-      if (!form.isMounted()) return;
+      const answer = await repository.signIn({ email: user.email, password: user.password ?? '' });
+      const signedIn = await finishSignIn(form, answer, credentialsErrorText, accountCreationServerErrors);
+      if (!signedIn) return;
       setDialogOpen(false);
       appNavigator.go(accountCreatedLocation(user));
     });
@@ -138,18 +127,16 @@ export function CreaateAccountForm() {
         autoComplete="new-password"
         clearsFormError={false}
       />
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={openDialog}>
-        <LoadingOrText isLoading={loading} text="Criar conta" />
-      </IonButton>
-      <IonButton
-        expand="block"
-        fill="clear"
-        disabled={loading}
-        onClick={() => (router.canGoBack() ? appNavigator.pop() : appNavigator.go('/login'))}
-      >
-        Já tenho uma conta Ondaro
-      </IonButton>
+      <FormSubmit
+        error={form.error}
+        loading={loading}
+        text="Criar conta"
+        onSubmit={openDialog}
+        secondary={{
+          text: 'Já tenho uma conta Ondaro',
+          onClick: () => (router.canGoBack() ? appNavigator.pop() : appNavigator.go('/login')),
+        }}
+      />
       <TermsAndConditionsDialog
         isOpen={dialogOpen}
         status={{ error: form.error, isLoading: loading }}

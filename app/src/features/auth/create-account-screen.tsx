@@ -1,11 +1,14 @@
 import { CreaateAccountForm } from './creaate-account-form';
-import { AuthHeader, ScrollablePaddedSurface } from './scrollable-padded-surface';
+import { AuthScreen } from './scrollable-padded-surface';
 
 export function CreateAccountScreen() {
   return (
-    <ScrollablePaddedSurface className="create-account-screen">
-      <AuthHeader title="Criar conta" subtitle="Bem-vindo ao Ondaro, um lugar de negócios" />
+    <AuthScreen
+      className="create-account-screen"
+      title="Criar conta"
+      subtitle="Bem-vindo ao Ondaro, um lugar de negócios"
+    >
       <CreaateAccountForm />
-    </ScrollablePaddedSurface>
+    </AuthScreen>
   );
 }

@@ -1,16 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../domain/user-model';
 import { setAppNavigator } from '../../platform/navigation';
-import { installMemoryStorage } from '../../platform/local-storage';
 import { Repositories, type UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
-import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
-import {
-  resetUserAccountPreferencesProvider,
-  userAccountPreferencesProvider,
-} from '../../session/user-account-preferences-provider';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
+import { freshPreferencesForTest, testUser } from '../../session/testing/test-users';
 import { LoginForm } from './login-form';
 import { settleAfter } from '../../platform/testing/settle';
 import { itemAt } from '../../platform/testing/must';
@@ -24,28 +19,13 @@ const profile = {
   accountType: 'investidor',
 };
 
-function userWith(fields: Record<string, unknown>): UserModel {
-  return UserModel.fromJson({
-    id: 9,
-    name: 'Ana Maria',
-    email: 'ana@exemplo.ao',
-    gender: 'feminino',
-    nacionality: 'Angola',
-    isActivatedAccount: true,
-    tokenAccess: 'access-token',
-    tokenRefresh: 'refresh-token',
-    tokenExp: '2030-01-01T00:00:00.000Z',
-    ...fields,
-  });
-}
+const userWith = testUser;
 
 let signIn: ReturnType<typeof vi.fn<UserRepository['signIn']>>;
 const go = vi.fn();
 
 beforeEach(() => {
-  installMemoryStorage();
-  resetAccountPreferencesStorageService();
-  resetUserAccountPreferencesProvider();
+  freshPreferencesForTest();
   signIn = vi.fn<UserRepository['signIn']>(async () => [userWith(profile), null]);
   Repositories.reset(new Repositories({ signIn } as unknown as UserRepository));
   setAppNavigator({ go, push: vi.fn(), pop: vi.fn() });

@@ -1,12 +1,11 @@
 import { useId, useRef } from 'react';
-import { IonButton } from '@ionic/react';
-import { commonServerErrors, onResponseError } from '../../http';
+import { commonServerErrors } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
-import { Form, TextInputFormField, emailFormFieldValidator, formFieldIsEmpty, useForm } from '../../ui/forms';
-import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
-import { locationAfterLogin, storeSignIn } from './sign-in-session';
-import { FieldLabel } from './scrollable-padded-surface';
+import { Form, FormSubmit, TextInputFormField, formFieldIsEmpty, useForm } from '../../ui/forms';
+import { finishSignIn } from './auth-answers';
+import { locationAfterLogin } from './sign-in-session';
+import { EmailField, FieldLabel } from './scrollable-padded-surface';
 
 export const loginFailedText = 'Erro ao realizar o login';
 
@@ -21,45 +20,30 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
   const form = useForm();
   // Read at submit time; typing never re-renders the form.
   const credentials = useRef({ email: '', password: '' });
-  const emailId = useId();
   const passwordId = useId();
   const loading = form.isLoading;
+  // What both fields take: empty at first, locked while signing in, typed text kept for the submit.
+  const credential = (key: keyof typeof credentials.current) => ({
+    initialValue: '',
+    enabled: !loading,
+    onChanged: (text: string) => {
+      credentials.current[key] = text;
+    },
+  });
 
   const submitData = () =>
     form.submit(async () => {
       // Sent as typed: the server decides what a matching e-mail is.
       const { email, password } = credentials.current;
-      const [user, error] = await repositories().userRepository.signIn({ email, password });
-      if (!form.isMounted()) return;
-      if (!user) {
-        onResponseError(appNavigator, error, (s) => form.setStatus(s), commonServerErrors);
-        return;
-      }
-      if (!(await storeSignIn(user))) {
-        form.fail(loginFailedText);
-        return;
-      }
-      if (!form.isMounted()) return;
+      const answer = await repositories().userRepository.signIn({ email, password });
+      const user = await finishSignIn(form, answer, loginFailedText, commonServerErrors);
       // Stays loading: the page is replaced at once.
-      appNavigator.go(locationAfterLogin(user));
+      if (user) appNavigator.go(locationAfterLogin(user));
     });
 
   return (
     <Form form={form} className="auth-form">
-      <FieldLabel htmlFor={emailId}>E-mail</FieldLabel>
-      <TextInputFormField
-        id={emailId}
-        hintText="Insira o seu email aqui"
-        validator={emailFormFieldValidator}
-        keyboardType="emailAddress"
-        textInputAction="next"
-        initialValue=""
-        autoComplete="email"
-        enabled={!loading}
-        onChanged={(text) => {
-          credentials.current.email = text;
-        }}
-      />
+      <EmailField hintText="Insira o seu email aqui" textInputAction="next" {...credential('email')} />
       <FieldLabel htmlFor={passwordId}>Palavra-passe</FieldLabel>
       <TextInputFormField
         id={passwordId}
@@ -68,11 +52,7 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
         obscureText
         keyboardType="emailAddress"
         textInputAction="done"
-        initialValue=""
-        enabled={!loading}
-        onChanged={(text) => {
-          credentials.current.password = text;
-        }}
+        {...credential('password')}
       />
       <div className="auth-forgot-row">
         <button
@@ -84,18 +64,13 @@ export function LoginForm({ createAccountText }: LoginFormProps) {
           Esqueceu a palavra-passe?
         </button>
       </div>
-      <StatusMessage message={form.error} type={StatusMesageType.error} />
-      <IonButton expand="block" disabled={loading} onClick={() => void submitData()}>
-        <LoadingOrText isLoading={loading} text="Entrar" />
-      </IonButton>
-      <IonButton
-        expand="block"
-        fill="clear"
-        disabled={loading}
-        onClick={() => appNavigator.push('/create-account')}
-      >
-        {createAccountText}
-      </IonButton>
+      <FormSubmit
+        error={form.error}
+        loading={loading}
+        text="Entrar"
+        onSubmit={() => void submitData()}
+        secondary={{ text: createAccountText, onClick: () => appNavigator.push('/create-account') }}
+      />
     </Form>
   );
 }

@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { IonButton } from '@ionic/react';
+import { FormSubmit } from '../../ui/forms';
 import { appNavigator } from '../../platform/navigation';
-import { AuthHeader, FieldLabel, ScrollablePaddedSurface } from './scrollable-padded-surface';
+import { AuthScreen, FieldLabel } from './scrollable-padded-surface';
 
 /**
  * There is no reset operation in the app: the new password is set through the e-mailed code.
@@ -28,24 +28,24 @@ export function ResetAccountPasswordForm() {
         placeholder=""
         autoComplete="off"
       />
-      <IonButton expand="block" onClick={() => appNavigator.go('/recover-account')}>
-        Enviar
-      </IonButton>
-      <IonButton expand="block" fill="clear" onClick={() => appNavigator.go('/login')}>
-        Voltar
-      </IonButton>
+      <FormSubmit
+        error={false}
+        text="Enviar"
+        onSubmit={() => appNavigator.go('/recover-account')}
+        secondary={{ text: 'Voltar', onClick: () => appNavigator.go('/login') }}
+      />
     </form>
   );
 }
 
 export function ResetAccountPasswordScreeen() {
   return (
-    <ScrollablePaddedSurface className="reset-account-password-screen">
-      <AuthHeader
-        title="Redefinir senha"
-        subtitle="Se esqueceu-se das suas credenciais no Ondaro, aqui vamos ajudá-lo a recuperá-la"
-      />
+    <AuthScreen
+      className="reset-account-password-screen"
+      title="Redefinir senha"
+      subtitle="Se esqueceu-se das suas credenciais no Ondaro, aqui vamos ajudá-lo a recuperá-la"
+    >
       <ResetAccountPasswordForm />
-    </ScrollablePaddedSurface>
+    </AuthScreen>
   );
 }

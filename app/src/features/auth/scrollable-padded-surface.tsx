@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { feedbackFooterText } from '../../ui/status';
+import { useId, type ReactNode } from 'react';
+import { TextInputFormField, emailFormFieldValidator, type TextInputFormFieldProps } from '../../ui/forms';
+import { ColumnPage, feedbackFooterText, type FeedBackPageScaffoldProps } from '../../ui/status';
 import { useCustomTheme } from '../../ui/theme';
 import { openPrivacyPage } from './privacy-page';
 import './auth-screens.css';
@@ -14,34 +14,24 @@ export function TermsLink() {
   );
 }
 
-export interface ScrollablePaddedSurfaceProps {
-  children?: ReactNode;
-  className?: string;
-}
-
 /**
  * The scrolling body of the login, account-creation and recovery screens: a narrow column at the
  * top centre, then the terms line and the footer sharing whatever height is left.
  */
-export function ScrollablePaddedSurface({ children, className }: ScrollablePaddedSurfaceProps) {
+export function ScrollablePaddedSurface({ children, className }: FeedBackPageScaffoldProps) {
   const { appName } = useCustomTheme();
   return (
-    <IonPage className={className ? `auth-surface ${className}` : 'auth-surface'}>
-      <IonContent className="auth-surface__content">
-        <div className="auth-surface__column">
-          <div className="auth-surface__top" />
-          <div className="auth-surface__children">{children}</div>
-          <div className="auth-surface__fill">
-            <p className="auth-surface__terms">
-              Leia os nossos <TermsLink />
-            </p>
-          </div>
-          <div className="auth-surface__fill">
-            <footer className="auth-surface__footer">{feedbackFooterText(appName)}</footer>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <ColumnPage block="auth-surface" className={className}>
+      <div className="auth-surface__children">{children}</div>
+      <div className="auth-surface__fill">
+        <p className="auth-surface__terms">
+          Leia os nossos <TermsLink />
+        </p>
+      </div>
+      <div className="auth-surface__fill">
+        <footer className="auth-surface__footer">{feedbackFooterText(appName)}</footer>
+      </div>
+    </ColumnPage>
   );
 }
 
@@ -56,11 +46,54 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle: strin
   );
 }
 
+export interface AuthScreenProps {
+  className: string;
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}
+
+/** One of the signed-out screens: the surface, its header and the screen's form. */
+export function AuthScreen({ className, title, subtitle, children }: AuthScreenProps) {
+  return (
+    <ScrollablePaddedSurface className={className}>
+      <AuthHeader title={title} subtitle={subtitle} />
+      {children}
+    </ScrollablePaddedSurface>
+  );
+}
+
 /** The label row each form writes above its field. */
 export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
   return (
     <label className="auth-label" htmlFor={htmlFor}>
       {children}
     </label>
+  );
+}
+
+export interface EmailFieldProps extends Pick<
+  TextInputFormFieldProps,
+  'hintText' | 'textInputAction' | 'prefixIcon' | 'initialValue' | 'enabled' | 'onChanged'
+> {
+  /** False: no visible label, the field itself is named "E-mail". */
+  labelled?: boolean;
+}
+
+/** The e-mail field of the login and the recovery screens. */
+export function EmailField({ labelled = true, ...props }: EmailFieldProps) {
+  const id = useId();
+  return (
+    <>
+      {labelled && <FieldLabel htmlFor={id}>E-mail</FieldLabel>}
+      <TextInputFormField
+        id={labelled ? id : undefined}
+        ariaLabel={labelled ? undefined : 'E-mail'}
+        validator={emailFormFieldValidator}
+        keyboardType="emailAddress"
+        autoComplete="email"
+        {...props}
+      />
+    </>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { filter, search as searchIcon } from 'ionicons/icons';
 import type { PostSearchEntity } from '../../domain/post-search-entity';
 import { searchModes } from './search-modes';
 import type { SearchBuilder } from './use-explore-feed';
+import { IconButton } from '../../ui/status';
 
 export interface SearchAppBarSliverProps {
   search: PostSearchEntity;
@@ -35,9 +35,7 @@ export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchA
   return (
     <div className="search-app-bar">
       <div className="search-app-bar__field">
-        <button type="button" className="search-app-bar__search" aria-label="Buscar" onClick={onSearch}>
-          <IonIcon icon={searchIcon} aria-hidden="true" />
-        </button>
+        <IconButton className="search-app-bar__search" icon={searchIcon} label="Buscar" onClick={onSearch} />
         <input
           type="text"
           inputMode="text"
@@ -60,17 +58,15 @@ export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchA
         />
       </div>
       <div className="search-app-bar__menu" ref={menu}>
-        <button
-          type="button"
+        <IconButton
           className="search-app-bar__filter"
-          aria-label="Escolher como pesquisar"
+          icon={filter}
+          label="Escolher como pesquisar"
           title="Escolher como pesquisar"
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen((o) => !o)}
-        >
-          <IonIcon icon={filter} aria-hidden="true" />
-        </button>
+        />
         {menuOpen && (
           <div className="search-app-bar__modes" role="menu" aria-label="Escolher como pesquisar">
             {searchModes.map((mode) =>

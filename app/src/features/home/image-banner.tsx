@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { IconButton } from '../../ui/status';
 
 /** The partner product the banner invites to; deployment content. */
 export const bannerProductName = 'Ondaro Plus';
@@ -19,9 +19,7 @@ export function ImageBanner() {
         fetchPriority="high"
       />
       {/* Kept from the design; closing the banner isn't offered yet. */}
-      <button type="button" className="image-banner__close" aria-label="Fechar" onClick={() => undefined}>
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
+      <IconButton className="image-banner__close" icon={close} label="Fechar" onClick={() => undefined} />
       <div className="image-banner__texts">
         <strong>30% de desconto</strong>
         <span>{`Acesse agora ${bannerProductName}`}</span>

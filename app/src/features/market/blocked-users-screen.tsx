@@ -1,23 +1,15 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
 import { getUrlOfMedia } from '../../domain/media-types';
 import { onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { marketRepository, type BlockedUser } from '../../repositories/market-repository';
 import { UserAvatar } from '../../ui/avatar';
-import {
-  BackButton,
-  LoadingWidget,
-  PagePrototype,
-  PostInfoVewItem,
-  StatusMesageType,
-  StatusMessage,
-  showBottomSnackBar,
-} from '../../ui/status';
+import { ListStates, LoadingWidget, showBottomSnackBar } from '../../ui/status';
 import { setUserBlocked } from '../posts/blocked-users-store';
 import { blockServerErrors } from '../posts/market-texts';
-import '../posts/market.css';
+import { MarketListPage } from './market-list-page';
 
 /** The users the signed-in user blocked, each with "Desbloquear". */
 export function BlockedUsersScreen() {
@@ -51,49 +43,41 @@ export function BlockedUsersScreen() {
     void showBottomSnackBar(`${user.name} foi desbloqueado.`);
   };
 
-  let content;
-  if (error) content = <StatusMessage message={error} type={StatusMesageType.error} />;
-  else if (users === null) content = <LoadingWidget width={Infinity} height={72} />;
-  else if (users.length === 0)
-    content = (
-      <PostInfoVewItem
-        icon={<IonIcon icon={banOutline} aria-hidden="true" />}
-        title="Nenhum utilizador bloqueado"
-        message="Quem bloquear a partir do perfil aparece aqui."
-      />
-    );
-  else
-    content = (
-      <IonList lines="full" className="market-blocked-list">
-        {users.map((u) => (
-          <IonItem key={u.id}>
-            <span slot="start">
-              <UserAvatar radius={20} noHero imageUrl={getUrlOfMedia(u.avatarUrl)} />
-            </span>
-            <IonLabel>
-              <h3>{u.name}</h3>
-              {u.occupation !== '' && <p>{u.occupation}</p>}
-            </IonLabel>
-            <IonButton
-              slot="end"
-              fill="outline"
-              size="small"
-              disabled={busy === u.id}
-              onClick={() => void unblock(u)}
-            >
-              Desbloquear
-            </IonButton>
-          </IonItem>
-        ))}
-      </IonList>
-    );
-
   return (
-    <PagePrototype
-      className="blocked-users-screen"
-      title="Utilizadores bloqueados"
-      leading={<BackButton onPressed={() => appNavigator.pop()} />}
-      body={<div className="market-page-body">{content}</div>}
-    />
+    <MarketListPage className="blocked-users-screen" title="Utilizadores bloqueados">
+      <ListStates
+        loading={!error && users === null}
+        loadingView={<LoadingWidget width={Infinity} height={72} />}
+        error={error}
+        empty={users?.length === 0}
+        emptyIcon={banOutline}
+        emptyTitle="Nenhum utilizador bloqueado"
+        emptyMessage="Quem bloquear a partir do perfil aparece aqui."
+        list={() => (
+          <IonList lines="full" className="market-blocked-list">
+            {(users ?? []).map((u) => (
+              <IonItem key={u.id}>
+                <span slot="start">
+                  <UserAvatar radius={20} noHero imageUrl={getUrlOfMedia(u.avatarUrl)} />
+                </span>
+                <IonLabel>
+                  <h3>{u.name}</h3>
+                  {u.occupation !== '' && <p>{u.occupation}</p>}
+                </IonLabel>
+                <IonButton
+                  slot="end"
+                  fill="outline"
+                  size="small"
+                  disabled={busy === u.id}
+                  onClick={() => void unblock(u)}
+                >
+                  Desbloquear
+                </IonButton>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      />
+    </MarketListPage>
   );
 }

@@ -1,17 +1,9 @@
-import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { useIonViewWillEnter } from '@ionic/react';
 import { bookmarkOutline } from 'ionicons/icons';
-import { appNavigator } from '../../platform/navigation';
 import { marketRepository } from '../../repositories/market-repository';
-import {
-  BackButton,
-  PagePrototype,
-  PostInfoVewItem,
-  PostsListSliverLoading,
-  StatusMesageType,
-  StatusMessage,
-} from '../../ui/status';
+import { ListStates, PostsListSliverLoading } from '../../ui/status';
 import { PostGrid, usePagedFeed, type FeedSource } from '../posts';
-import '../posts/market.css';
+import { MarketListPage } from './market-list-page';
 
 const savedPosts: FeedSource = { fetchPage: () => marketRepository().savedPosts(), onePage: true };
 
@@ -22,25 +14,18 @@ export function SavedPostsScreen() {
   useIonViewWillEnter(fetchFirstPage);
 
   const posts = controller.items;
-  let content;
-  if (status.isLoading && posts.length === 0) content = <PostsListSliverLoading />;
-  else if (status.error) content = <StatusMessage message={status.error} type={StatusMesageType.error} />;
-  else if (posts.length === 0)
-    content = (
-      <PostInfoVewItem
-        icon={<IonIcon icon={bookmarkOutline} aria-hidden="true" />}
-        title="Ainda não guardou nenhum post"
-        message="Toque em Guardar nos detalhes de um post para o encontrar aqui."
-      />
-    );
-  else content = <PostGrid posts={posts} block="market-grid" testId="saved-posts-grid" />;
-
   return (
-    <PagePrototype
-      className="saved-posts-screen"
-      title="Guardados"
-      leading={<BackButton onPressed={() => appNavigator.pop()} />}
-      body={<div className="market-page-body">{content}</div>}
-    />
+    <MarketListPage className="saved-posts-screen" title="Guardados">
+      <ListStates
+        loading={status.isLoading && posts.length === 0}
+        loadingView={<PostsListSliverLoading />}
+        error={status.error}
+        empty={posts.length === 0}
+        emptyIcon={bookmarkOutline}
+        emptyTitle="Ainda não guardou nenhum post"
+        emptyMessage="Toque em Guardar nos detalhes de um post para o encontrar aqui."
+        list={() => <PostGrid posts={posts} block="market-grid" testId="saved-posts-grid" />}
+      />
+    </MarketListPage>
   );
 }

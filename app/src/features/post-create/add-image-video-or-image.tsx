@@ -3,11 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
-import { toAppError } from '../../http/request-failure';
-import { ErrorKind } from '../../platform/app-error';
-import { pickDeviceFile } from '../../ui/media';
-import { fileSizeOf, mediaTooLargeText } from './device-files';
+import { pickDeviceFileOrSay } from '../../ui/media';
+import { fileSizeOf, mediaTooLargeText } from '../posts/post-form';
 import { generateThumbnail } from './generate-thumbnail';
+import { useTrackMounted } from '../../ui/forms';
 
 export const mediaPermissionDeniedText =
   'Erro: Permissão para ler arquivos negada. Para permitir, vá em definições do Ondaro > permissões > armazenamento';
@@ -42,12 +41,7 @@ function useJpegUrl(bytes: Uint8Array | null | undefined): string | undefined {
 export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: AddImageVideoOrImageProps) {
   const [error, setError] = useState('');
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
   const change = useRef(onChanged);
   useEffect(() => {
     change.current = onChanged;
@@ -68,15 +62,13 @@ export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: A
   }, [missingThumbnail, path]);
 
   const pickFiles = async () => {
-    let file;
-    try {
-      file = await pickDeviceFile({ extensions: mediaExtensions });
-    } catch (e) {
-      const error = toAppError(e);
-      if (mounted.current)
-        setError(error.kind === ErrorKind.permissionDenied ? mediaPermissionDeniedText : error.message);
-      return;
-    }
+    const file = await pickDeviceFileOrSay(
+      { extensions: mediaExtensions },
+      mediaPermissionDeniedText,
+      (text) => {
+        if (mounted.current) setError(text);
+      },
+    );
     if (!file) return;
     // Refused here, so that no mobile data goes into an upload the server would reject.
     const tooLarge = mediaTooLargeText(file.path, file.size ?? (await fileSizeOf(file.path)));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { itemAt } from '../../platform/testing/must';
@@ -15,14 +15,11 @@ const { PostAddConfigAndSubmit, extraFieldCount } = await import('./post-add-con
 const fx = await import('./test-fixtures');
 type Entity = InstanceType<typeof PostCreateEntity>;
 
-let fakes: ReturnType<typeof fx.setUpFakes>;
 let latest: Entity;
 let submitted: number;
-beforeEach(() => {
-  fakes = fx.setUpFakes();
+const fakes = fx.fakesForEachTest(() => {
   submitted = 0;
 });
-afterEach(fx.tearDownFakes);
 
 /** Step 2 as the wizard holds it: one form, the draft changed through the builder. */
 function Step({ start }: { start: Entity }) {
@@ -139,14 +136,14 @@ describe('PostAddConfigAndSubmit: extra files', () => {
       screen.queryAllByText(/^Adicionar arquivo \d \(Opcional\)$/).map((e) => e.textContent);
     expect(fieldLabels()).toEqual(['Adicionar arquivo 1 (Opcional)']);
     for (const f of files) {
-      fakes.picker.queue.push(f);
+      fakes().picker.queue.push(f);
       fireEvent.click(screen.getAllByText(/^Adicionar arquivo/).at(-1) as HTMLElement);
       await screen.findByText(f.name);
     }
     expect(latest.attachments).toEqual(files.map((f) => f.path));
     expect(fieldLabels()).toEqual([]);
     // extra files may be of any type; the business plan only PDF
-    expect(fakes.picker.calls).toEqual([{}, {}, {}]);
+    expect(fakes().picker.calls).toEqual([{}, {}, {}]);
 
     fireEvent.click(screen.getByLabelText('Remover a.pdf'));
     expect(latest.attachments).toEqual([itemAt(files, 1).path, itemAt(files, 2).path]);
@@ -163,10 +160,10 @@ describe('PostAddConfigAndSubmit: loading the lists', () => {
   }
 
   it('niches first, then the regions fail: the form, then the error block; retry loads both again', async () => {
-    const r = deferred<Awaited<ReturnType<typeof fakes.regionsAnswer>>>();
-    const n = deferred<Awaited<ReturnType<typeof fakes.nichesAnswer>>>();
-    fakes.regionsAnswer = () => r.promise;
-    fakes.nichesAnswer = () => n.promise;
+    const r = deferred<Awaited<ReturnType<ReturnType<typeof fakes>['regionsAnswer']>>>();
+    const n = deferred<Awaited<ReturnType<ReturnType<typeof fakes>['nichesAnswer']>>>();
+    fakes().regionsAnswer = () => r.promise;
+    fakes().nichesAnswer = () => n.promise;
     render(<Step start={PostCreateEntity.empty()} />);
     expect(document.querySelector('.post-config-loading')).not.toBeNull();
     await act(async () => n.resolve([fx.niches, null]));
@@ -175,16 +172,16 @@ describe('PostAddConfigAndSubmit: loading the lists', () => {
     expect(screen.getByText('Regiões indisponíveis')).toBeTruthy();
     expect(screen.getByText('Conecte-se e tente novamente')).toBeTruthy();
 
-    fakes.regionsAnswer = async () => [fx.regions, null];
-    fakes.nichesAnswer = async () => [fx.niches, null];
+    fakes().regionsAnswer = async () => [fx.regions, null];
+    fakes().nichesAnswer = async () => [fx.niches, null];
     fireEvent.click(screen.getByText('Tentar Novamente'));
     await waitFor(() => expect(document.querySelector('.post-config')).not.toBeNull());
   });
 
   it('regions fail first, then the niches arrive: the error block, then the form without regions', async () => {
-    const n = deferred<Awaited<ReturnType<typeof fakes.nichesAnswer>>>();
-    fakes.regionsAnswer = async () => [null, AppError.general('Regiões indisponíveis')];
-    fakes.nichesAnswer = () => n.promise;
+    const n = deferred<Awaited<ReturnType<ReturnType<typeof fakes>['nichesAnswer']>>>();
+    fakes().regionsAnswer = async () => [null, AppError.general('Regiões indisponíveis')];
+    fakes().nichesAnswer = () => n.promise;
     render(<Step start={PostCreateEntity.empty()} />);
     await screen.findByText('Regiões indisponíveis');
     await act(async () => n.resolve([fx.niches, null]));

@@ -3,11 +3,11 @@ import type { PostCreateEntity } from '../../domain/post-create-entity';
 import type { VisibilityRegionModel } from '../../domain/visibility-region-model';
 import { repositories } from '../../repositories';
 import { LoadingOrText, MultiSelectChipFormField, StatusMesageType, StatusMessage } from '../../ui';
-import { ArchiveFormField } from './archive-upload';
+import { ArchiveFormField } from '../posts/post-form';
 import type { DraftChange } from './draft-change';
-import { PostTermsFields } from './post-fields';
-import { useFormLists } from './use-form-lists';
-import { MAX_EXTRA_FILES, byNameIgnoringCase } from './post-options';
+import { PostTermsFields } from '../posts/post-form';
+import { useFormLists } from '../posts/post-form';
+import { MAX_EXTRA_FILES, byNameIgnoringCase } from '../posts/post-form';
 
 /** Extra-file fields: one empty field is offered until three files are attached. */
 export function extraFieldCount(attached: number): number {

@@ -2,7 +2,7 @@ import { StatusMesageType, StatusMessage } from '../../ui';
 import type { PostCreateEntity } from '../../domain/post-create-entity';
 import { AddImageVideoOrImage } from './add-image-video-or-image';
 import type { DraftChange } from './draft-change';
-import { PostTextFields } from './post-fields';
+import { PostTextFields } from '../posts/post-form';
 
 export interface PostAddFormProps {
   onChange: DraftChange;

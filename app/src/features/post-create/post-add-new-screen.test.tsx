@@ -1,5 +1,5 @@
 import { forgetPickedFile } from '../../domain/multipart-file';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { itemAt } from '../../platform/testing/must';
 
@@ -21,12 +21,9 @@ const { mediaPermissionDeniedText } = await import('./add-image-video-or-image')
 import { settleAfter } from '../../platform/testing/settle';
 const fx = await import('./test-fixtures');
 
-let fakes: ReturnType<typeof fx.setUpFakes>;
-beforeEach(() => {
-  fakes = fx.setUpFakes();
+const fakes = fx.fakesForEachTest(() => {
   alerts.length = 0;
 });
-afterEach(fx.tearDownFakes);
 
 const stored = () => newPostStorageService().getPreferences();
 const title = () => screen.getByPlaceholderText('Adicionar titulo ao seu post') as HTMLInputElement;
@@ -44,7 +41,7 @@ async function openWizard() {
 }
 
 async function pickMedia(file = fx.picked('foto.jpg')) {
-  fakes.picker.queue.push(file);
+  fakes().picker.queue.push(file);
   fireEvent.click(mediaBox());
   await waitFor(() => expect(document.querySelector('.add-media__thumbnail')).not.toBeNull());
 }
@@ -116,7 +113,7 @@ describe('PostAddNewScreen: the draft', () => {
   });
 
   it('starts afresh when the stored draft is unreadable', async () => {
-    await fakes.storage.shared.set(NEW_POST_KEY, '{not json');
+    await fakes().storage.shared.set(NEW_POST_KEY, '{not json');
     await openWizard();
     expect(title().value).toBe('');
     await waitFor(async () => expect(await stored()).toMatchObject({ businessModel: 'B2C' }));
@@ -125,7 +122,7 @@ describe('PostAddNewScreen: the draft', () => {
   it('keeps both of two edits made before the first one is saved', async () => {
     await openWizard();
     await waitFor(async () => expect(await stored()).not.toBeNull());
-    const shared = fakes.storage.shared;
+    const shared = fakes().storage.shared;
     const set = shared.set.bind(shared);
     // every save takes a while, as on the phone: none ends before both edits are made
     let release!: () => void;
@@ -161,12 +158,12 @@ describe('PostAddNewScreen: step 1', () => {
     ['goes back to the page it was opened from', true, { pops: 1, home: 0 }],
     ['goes home when nothing lies underneath (a reload, a link)', false, { pops: 0, home: 1 }],
   ])('"Cancelar" %s and keeps the draft', async (_, underneath, expected) => {
-    fakes.canGoBack = underneath;
+    fakes().canGoBack = underneath;
     await openWizard();
     type(title(), 'Meio feito');
     fireEvent.click(screen.getByText('Cancelar'));
-    expect(fakes.pop).toHaveBeenCalledTimes(expected.pops);
-    expect(fakes.go.mock.calls.filter((c) => c[0] === '/')).toHaveLength(expected.home);
+    expect(fakes().pop).toHaveBeenCalledTimes(expected.pops);
+    expect(fakes().go.mock.calls.filter((c) => c[0] === '/')).toHaveLength(expected.home);
     await waitFor(async () => expect((await stored())?.title).toBe('Meio feito'));
   });
 
@@ -176,7 +173,7 @@ describe('PostAddNewScreen: step 1', () => {
     ['a refused permission', storagePermissionDeniedError('denied'), mediaPermissionDeniedText],
   ])('refuses %s with a message in the media box', async (_, answer, text) => {
     await openWizard();
-    fakes.picker.queue.push(answer);
+    fakes().picker.queue.push(answer);
     fireEvent.click(mediaBox());
     await screen.findByText(text);
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
@@ -185,12 +182,12 @@ describe('PostAddNewScreen: step 1', () => {
 
   it('takes a video of exactly the limit and ignores a file it cannot make a thumbnail of', async () => {
     await openWizard();
-    fakes.picker.queue.push(fx.picked('song.3gp'));
+    fakes().picker.queue.push(fx.picked('song.3gp'));
     await act(() => settleAfter(() => fireEvent.click(mediaBox())));
     expect(document.querySelector('.add-media__thumbnail')).toBeNull();
     await pickMedia(fx.picked('clip.MP4', 51_200 * 1024));
     await waitFor(async () => expect((await stored())?.media).toBe('picked/t/clip.MP4'));
-    expect(itemAt(fakes.picker.calls, 0).extensions).toEqual([
+    expect(itemAt(fakes().picker.calls, 0).extensions).toEqual([
       'mp4',
       '3gpp',
       'mpeg',
@@ -216,24 +213,24 @@ describe('PostAddNewScreen: publishing', () => {
   it('a successful publication sends the draft, deletes it and goes home', async () => {
     await toStepTwoAndFill();
     fireEvent.click(submitButton());
-    await waitFor(() => expect(fakes.go).toHaveBeenCalledWith('/', undefined));
-    expect(fakes.created).toHaveLength(1);
-    expect(fakes.created[0]).toMatchObject({
+    await waitFor(() => expect(fakes().go).toHaveBeenCalledWith('/', undefined));
+    expect(fakes().created).toHaveLength(1);
+    expect(fakes().created[0]).toMatchObject({
       title: 'Horta urbana',
       description: 'Hortas nos Terraços',
       idNiche: 2,
     });
-    expect(itemAt(fakes.created, 0).thumbnail).toEqual(fx.thumbnailBytes);
+    expect(itemAt(fakes().created, 0).thumbnail).toEqual(fx.thumbnailBytes);
     expect(await stored()).toBeNull();
     expect(newPostProvider().getState().entity).toBeNull();
   });
 
   it('a failed publication shows the reported text, enables the form again and keeps the draft', async () => {
-    fakes.createAnswer = async () => [null, AppError.general('Sem ligação à internet')];
+    fakes().createAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     await toStepTwoAndFill();
     fireEvent.click(submitButton());
     await screen.findByText('Sem ligação à internet');
-    expect(fakes.go).not.toHaveBeenCalled();
+    expect(fakes().go).not.toHaveBeenCalled();
     expect(submitButton().hasAttribute('disabled')).toBe(false);
     expect((await stored())?.idNiche).toBe(2);
   });
@@ -244,6 +241,6 @@ describe('PostAddNewScreen: publishing', () => {
     fireEvent.click(seguinte());
     fireEvent.click(await findSubmit());
     expect(await screen.findByText('Deve seleccionar uma das opções')).toBeTruthy();
-    expect(fakes.created).toHaveLength(0);
+    expect(fakes().created).toHaveLength(0);
   });
 });

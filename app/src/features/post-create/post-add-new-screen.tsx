@@ -9,7 +9,7 @@ import { repositories } from '../../repositories';
 import { newPostProvider } from '../../session/new-post-provider';
 import { newPostStorageService } from '../../session/new-post-storage-service';
 import { Form, NavigationBarButton, PagePrototype, useForm } from '../../ui';
-import { fileExists } from './device-files';
+import { fileExists } from '../posts/post-form';
 import type { DraftChange } from './draft-change';
 import { generateThumbnail } from './generate-thumbnail';
 import { PostAddConfigAndSubmit } from './post-add-config-and-submit';

@@ -1,4 +1,4 @@
-import { vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { MediaTypes, getMediaType } from '../../domain/media-types';
 import { setFileLoader } from '../../domain/multipart-file';
@@ -103,6 +103,23 @@ export function tearDownFakes(): void {
   setThumbnailGenerator(null);
   setAppNavigator(null);
   Repositories.reset();
+}
+
+/**
+ * Sets the fakes up before each test (then runs `alsoBefore`) and tears them down after it;
+ * call the answer for the current test's fakes.
+ */
+export function fakesForEachTest(alsoBefore?: () => void): () => Fakes {
+  let fakes: Fakes | undefined;
+  beforeEach(() => {
+    fakes = setUpFakes();
+    alsoBefore?.();
+  });
+  afterEach(tearDownFakes);
+  return () => {
+    if (!fakes) throw new Error('the fakes exist only while a test runs');
+    return fakes;
+  };
 }
 
 /** A browser pick of `size` bytes. */

@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PostModel } from '../../domain/post-model';
 import { PageStatus, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { postStore } from '../../repositories/post-store';
 import { repositories } from '../../repositories';
-import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
+import { LoadingOrText, StatusMesageType, StatusMessage, IconButton } from '../../ui/status';
+import { useTrackMounted } from '../../ui/forms';
 
 export interface DeleteUserPostDialogProps {
   post: PostModel;
@@ -21,12 +22,7 @@ export function DeleteUserPostDialog({ post, isOpen, onClose }: DeleteUserPostDi
     () => new PageStatus<never>({ isLoading: false, page: 1, pageSize: 30 }),
   );
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const closeDialog = () => onClose();
 
@@ -56,14 +52,12 @@ export function DeleteUserPostDialog({ post, isOpen, onClose }: DeleteUserPostDi
         aria-modal="true"
         aria-labelledby="delete-post-title"
       >
-        <button
-          type="button"
+        <IconButton
           className="delete-user-post-dialog__close"
-          aria-label="Fechar"
+          icon={close}
+          label="Fechar"
           onClick={closeDialog}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
+        />
         <h2 id="delete-post-title">Deseja apagar este post?</h2>
         <p>
           {"Ao apagar o post '" +

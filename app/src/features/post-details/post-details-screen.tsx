@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { chevronBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { getUrlOfMedia } from '../../domain/media-types';
@@ -29,6 +29,7 @@ import {
   RoundedDescription,
 } from './post-details-pieces';
 import './post-details.css';
+import { IconButton } from '../../ui/status';
 
 export const collapsedDescriptionLength = 60;
 
@@ -125,29 +126,28 @@ export function PostDetailsScreen({ post: given, likeSender }: PostDetailsScreen
           <>
             <div className="post-details__shade" aria-hidden="true" />
             <header className="post-details__top-bar">
-              <button
-                type="button"
+              <IconButton
                 className="post-details__back"
-                aria-label="Voltar"
+                icon={chevronBack}
+                label="Voltar"
                 onClick={() => goBackOr('/')}
-              >
-                <IonIcon icon={chevronBack} aria-hidden="true" />
-              </button>
+              />
               <span className="post-details__heading">Descrição</span>
               {!isOwner && <PostDetailsMarketActions postId={post.id} />}
               {isOwner && (
                 <span className="post-details__owner-actions">
-                  <button type="button" className="post-details__edit" aria-label="Editar" onClick={editPost}>
-                    <IonIcon icon={createOutline} aria-hidden="true" />
-                  </button>
-                  <button
-                    type="button"
+                  <IconButton
+                    className="post-details__edit"
+                    icon={createOutline}
+                    label="Editar"
+                    onClick={editPost}
+                  />
+                  <IconButton
                     className="post-details__delete"
-                    aria-label="Apagar"
+                    icon={trashOutline}
+                    label="Apagar"
                     onClick={() => setDeleteOpen(true)}
-                  >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
-                  </button>
+                  />
                 </span>
               )}
             </header>

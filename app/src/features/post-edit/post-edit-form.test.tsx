@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { itemAt } from '../../platform/testing/must';
 
@@ -13,11 +13,7 @@ const { PostEditForm } = await import('./post-edit-form');
 const { PostTittle } = await import('./post-details-header');
 const fx = await import('../post-create/test-fixtures');
 
-let fakes: ReturnType<typeof fx.setUpFakes>;
-beforeEach(() => {
-  fakes = fx.setUpFakes();
-});
-afterEach(fx.tearDownFakes);
+const fakes = fx.fakesForEachTest();
 
 function post(fields: Record<string, unknown> = {}) {
   return PostModel.fromJson({
@@ -49,7 +45,7 @@ async function renderForm(p = post()) {
 }
 
 async function attachPlan() {
-  fakes.picker.queue.push(fx.picked('plano.pdf'));
+  fakes().picker.queue.push(fx.picked('plano.pdf'));
   fireEvent.click(screen.getByText(/plano de negócio \(Opcional\)|Adicionar plano de negócio/));
   await screen.findByText('plano.pdf');
 }
@@ -71,30 +67,30 @@ describe('PostEditForm', () => {
     ['by name, from a server that sends no id', post(), 2],
   ])('"Guardar" without changes saves the post as it is, the niche found %s', async (_, p, idNiche) => {
     // opened straight at the edit address: nothing underneath to go back to
-    fakes.canGoBack = false;
+    fakes().canGoBack = false;
     await renderForm(p);
     expect(screen.getByRole('button', { name: /^Area de actuação/ }).textContent).toBe(p.niche);
     expect(screen.getByText('O plano de negócio actual fica, a não ser que escolha outro.')).toBeTruthy();
     submit();
-    await waitFor(() => expect(fakes.updated).toHaveLength(1));
-    expect(itemAt(fakes.updated, 0).businessPlan).toBeUndefined();
-    expect(await itemAt(fakes.updated, 0).toUploadMap()).toMatchObject({
+    await waitFor(() => expect(fakes().updated).toHaveLength(1));
+    expect(itemAt(fakes().updated, 0).businessPlan).toBeUndefined();
+    expect(await itemAt(fakes().updated, 0).toUploadMap()).toMatchObject({
       idNiche,
       title: 'Horta Urbana',
       description: 'Hortas nos Terraços de Luanda',
     });
     // Back to the post, whose page shows the saved record.
-    await waitFor(() => expect(fakes.go.mock.calls.map((c) => c[0])).toEqual(['/posts/41']));
+    await waitFor(() => expect(fakes().go.mock.calls.map((c) => c[0])).toEqual(['/posts/41']));
   });
 
   it('a newly picked plan goes with the change as a file', async () => {
     await renderForm();
-    fakes.picker.queue.push(fx.picked('novo.pdf'));
+    fakes().picker.queue.push(fx.picked('novo.pdf'));
     fireEvent.click(screen.getByText('Substituir plano de negócio (Opcional)'));
     await screen.findByText('novo.pdf');
     submit();
-    await waitFor(() => expect(fakes.updated).toHaveLength(1));
-    expect(itemAt(fakes.updated, 0).businessPlan).toBe('picked/t/novo.pdf');
+    await waitFor(() => expect(fakes().updated).toHaveLength(1));
+    expect(itemAt(fakes().updated, 0).businessPlan).toBe('picked/t/novo.pdf');
   });
 
   it('sends the edited texts, the chosen niche and no offer fields when there is no offer', async () => {
@@ -106,11 +102,11 @@ describe('PostEditForm', () => {
     await attachPlan();
     submit();
     // back to the post it was opened from
-    await waitFor(() => expect(fakes.pop).toHaveBeenCalledOnce());
-    expect(fakes.go).not.toHaveBeenCalled();
-    expect(fakes.updated).toHaveLength(1);
+    await waitFor(() => expect(fakes().pop).toHaveBeenCalledOnce());
+    expect(fakes().go).not.toHaveBeenCalled();
+    expect(fakes().updated).toHaveLength(1);
     // the description goes back as published, not lower-cased
-    expect(await itemAt(fakes.updated, 0).toUploadMap()).toEqual({
+    expect(await itemAt(fakes().updated, 0).toUploadMap()).toEqual({
       id: 41,
       businessModel: 'B2B',
       title: 'Hortas 2.0',
@@ -128,8 +124,8 @@ describe('PostEditForm', () => {
     choose('Moeda', 'USD');
     await attachPlan();
     submit();
-    await waitFor(() => expect(fakes.updated).toHaveLength(1));
-    expect(await itemAt(fakes.updated, 0).toUploadMap()).toMatchObject({
+    await waitFor(() => expect(fakes().updated).toHaveLength(1));
+    expect(await itemAt(fakes().updated, 0).toUploadMap()).toMatchObject({
       offer: 7500,
       currency: 'USD',
       offerReason: 'Expandir para Benguela',
@@ -143,21 +139,21 @@ describe('PostEditForm', () => {
   });
 
   it('a failed update shows the reported text and keeps the edits', async () => {
-    fakes.updateAnswer = async () => [null, AppError.general('Sem ligação à internet')];
+    fakes().updateAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     await renderForm();
     choose('Area de actuação', 'Tecnologia');
     await attachPlan();
     submit();
     await screen.findByText('Sem ligação à internet');
-    expect(fakes.go).not.toHaveBeenCalled();
+    expect(fakes().go).not.toHaveBeenCalled();
     expect(screen.getByText('plano.pdf')).toBeTruthy();
   });
 
   it('niches that cannot be loaded give the error block; retry loads them', async () => {
-    fakes.nichesAnswer = async () => [null, AppError.general('Sem ligação à internet')];
+    fakes().nichesAnswer = async () => [null, AppError.general('Sem ligação à internet')];
     render(<PostEditForm post={post()} />);
     await screen.findByText('Conecte-se e tente novamente');
-    fakes.nichesAnswer = async () => [fx.niches, null];
+    fakes().nichesAnswer = async () => [fx.niches, null];
     fireEvent.click(screen.getByText('Tentar Novamente'));
     await waitFor(() => expect(document.querySelector('.post-edit-form')).not.toBeNull());
   });

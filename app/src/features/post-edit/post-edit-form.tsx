@@ -15,7 +15,7 @@ import {
   byNameIgnoringCase,
   useFormLists,
   type PostFieldChange,
-} from '../post-create';
+} from '../posts/post-form';
 import { PostDetailsHeader } from './post-details-header';
 import './post-edit.css';
 

@@ -34,7 +34,6 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
     return Object.assign(promise, { resolve });
   });
   useEffect(() => gone.resolve, [gone]);
-  const email = Environment.supportEmail;
 
   const close = () => {
     setPassword('');
@@ -104,16 +103,25 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
         </div>
         <p className="market-dialog__text market-dialog__secondary">
           Também pode pedir a eliminação por e-mail para{' '}
-          <button
-            type="button"
-            className="market-dialog__email"
-            onClick={() => openExternal(`mailto:${email}`)}
-          >
-            {email}
-          </button>{' '}
-          com o assunto: APAGAR CONTA e os dados referentes a sua conta.
+          <DeletionByEmail emailClassName="market-dialog__email" />
         </p>
       </div>
     </IonModal>
+  );
+}
+
+/**
+ * "<support address> com o assunto: APAGAR CONTA …": how to ask for the deletion by e-mail; the
+ * address opens the mail app.
+ */
+export function DeletionByEmail({ emailClassName }: { emailClassName: string }) {
+  const email = Environment.supportEmail;
+  return (
+    <>
+      <button type="button" className={emailClassName} onClick={() => openExternal(`mailto:${email}`)}>
+        {email}
+      </button>{' '}
+      com o assunto: APAGAR CONTA e os dados referentes a sua conta.
+    </>
   );
 }

@@ -1,11 +1,10 @@
 import { vi } from 'vitest';
 import { installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
-import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
-import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import { resetConversationStoreProvider } from './conversation-store';
 import { answered, server } from './chat-test-server';
+import { storeSessionForTest } from '../../session/testing/signed-in-session';
 
 export { server };
 
@@ -15,19 +14,12 @@ export const nav = { go: vi.fn(), push: vi.fn(), pop: vi.fn() };
 
 /** A session held by user `id`, as a login leaves it. */
 export async function signInAs(id: number): Promise<void> {
-  await userAccountPreferencesProvider()
-    .getState()
-    .update(
-      new AccountPreferencesModel({
-        themeModePreference: ThemeMode.dark,
-        languagePreference: 'pt',
-        isTheFirstTimeOnApp: false,
-        userId: id,
-        userTokenAccess: 'access',
-        userTokenRefresh: 'refresh',
-        userTokenExp: new Date(Date.now() + 86_400_000),
-      }),
-    );
+  await storeSessionForTest({
+    userId: id,
+    tokenAccess: 'access',
+    tokenRefresh: 'refresh',
+    tokenExp: new Date(Date.now() + 86_400_000),
+  });
 }
 
 export async function setUpChat(): Promise<void> {

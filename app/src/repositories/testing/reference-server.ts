@@ -6,13 +6,10 @@ import { startServer } from '../../../../server/src/start';
 import { Environment } from '../../config/environment';
 import { UserModel } from '../../domain/user-model';
 import { installMemoryStorage, type MemoryLocalStorage } from '../../platform/local-storage';
-import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
 import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
-import {
-  resetUserAccountPreferencesProvider,
-  userAccountPreferencesProvider,
-} from '../../session/user-account-preferences-provider';
+import { resetUserAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { resetHttpService } from '../../http/http-service';
+import { storeSessionForTest } from '../../session/testing/signed-in-session';
 
 export interface ReferenceServer {
   readonly url: string;
@@ -80,18 +77,10 @@ export function newUser(password = 'segredo-123'): UserModel {
 
 /** Stores the login's session the way the login screen does. */
 export async function storeSession(user: UserModel, tokenExp: Date = user.tokenExp): Promise<void> {
-  // Through the session owner's store, as a login stores it.
-  await userAccountPreferencesProvider()
-    .getState()
-    .update(
-      new AccountPreferencesModel({
-        themeModePreference: ThemeMode.dark,
-        languagePreference: 'pt',
-        isTheFirstTimeOnApp: false,
-        userId: user.id,
-        userTokenAccess: user.tokenAccess,
-        userTokenRefresh: user.tokenRefresh,
-        userTokenExp: tokenExp,
-      }),
-    );
+  await storeSessionForTest({
+    userId: user.id,
+    tokenAccess: user.tokenAccess,
+    tokenRefresh: user.tokenRefresh,
+    tokenExp,
+  });
 }

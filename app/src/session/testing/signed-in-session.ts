@@ -35,3 +35,25 @@ export function holdSessionForTest(userId: number): void {
     }),
   });
 }
+
+/** Tests: stores a login's session through the session owner's store, as the login screen does. */
+export async function storeSessionForTest(session: {
+  userId: number;
+  tokenAccess?: string;
+  tokenRefresh?: string;
+  tokenExp: Date;
+}): Promise<void> {
+  await userAccountPreferencesProvider()
+    .getState()
+    .update(
+      new AccountPreferencesModel({
+        themeModePreference: ThemeMode.dark,
+        languagePreference: 'pt',
+        isTheFirstTimeOnApp: false,
+        userId: session.userId,
+        userTokenAccess: session.tokenAccess,
+        userTokenRefresh: session.tokenRefresh,
+        userTokenExp: session.tokenExp,
+      }),
+    );
+}

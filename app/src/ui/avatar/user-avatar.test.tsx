@@ -12,39 +12,24 @@ const snackBar = vi.fn();
 vi.mock('../status/bottom-snack-bar', () => ({ showBottomSnackBar: (m: string) => snackBar(m) }));
 
 const { Environment } = await import('../../config/environment');
-const { UserModel } = await import('../../domain/user-model');
 const { getPickedFile } = await import('../../domain/multipart-file');
 const { AppError, ErrorKind } = await import('../../platform/app-error');
 const { MemoryFilePicker, storagePermissionDeniedError, setFilePicker } =
   await import('../../platform/file-picker');
-const { installMemoryStorage } = await import('../../platform/local-storage');
 const { setAppNavigator } = await import('../../platform/navigation');
 const { AccountPreferencesModel, ThemeMode } = await import('../../session/account-preferences-model');
-const { resetAccountPreferencesStorageService } =
-  await import('../../session/account-preferences-storage-service');
-const { resetUserAccountPreferencesProvider, userAccountPreferencesProvider } =
-  await import('../../session/user-account-preferences-provider');
+const { userAccountPreferencesProvider } = await import('../../session/user-account-preferences-provider');
+const { freshPreferencesForTest, testUser } = await import('../../session/testing/test-users');
 const { resetMediaAuth } = await import('../media/media-auth-wiring');
 const { GENERIC_AVATAR, UserAvatar } = await import('./user-avatar');
 
-const user = UserModel.fromJson({
-  id: 9,
-  name: 'Ana Maria',
-  email: 'ana@exemplo.ao',
-  gender: 'feminino',
-  nacionality: 'Angola',
-  isActivatedAccount: true,
-  avatarUrl: 'avatars/old.png',
-  tokenExp: '2030-01-01T00:00:00.000Z',
-});
+const user = testUser({ avatarUrl: 'avatars/old.png' });
 
 let picker: InstanceType<typeof MemoryFilePicker>;
 
 beforeEach(() => {
   Environment.loadFromText('MEDIA_BASE_URL=http://media.test/ondaro/v1');
-  installMemoryStorage();
-  resetAccountPreferencesStorageService();
-  resetUserAccountPreferencesProvider();
+  freshPreferencesForTest();
   resetMediaAuth();
   userAccountPreferencesProvider().setState({
     record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({

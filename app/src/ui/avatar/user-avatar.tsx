@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { ellipsisHorizontal, pencil } from 'ionicons/icons';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
@@ -13,9 +11,11 @@ import { ErrorKind } from '../../platform/app-error';
 import { currentAccessToken, subscribeSessionToken } from '../../session/session';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { showBottomSnackBar } from '../status/bottom-snack-bar';
+import { showNoticeAlert } from '../status/notice-alert';
 import { pickDeviceFile } from '../media/pick-device-file';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
+import { useTrackMounted } from '../forms';
 
 export const GENERIC_AVATAR = '/assets/images/user-avatar.png';
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -40,15 +40,8 @@ export type UserAvatarProps = CommonProps &
 
 const imageExtensions = (allowedfileExtensions.get(MediaTypes.image) ?? []).map((e) => e.replace(/^\./, ''));
 
-async function showTooBigAlert(): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Imagem muito grande',
-    message: 'A imagem adicionada deve ter no máximo 1 MB',
-    buttons: [{ text: 'Fechar', role: 'cancel' }],
-  });
-  await alert.present();
-}
+const showTooBigAlert = () =>
+  showNoticeAlert('Imagem muito grande', 'A imagem adicionada deve ter no máximo 1 MB');
 
 /** Chooses one image; nothing when cancelled or too big (the alert says so). */
 export async function pickFile(): Promise<string | null> {
@@ -96,12 +89,7 @@ export function UserAvatar(props: UserAvatarProps) {
   const { radius = DEFAULT_AVATAR_RADIUS, imageUrl, noHero, onChanged } = props;
   const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const submitAvatar = async (): Promise<void> => {
     if (!props.editable) return;

@@ -43,6 +43,16 @@ export interface FormController {
   register(field: FormFieldHandle): () => void;
 }
 
+/** Keeps `mounted` true while the component is in the page: late results check it first. */
+export function useTrackMounted(mounted: { current: boolean }): void {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, [mounted]);
+}
+
 /**
  * The state of one form: loading flag, error text and its fields' validators.
  *
@@ -61,13 +71,7 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
   const fields = useRef(new Set<FormFieldHandle>());
   const loadingRef = useRef(isLoading);
   const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const applyLoading = useCallback((value: boolean) => {
     loadingRef.current = value;

@@ -9,3 +9,4 @@ export * from './select';
 export * from './chips-input';
 export * from './multi-select-chip';
 export * from './profile-fields';
+export * from './form-submit';

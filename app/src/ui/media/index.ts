@@ -3,4 +3,4 @@ export { CachedVideoDisplay, type CachedVideoDisplayProps } from './cached-video
 export { ImageNotSupportedIcon } from './image-not-supported-icon';
 export { startMediaAuth, mediaAuthConfig, acquireMediaSource, type MediaSource } from './media-auth-wiring';
 export { useMediaSrc } from './use-media-src';
-export { pickDeviceFile } from './pick-device-file';
+export { pickDeviceFile, pickDeviceFileOrSay } from './pick-device-file';

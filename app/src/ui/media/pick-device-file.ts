@@ -1,4 +1,6 @@
 import { rememberPickedFile, type PickedFile } from '../../domain/multipart-file';
+import { toAppError } from '../../http/request-failure';
+import { ErrorKind } from '../../platform/app-error';
 import { filePicker, type PickFileOptions } from '../../platform/file-picker';
 
 /**
@@ -12,4 +14,23 @@ export async function pickDeviceFile(options: PickFileOptions): Promise<PickedFi
   const picked: PickedFile = { path: file.path, name: file.name, size: file.size, blob: file.blob };
   rememberPickedFile(picked);
   return picked;
+}
+
+/**
+ * As pickDeviceFile, but a picker that refuses (no permission, no picker) tells `onRefused` what to
+ * show, `deniedText` for a storage permission the user withheld, else the failure's own text; null
+ * then, as when cancelled.
+ */
+export async function pickDeviceFileOrSay(
+  options: PickFileOptions,
+  deniedText: string,
+  onRefused: (text: string) => void,
+): Promise<PickedFile | null> {
+  try {
+    return await pickDeviceFile(options);
+  } catch (e) {
+    const error = toAppError(e);
+    onRefused(error.kind === ErrorKind.permissionDenied ? deniedText : error.message);
+    return null;
+  }
 }

@@ -7,6 +7,25 @@ export interface FeedBackPageScaffoldProps {
   className?: string;
 }
 
+export interface ColumnPageProps extends FeedBackPageScaffoldProps {
+  /** The page's class; its parts are `<block>__content`, `<block>__column` and `<block>__top`. */
+  block: string;
+}
+
+/** A page holding one centred column that starts with a spacer at the top. */
+export function ColumnPage({ block, className, children }: ColumnPageProps) {
+  return (
+    <IonPage className={className ? `${block} ${className}` : block}>
+      <IonContent className={`${block}__content`}>
+        <div className={`${block}__column`}>
+          <div className={`${block}__top`} />
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 /**
  * Page frame of the confirmation and not-found pages: at least a screen high, at most 380
  * wide, scrolling when taller; the footer sits at the end of the content.
@@ -14,16 +33,11 @@ export interface FeedBackPageScaffoldProps {
 export function FeedBackPageScaffold({ children, className }: FeedBackPageScaffoldProps) {
   const { appName } = useCustomTheme();
   return (
-    <IonPage className={className ? `ui-feedback-page ${className}` : 'ui-feedback-page'}>
-      <IonContent className="ui-feedback-page__content">
-        <div className="ui-feedback-page__column">
-          <div className="ui-feedback-page__top" />
-          {children}
-          <FeedBackSpacer />
-          <footer className="ui-feedback-page__footer">{feedbackFooterText(appName)}</footer>
-        </div>
-      </IonContent>
-    </IonPage>
+    <ColumnPage block="ui-feedback-page" className={className}>
+      {children}
+      <FeedBackSpacer />
+      <footer className="ui-feedback-page__footer">{feedbackFooterText(appName)}</footer>
+    </ColumnPage>
   );
 }
 

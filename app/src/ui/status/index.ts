@@ -12,3 +12,6 @@ export * from './post-info-vew-item';
 export * from './feed-back-page-scaffold';
 export * from './load-failure';
 export * from './live-announcer';
+export * from './icon-button';
+export * from './list-states';
+export * from './notice-alert';

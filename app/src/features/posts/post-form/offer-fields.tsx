@@ -1,6 +1,6 @@
-import { Select, TextInputFormField, formFieldIsEmpty } from '../../ui/forms';
+import { Select, TextInputFormField, formFieldIsEmpty } from '../../../ui/forms';
 import { currencies, offerFilter, offerOf } from './post-options';
-import { fieldLimits } from '../../domain/field-limits';
+import { fieldLimits } from '../../../domain/field-limits';
 
 const offerFilters = [offerFilter];
 const requiredText = formFieldIsEmpty('Este campo deve conter pelo menos 1 caracter');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 const alerts: Array<{ header?: string; message?: string }> = [];
@@ -10,17 +10,14 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 }));
 
 const { pickFailedError, pickFailedText, storagePermissionDeniedError } =
-  await import('../../platform/file-picker');
-const { getPickedFile } = await import('../../domain/multipart-file');
+  await import('../../../platform/file-picker');
+const { getPickedFile } = await import('../../../domain/multipart-file');
 const { ArchiveUpload, archivePermissionDeniedText, fileSizeFormatKB } = await import('./archive-upload');
-const fx = await import('./test-fixtures');
+const fx = await import('../../post-create/test-fixtures');
 
-let fakes: ReturnType<typeof fx.setUpFakes>;
-beforeEach(() => {
-  fakes = fx.setUpFakes();
+const fakes = fx.fakesForEachTest(() => {
   alerts.length = 0;
 });
-afterEach(fx.tearDownFakes);
 
 describe('fileSizeFormatKB', () => {
   it.each([
@@ -58,7 +55,7 @@ describe('ArchiveUpload', () => {
   it('refuses a file over 3000 KB with the alert and takes one of exactly 3000 KB', async () => {
     render(<Harness />);
     const big = fx.picked('plano.pdf', 3000 * 1024 + 1);
-    fakes.picker.queue.push(big);
+    fakes().picker.queue.push(big);
     add();
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0]).toMatchObject({
@@ -68,10 +65,10 @@ describe('ArchiveUpload', () => {
     expect(onChanged).not.toHaveBeenCalled();
     expect(getPickedFile(big.path)).toBeUndefined();
 
-    fakes.picker.queue.push(fx.picked('certo.pdf', 3000 * 1024));
+    fakes().picker.queue.push(fx.picked('certo.pdf', 3000 * 1024));
     add();
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith('picked/t/certo.pdf'));
-    expect(fakes.picker.calls).toEqual([{ extensions: ['pdf'] }, { extensions: ['pdf'] }]);
+    expect(fakes().picker.calls).toEqual([{ extensions: ['pdf'] }, { extensions: ['pdf'] }]);
   });
 
   it('shows the attached file with its size, read again when the path changes', async () => {
@@ -97,10 +94,10 @@ describe('ArchiveUpload', () => {
     fireEvent.click(screen.getByLabelText('Remover um.pdf'));
     expect(onChanged).not.toHaveBeenCalled();
     rerender(<Harness enabled={false} any />);
-    fakes.picker.queue.push(fx.picked('foto.png'));
+    fakes().picker.queue.push(fx.picked('foto.png'));
     add();
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith('picked/t/foto.png'));
-    expect(fakes.picker.calls).toEqual([{}]);
+    expect(fakes().picker.calls).toEqual([{}]);
   });
 
   it.each([
@@ -109,7 +106,7 @@ describe('ArchiveUpload', () => {
     [pickFailedError(''), pickFailedText],
   ])('a picker failure shows its text under the field', async (error, text) => {
     render(<Harness />);
-    fakes.picker.queue.push(error);
+    fakes().picker.queue.push(error);
     add();
     await screen.findByText(text);
     expect(onChanged).not.toHaveBeenCalled();

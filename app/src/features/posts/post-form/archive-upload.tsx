@@ -1,17 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { add, archive, close } from 'ionicons/icons';
-import { baseName } from '../../domain/media-types';
-import { forgetPickedFile } from '../../domain/multipart-file';
-import { toAppError } from '../../http/request-failure';
-import { ErrorKind } from '../../platform/app-error';
-import type { PickFileOptions } from '../../platform/file-picker';
-import { useFormField, type Validator } from '../../ui/forms';
-import { pickDeviceFile } from '../../ui/media';
+import { baseName } from '../../../domain/media-types';
+import { forgetPickedFile } from '../../../domain/multipart-file';
+import type { PickFileOptions } from '../../../platform/file-picker';
+import { useFormField, type Validator, useTrackMounted } from '../../../ui/forms';
+import { pickDeviceFileOrSay } from '../../../ui/media';
+import { showNoticeAlert } from '../../../ui/status';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
-import './post-create.css';
+import './post-form.css';
 
 /** "any" lets every file through; without a type only PDF files can be chosen. */
 export type ArchiveFileType = 'any';
@@ -26,15 +23,8 @@ export function fileSizeFormatKB(kilobytes: number): string {
   return `${sizeFormat.format(kilobytes)} Kb`;
 }
 
-async function showTooLargeAlert(): Promise<void> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: 'Ficheiro muito grande',
-    message: 'Os ficheiros adicionados devem ter no máximo 2.9 MB',
-    buttons: [{ text: 'Fechar', role: 'cancel' }],
-  });
-  await alert.present();
-}
+const showTooLargeAlert = () =>
+  showNoticeAlert('Ficheiro muito grande', 'Os ficheiros adicionados devem ter no máximo 2.9 MB');
 
 function pickOptions(fileType: ArchiveFileType | undefined): PickFileOptions {
   return fileType === 'any' ? {} : { extensions: ['pdf'] };
@@ -53,12 +43,7 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
   const [error, setError] = useState('');
   const [size, setSize] = useState<{ path: string; kb: number | null } | null>(null);
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const attached = path !== undefined && path !== null && path !== '';
   useEffect(() => {
@@ -73,15 +58,9 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
   }, [attached, path]);
 
   const pickFiles = async () => {
-    let file;
-    try {
-      file = await pickDeviceFile(pickOptions(fileType));
-    } catch (e) {
-      const error = toAppError(e);
-      if (mounted.current)
-        setError(error.kind === ErrorKind.permissionDenied ? archivePermissionDeniedText : error.message);
-      return;
-    }
+    const file = await pickDeviceFileOrSay(pickOptions(fileType), archivePermissionDeniedText, (text) => {
+      if (mounted.current) setError(text);
+    });
     if (!file) return;
     const bytes = file.size ?? (await fileSizeOf(file.path));
     if (bytes !== null && bytes > MAX_FILE_KB * KB) {

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import type { AreaInsterestModel } from '../../domain/area-insterest-model';
-import { fieldLimits } from '../../domain/field-limits';
-import { Select, TextInputFormField, formFieldIsEmpty } from '../../ui/forms';
+import type { AreaInsterestModel } from '../../../domain/area-insterest-model';
+import { fieldLimits } from '../../../domain/field-limits';
+import { Select, TextInputFormField, formFieldIsEmpty } from '../../../ui/forms';
 import { ArchiveFormField } from './archive-upload';
 import { OfferFields, type OfferChange } from './offer-fields';
 import { businessModels, byNameIgnoringCase, optionIgnoringCase } from './post-options';

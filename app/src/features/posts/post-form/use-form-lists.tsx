@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { onResponseError, type ResultPair } from '../../http';
+import { onResponseError, type ResultPair } from '../../../http';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { LoadingWidget, PostInfoVewItem } from '../../ui';
+import { LoadingWidget, PostInfoVewItem, useTrackMounted } from '../../../ui';
 
 /** Four label-and-field placeholders while the lists load. */
 export function PostAddConfigAndSubmitLoading() {
@@ -59,12 +59,7 @@ export function useFormLists<L extends Record<string, readonly unknown[]>>(fetch
   const fetchersRef = useRef(fetchers);
   fetchersRef.current = fetchers;
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTrackMounted(mounted);
 
   const retry = useCallback(() => {
     setStatus({ isLoading: true });

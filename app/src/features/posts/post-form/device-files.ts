@@ -1,5 +1,5 @@
-import { getPickedFile, readFileAtPath } from '../../domain/multipart-file';
-import { MediaTypes, getMediaType } from '../../domain/media-types';
+import { getPickedFile, readFileAtPath } from '../../../domain/multipart-file';
+import { MediaTypes, getMediaType } from '../../../domain/media-types';
 
 /** What the server takes for images and documents: 3000 KB. */
 export const MAX_FILE_KB = 3000;
