@@ -9,10 +9,7 @@ function timeOf(text: string): number {
   }
 }
 
-/** Which chat screen is open, the order of the list, scrolling, and the end of a session. */
-export function screenActions(
-  ctx: ConversationContext,
-): Pick<
+type ScreenActions = Pick<
   ConversationStoreState,
   | 'reset'
   | 'alterIsLoading'
@@ -23,7 +20,10 @@ export function screenActions(
   | 'scrollToBottomInit'
   | 'scrollToBottomSend'
   | 'scrollToBottom'
-> {
+>;
+
+/** Which chat screen is open, the order of the list, scrolling, and the end of a session. */
+export function screenActions(ctx: ConversationContext): ScreenActions {
   const { get, notify } = ctx;
   return {
     reset() {

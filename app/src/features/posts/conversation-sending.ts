@@ -50,10 +50,7 @@ async function deliver(ctx: ConversationContext, message: GetMessageModel): Prom
   ctx.notify();
 }
 
-/** Writing: preparing a conversation, sending once per client id, confirming and retrying. */
-export function sendingActions(
-  ctx: ConversationContext,
-): Pick<
+type SendingActions = Pick<
   ConversationStoreState,
   | 'addNewConverse'
   | 'sendMessage'
@@ -61,24 +58,66 @@ export function sendingActions(
   | 'retryPending'
   | 'updateSendMessage'
   | 'updateSendErrorMessage'
-> {
+>;
+
+/**
+ * The server's answer to a send: confirms the pending copy (found by client id), or adds the
+ * message when none is pending and it is not shown yet.
+ */
+function confirmSent(
+  ctx: ConversationContext,
+  message: GetMessageModel,
+  receiverId: number,
+  clientId?: string | null,
+): void {
+  const conversation = ctx.byId(receiverId);
+  if (!conversation) return;
+  conversation.status = 1;
+  const pending = clientId ? conversation.messages.find((m) => m.clientId === clientId) : undefined;
+  if (pending) {
+    // Keeps the device time: the bubble's clock must not jump when the answer comes.
+    pending.id = message.id;
+    pending.isRemoved = message.isRemoved;
+    pending.isSending = false;
+    pending.hasSendError = false;
+    conversation.idMessage = message.id;
+  } else if (!conversation.messages.some((m) => m.id === message.id)) {
+    conversation.messages.push(message);
+    conversation.idMessage = message.id;
+    ctx.notify();
+  }
+}
+
+/** The one conversation prepared to write to someone not listed yet (status 0). */
+function prepareConversation(
+  ctx: ConversationContext,
+  id: number,
+  name: string,
+  occupation: string,
+  avatarUrl: string | null,
+): void {
+  const holder = ctx.get().objectConversation;
+  holder.conversations = holder.conversations.filter((c) => c.status !== 0);
+  holder.conversations.push(
+    new ConversationModel({
+      id,
+      name,
+      occupation,
+      avatarUrl,
+      text: '',
+      idMessage: 0,
+      createdAt: getCurrentDate(),
+      status: 0,
+    }),
+  );
+}
+
+/** Writing: preparing a conversation, sending once per client id, confirming and retrying. */
+export function sendingActions(ctx: ConversationContext): SendingActions {
   const { get } = ctx;
   return {
     addNewConverse(id, name, occupation, avatarUrl) {
-      const holder = get().objectConversation;
-      holder.conversations = holder.conversations.filter((c) => c.status !== 0);
-      holder.conversations.push(
-        new ConversationModel({
-          id,
-          name,
-          occupation,
-          avatarUrl,
-          text: '',
-          idMessage: 0,
-          createdAt: getCurrentDate(),
-          status: 0,
-        }),
-      );
+      prepareConversation(ctx, id, name, occupation, avatarUrl);
     },
 
     async sendMessage(text, receiverId) {
@@ -132,22 +171,7 @@ export function sendingActions(
     },
 
     updateSendMessage(message, receiverId, clientId) {
-      const conversation = ctx.byId(receiverId);
-      if (!conversation) return;
-      conversation.status = 1;
-      const pending = clientId ? conversation.messages.find((m) => m.clientId === clientId) : undefined;
-      if (pending) {
-        // Keeps the device time: the bubble's clock must not jump when the answer comes.
-        pending.id = message.id;
-        pending.isRemoved = message.isRemoved;
-        pending.isSending = false;
-        pending.hasSendError = false;
-        conversation.idMessage = message.id;
-      } else if (!conversation.messages.some((m) => m.id === message.id)) {
-        conversation.messages.push(message);
-        conversation.idMessage = message.id;
-        ctx.notify();
-      }
+      confirmSent(ctx, message, receiverId, clientId);
     },
 
     updateSendErrorMessage(position) {
