@@ -43,6 +43,38 @@ export interface FormController {
   register(field: FormFieldHandle): () => void;
 }
 
+/** Whether the component is still mounted: late answers must not set its state. */
+function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The fields of a form, and validating them all. */
+function useFieldRegistry() {
+  const fields = useRef(new Set<FormFieldHandle>());
+  const validate = useCallback(() => {
+    let valid = true;
+    // every field validates, so all messages show together
+    fields.current.forEach((f) => {
+      if (!f.validate()) valid = false;
+    });
+    return valid;
+  }, []);
+  const register = useCallback((field: FormFieldHandle) => {
+    fields.current.add(field);
+    return () => {
+      fields.current.delete(field);
+    };
+  }, []);
+  return { validate, register };
+}
+
 /**
  * The state of one form: loading flag, error text and its fields' validators.
  *
@@ -58,16 +90,9 @@ export interface FormController {
 export function useForm(initial: Partial<FormStatus> = {}): FormController {
   const [isLoading, setLoading] = useState(initial.isLoading ?? false);
   const [error, setErrorState] = useState<string | undefined>(initial.error ?? undefined);
-  const fields = useRef(new Set<FormFieldHandle>());
+  const { validate, register } = useFieldRegistry();
   const loadingRef = useRef(isLoading);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const applyLoading = useCallback((value: boolean) => {
     loadingRef.current = value;
@@ -80,17 +105,8 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
       setErrorState(status.error ?? undefined);
       applyLoading(status.isLoading);
     },
-    [applyLoading],
+    [applyLoading, mounted],
   );
-
-  const validate = useCallback(() => {
-    let valid = true;
-    // every field validates, so all messages show together
-    fields.current.forEach((f) => {
-      if (!f.validate()) valid = false;
-    });
-    return valid;
-  }, []);
 
   const run = useCallback(
     async (task: () => Promise<unknown> | unknown) => {
@@ -105,7 +121,7 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
         throw e;
       }
     },
-    [applyLoading],
+    [applyLoading, mounted],
   );
 
   const submit = useCallback(
@@ -116,13 +132,6 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
     },
     [run, validate],
   );
-
-  const register = useCallback((field: FormFieldHandle) => {
-    fields.current.add(field);
-    return () => {
-      fields.current.delete(field);
-    };
-  }, []);
 
   return useMemo<FormController>(
     () => ({
@@ -142,7 +151,7 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
       isMounted: () => mounted.current,
       register,
     }),
-    [isLoading, error, validate, submit, run, setStatus, register],
+    [isLoading, error, validate, submit, run, setStatus, register, mounted],
   );
 }
 
