@@ -3,8 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
-import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
-import { pickDeviceFile } from '../../ui/media';
+import { useMounted } from '../../ui/use-mounted';
+import { pickOrExplain } from './pick-or-explain';
 import { fileSizeOf, mediaTooLargeText } from './device-files';
 import { generateThumbnail } from './generate-thumbnail';
 
@@ -37,16 +37,30 @@ function useJpegUrl(bytes: Uint8Array | null | undefined): string | undefined {
   return url;
 }
 
+/** The picked media's thumbnail, or the empty box; either with the last error under it. */
+function MediaBox({ url, error }: { url: string | undefined; error: string }) {
+  return (
+    <span className="add-media__box">
+      {url ? (
+        <>
+          <img className="add-media__thumbnail" src={url} alt="" />
+          {error !== '' && <span className="add-media__error">{error}</span>}
+        </>
+      ) : (
+        <span className="add-media__empty">
+          <IonIcon icon={videocam} aria-hidden="true" />
+          <span>Seu vídeo/imagem</span>
+          {error !== '' && <span className="add-media__error">{error}</span>}
+        </span>
+      )}
+    </span>
+  );
+}
+
 /** The media of the post: a box to pick one image or video, then its thumbnail. */
 export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: AddImageVideoOrImageProps) {
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const change = useRef(onChanged);
   useEffect(() => {
     change.current = onChanged;
@@ -67,16 +81,13 @@ export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: A
   }, [missingThumbnail, path]);
 
   const pickFiles = async () => {
-    let file;
-    try {
-      file = await pickDeviceFile({ extensions: mediaExtensions });
-    } catch (e) {
-      if (!isPlatformError(e)) throw e;
-      if (mounted.current)
-        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? mediaPermissionDeniedText : e.message);
+    const picked = await pickOrExplain({ extensions: mediaExtensions }, mediaPermissionDeniedText);
+    if (!picked) return;
+    if ('error' in picked) {
+      if (mounted.current) setError(picked.error);
       return;
     }
-    if (!file) return;
+    const { file } = picked;
     // Refused here, so that no mobile data goes into an upload the server would reject.
     const tooLarge = mediaTooLargeText(file.path, file.size ?? (await fileSizeOf(file.path)));
     if (tooLarge) {
@@ -104,20 +115,7 @@ export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: A
       aria-label={url ? 'Mudar o vídeo/imagem' : 'Seu vídeo/imagem'}
       onClick={() => void pickFiles()}
     >
-      <span className="add-media__box">
-        {url ? (
-          <>
-            <img className="add-media__thumbnail" src={url} alt="" />
-            {error !== '' && <span className="add-media__error">{error}</span>}
-          </>
-        ) : (
-          <span className="add-media__empty">
-            <IonIcon icon={videocam} aria-hidden="true" />
-            <span>Seu vídeo/imagem</span>
-            {error !== '' && <span className="add-media__error">{error}</span>}
-          </span>
-        )}
-      </span>
+      <MediaBox url={url} error={error} />
     </button>
   );
 }

@@ -5,13 +5,10 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { add, archive, close } from 'ionicons/icons';
 import { baseName } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
-import {
-  READ_EXTERNAL_STORAGE_DENIED,
-  isPlatformError,
-  type PickFileOptions,
-} from '../../platform/file-picker';
+import type { PickFileOptions } from '../../platform/file-picker';
 import { useFormField, type Validator } from '../../ui/forms';
-import { pickDeviceFile } from '../../ui/media';
+import { useMounted } from '../../ui/use-mounted';
+import { pickOrExplain } from './pick-or-explain';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
 import './post-create.css';
 
@@ -54,13 +51,7 @@ export interface ArchiveUploadProps {
 export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: ArchiveUploadProps) {
   const [error, setError] = useState('');
   const [size, setSize] = useState<{ path: string; kb: number | null } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const attached = path !== undefined && path !== null && path !== '';
   useEffect(() => {
@@ -75,16 +66,13 @@ export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: Arc
   }, [attached, path]);
 
   const pickFiles = async () => {
-    let file;
-    try {
-      file = await pickDeviceFile(pickOptions(fileType));
-    } catch (e) {
-      if (!isPlatformError(e)) throw e;
-      if (mounted.current)
-        setError(e.code === READ_EXTERNAL_STORAGE_DENIED ? archivePermissionDeniedText : e.message);
+    const picked = await pickOrExplain(pickOptions(fileType), archivePermissionDeniedText);
+    if (!picked) return;
+    if ('error' in picked) {
+      if (mounted.current) setError(picked.error);
       return;
     }
-    if (!file) return;
+    const { file } = picked;
     const bytes = file.size ?? (await fileSizeOf(file.path));
     if (bytes !== null && bytes > MAX_FILE_KB * KB) {
       forgetPickedFile(file.path);

@@ -1,3 +1,4 @@
+import { useMounted } from '../use-mounted';
 import {
   createContext,
   useCallback,
@@ -43,18 +44,6 @@ export interface FormController {
   register(field: FormFieldHandle): () => void;
 }
 
-/** Whether the component is still mounted: late answers must not set its state. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /** The fields of a form, and validating them all. */
 function useFieldRegistry() {
   const fields = useRef(new Set<FormFieldHandle>());
@@ -92,7 +81,7 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
   const [error, setErrorState] = useState<string | undefined>(initial.error ?? undefined);
   const { validate, register } = useFieldRegistry();
   const loadingRef = useRef(isLoading);
-  const mounted = useMounted();
+  const mounted = useMounted(false);
 
   const applyLoading = useCallback((value: boolean) => {
     loadingRef.current = value;
