@@ -8,7 +8,8 @@ import {
 
 /**
  * The server's messages (newest first) merged with what the device holds: a message already
- * shown keeps its entry (and its device time), and messages not confirmed yet stay at the end.
+ * shown keeps its entry (and its device time); messages not confirmed yet, and those that came
+ * after the server's answer was made (confirmed or received meanwhile), stay at the end.
  */
 export function mergeMessages(
   local: GetMessageModel[],
@@ -31,8 +32,9 @@ export function mergeMessages(
     mine.hasSendError = false;
     return mine;
   });
-  const pending = local.filter((m) => m.id === 0 && m.clientId !== null && !used.has(m));
-  return [...merged, ...pending];
+  const newest = Math.max(0, ...fetchedNewestFirst.map((m) => m.id));
+  const later = local.filter((m) => !used.has(m) && (m.id === 0 ? m.clientId !== null : m.id > newest));
+  return [...merged, ...later];
 }
 
 /**
