@@ -17,6 +17,47 @@ import { appNavigator } from '../platform/navigation';
 import { loadHomeScreen } from './router/first-screens';
 import './splash-screen.css';
 
+/**
+ * A stored login: home once the user record comes; the login screen when the server won't take
+ * the login again; otherwise the failure, reported for "Tentar Novamente".
+ */
+async function resumeStoredLogin(
+  record: AccountPreferencesModel,
+  isShown: () => boolean,
+  report: (status: { error?: string; isLoading: boolean }) => void,
+): Promise<void> {
+  const store = userAccountPreferencesProvider().getState();
+  // Home's code comes down while the user record is fetched.
+  loadHomeScreen().catch(() => undefined);
+  const { repositories } = await import('../repositories');
+  const [user, error] = await repositories().userRepository.get(record.userId as number);
+  if (user) {
+    // The fetch may have refreshed the tokens; build on what is stored now, not on the old read.
+    const latest = (await accountPreferencesStorageService().getCachedPreferences()) ?? record;
+    void store.update(latest.copyWith({ user }));
+    if (isShown()) appNavigator.go('/');
+    return;
+  }
+  // Only a failure that can pass gets "Tentar Novamente"; a stored login the server won't
+  // take again leads to the login screen.
+  const response = error?.response;
+  const ended =
+    error?.kind === ErrorKind.sessionExpired ||
+    (response !== undefined && decideStartFailure(response.status, errorCodeOf(response.body)) === 'end');
+  if (ended) {
+    if (error?.kind !== ErrorKind.sessionExpired) void expireSession();
+    return;
+  }
+  onResponseError(
+    appNavigator,
+    error,
+    (reported) => {
+      if (isShown()) report({ error: reported.error, isLoading: reported.isLoading });
+    },
+    commonServerErrors,
+  );
+}
+
 /** First screen: decides between the presentation, the login and, for a stored login, home. */
 export function SplashScreen() {
   const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
@@ -45,35 +86,10 @@ export function SplashScreen() {
       return;
     }
     if (record.isAuthenticated()) {
-      // Home's code comes down while the user record is fetched.
-      loadHomeScreen().catch(() => undefined);
-      const { repositories } = await import('../repositories');
-      const [user, error] = await repositories().userRepository.get(record.userId as number);
-      if (user) {
-        // The fetch may have refreshed the tokens; build on what is stored now, not on the old read.
-        const latest = (await accountPreferencesStorageService().getCachedPreferences()) ?? record;
-        void store.update(latest.copyWith({ user }));
-        if (shown.current) appNavigator.go('/');
-        return;
-      }
-      // Only a failure that can pass gets "Tentar Novamente"; a stored login the server won't
-      // take again leads to the login screen.
-      const response = error?.response;
-      const ended =
-        error?.kind === ErrorKind.sessionExpired ||
-        (response !== undefined && decideStartFailure(response.status, errorCodeOf(response.body)) === 'end');
-      if (ended) {
-        if (error?.kind !== ErrorKind.sessionExpired) void expireSession();
-        return;
-      }
-      onResponseError(
-        appNavigator,
-        error,
-        (reported) => {
-          if (shown.current)
-            setStatus(new PageStatus<never>({ error: reported.error, isLoading: reported.isLoading }));
-        },
-        commonServerErrors,
+      await resumeStoredLogin(
+        record,
+        () => shown.current,
+        (reported) => setStatus(new PageStatus<never>(reported)),
       );
       return;
     }

@@ -1,3 +1,4 @@
 export * from './theme';
 export * from './status';
 export * from './forms';
+export * from './use-mounted';

@@ -5,10 +5,10 @@ import type { AreaInsterestModel } from '../../domain/area-insterest-model';
 import { PageStatus, interestAreaListServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
-import { useTrackMounted } from '../../ui/forms';
 import { LoadingOrText, StatusMesageType, StatusMessage } from '../../ui/status';
 import { accountPage } from './account-page';
 import './account.css';
+import { useMounted } from '../../ui/use-mounted';
 
 export const noInterestAreaSelectedText = 'Seleccione algumas áreas de interesse';
 /** The server has no niche registered yet. */
@@ -61,21 +61,23 @@ export function InterestAreasForm() {
   }));
   const latest = useRef(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useTrackMounted(mounted);
+  const mounted = useMounted();
 
-  const setStatus = (fields: { error?: string; isLoading?: boolean; data?: AreaInsterestModel[] }) => {
-    if (!mounted.current) return;
-    setState((s) => {
-      const next = new PageStatus<AreaInsterestModel[]>({
-        error: 'error' in fields ? fields.error : s.status.error,
-        isLoading: fields.isLoading ?? s.status.isLoading,
-        data: fields.data ?? s.status.data,
-        statusCode: s.status.statusCode,
+  const setStatus = useCallback(
+    (fields: { error?: string; isLoading?: boolean; data?: AreaInsterestModel[] }) => {
+      if (!mounted.current) return;
+      setState((s) => {
+        const next = new PageStatus<AreaInsterestModel[]>({
+          error: 'error' in fields ? fields.error : s.status.error,
+          isLoading: fields.isLoading ?? s.status.isLoading,
+          data: fields.data ?? s.status.data,
+          statusCode: s.status.statusCode,
+        });
+        return { ...s, status: next };
       });
-      return { ...s, status: next };
-    });
-  };
+    },
+    [mounted],
+  );
 
   const getNiches = useCallback(async () => {
     const { error } = latest.current.status;
@@ -96,7 +98,7 @@ export function InterestAreasForm() {
       },
       interestAreaListServerErrors,
     );
-  }, []);
+  }, [mounted, setStatus]);
 
   useEffect(() => {
     void getNiches();

@@ -11,6 +11,32 @@ export interface SearchAppBarSliverProps {
   onSearch: () => void;
 }
 
+/** What the text is matched against: the modes under their headings, the current one checked. */
+function SearchModesMenu({ current, onChoose }: { current: string; onChoose: (by: string) => void }) {
+  return (
+    <div className="search-app-bar__modes" role="menu" aria-label="Escolher como pesquisar">
+      {searchModes.map((mode) =>
+        mode.heading ? (
+          <div key={mode.label} className="search-app-bar__heading" role="menuitem" aria-disabled="true">
+            {mode.label}
+          </div>
+        ) : (
+          <button
+            key={mode.by}
+            type="button"
+            role="menuitemradio"
+            aria-checked={mode.by === current}
+            className={`search-app-bar__mode${mode.by === current ? ' is-current' : ''}`}
+            onClick={() => onChoose(mode.by)}
+          >
+            {mode.label}
+          </button>
+        ),
+      )}
+    </div>
+  );
+}
+
 /** The text field with its search button, and the menu of what the text is matched against. */
 export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchAppBarSliverProps) {
   const [text, setText] = useState('');
@@ -67,33 +93,7 @@ export function SearchAppBarSliver({ search, onSearchChange, onSearch }: SearchA
           aria-expanded={menuOpen}
           onClick={() => setMenuOpen((o) => !o)}
         />
-        {menuOpen && (
-          <div className="search-app-bar__modes" role="menu" aria-label="Escolher como pesquisar">
-            {searchModes.map((mode) =>
-              mode.heading ? (
-                <div
-                  key={mode.label}
-                  className="search-app-bar__heading"
-                  role="menuitem"
-                  aria-disabled="true"
-                >
-                  {mode.label}
-                </div>
-              ) : (
-                <button
-                  key={mode.by}
-                  type="button"
-                  role="menuitemradio"
-                  aria-checked={mode.by === search.by}
-                  className={`search-app-bar__mode${mode.by === search.by ? ' is-current' : ''}`}
-                  onClick={() => choose(mode.by)}
-                >
-                  {mode.label}
-                </button>
-              ),
-            )}
-          </div>
-        )}
+        {menuOpen && <SearchModesMenu current={search.by} onChoose={choose} />}
       </div>
     </div>
   );

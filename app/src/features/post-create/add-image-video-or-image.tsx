@@ -6,7 +6,7 @@ import { forgetPickedFile } from '../../domain/multipart-file';
 import { pickDeviceFileOrSay } from '../../ui/media';
 import { fileSizeOf, mediaTooLargeText } from '../posts/post-form';
 import { generateThumbnail } from './generate-thumbnail';
-import { useTrackMounted } from '../../ui/forms';
+import { useMounted } from '../../ui/use-mounted';
 
 export const mediaPermissionDeniedText =
   'Erro: Permissão para ler arquivos negada. Para permitir, vá em definições do Ondaro > permissões > armazenamento';
@@ -37,11 +37,30 @@ function useJpegUrl(bytes: Uint8Array | null | undefined): string | undefined {
   return url;
 }
 
+/** The picked media's thumbnail, or the empty box; either with the last error under it. */
+function MediaBox({ url, error }: { url: string | undefined; error: string }) {
+  return (
+    <span className="add-media__box">
+      {url ? (
+        <>
+          <img className="add-media__thumbnail" src={url} alt="" />
+          {error !== '' && <span className="add-media__error">{error}</span>}
+        </>
+      ) : (
+        <span className="add-media__empty">
+          <IonIcon icon={videocam} aria-hidden="true" />
+          <span>Seu vídeo/imagem</span>
+          {error !== '' && <span className="add-media__error">{error}</span>}
+        </span>
+      )}
+    </span>
+  );
+}
+
 /** The media of the post: a box to pick one image or video, then its thumbnail. */
 export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: AddImageVideoOrImageProps) {
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useTrackMounted(mounted);
+  const mounted = useMounted();
   const change = useRef(onChanged);
   useEffect(() => {
     change.current = onChanged;
@@ -97,20 +116,7 @@ export function AddImageVideoOrImage({ onChanged, media, thumbnail, enabled }: A
       aria-label={url ? 'Mudar o vídeo/imagem' : 'Seu vídeo/imagem'}
       onClick={() => void pickFiles()}
     >
-      <span className="add-media__box">
-        {url ? (
-          <>
-            <img className="add-media__thumbnail" src={url} alt="" />
-            {error !== '' && <span className="add-media__error">{error}</span>}
-          </>
-        ) : (
-          <span className="add-media__empty">
-            <IonIcon icon={videocam} aria-hidden="true" />
-            <span>Seu vídeo/imagem</span>
-            {error !== '' && <span className="add-media__error">{error}</span>}
-          </span>
-        )}
-      </span>
+      <MediaBox url={url} error={error} />
     </button>
   );
 }

@@ -50,9 +50,11 @@ export async function initialDraft(): Promise<PostCreateEntity> {
   return draft.copyWith({ attachments: draft.attachments.filter((_, i) => present[i]) });
 }
 
-/** The two-step wizard that publishes a post; what is typed stays on the phone until then. */
-export function PostAddNewScreen() {
-  const form = useForm();
+/**
+ * The wizard's draft, resumed on mount and saved on every change, and the step it opens at.
+ * `latest` is the newest draft, also between renders.
+ */
+function useDraft(clearError: () => void) {
   const [draft, setDraft] = useState<PostCreateEntity | null>(null);
   const [step, setStep] = useState<0 | 1>(0);
   // Changes build on the newest draft, not on the last one saved, so quick edits don't undo each other.
@@ -72,7 +74,6 @@ export function PostAddNewScreen() {
     };
   }, []);
 
-  const { clearError } = form;
   const handleFormFieldChange = useCallback<DraftChange>(
     (builder) => {
       clearError();
@@ -85,6 +86,28 @@ export function PostAddNewScreen() {
     },
     [clearError],
   );
+
+  return { draft, step, setStep, latest, handleFormFieldChange };
+}
+
+function WizardBack({ step, onBack }: { step: 0 | 1; onBack: () => void }) {
+  return step === 0 ? (
+    // Back where the wizard was opened from; home when it was opened first (a reload, a link).
+    <IonButton fill="clear" className="post-create__back" onClick={() => goBackOr('/')}>
+      Cancelar
+    </IonButton>
+  ) : (
+    <IonButton fill="clear" className="post-create__back" onClick={onBack}>
+      <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+      Voltar
+    </IonButton>
+  );
+}
+
+/** The two-step wizard that publishes a post; what is typed stays on the phone until then. */
+export function PostAddNewScreen() {
+  const form = useForm();
+  const { draft, step, setStep, latest, handleFormFieldChange } = useDraft(form.clearError);
 
   const submitData = () =>
     form.submit(async () => {
@@ -111,24 +134,11 @@ export function PostAddNewScreen() {
     }
   };
 
-  const leading =
-    step === 0 ? (
-      // Back where the wizard was opened from; home when it was opened first (a reload, a link).
-      <IonButton fill="clear" className="post-create__back" onClick={() => goBackOr('/')}>
-        Cancelar
-      </IonButton>
-    ) : (
-      <IonButton fill="clear" className="post-create__back" onClick={() => setStep(0)}>
-        <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-        Voltar
-      </IonButton>
-    );
-
   return (
     <PagePrototype
       className="post-add-new-screen"
       title="Publicação"
-      leading={leading}
+      leading={<WizardBack step={step} onBack={() => setStep(0)} />}
       trailing={<NavigationBarButton text="Seguinte" onPressed={step === 0 ? next : undefined} />}
       body={
         draft && (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { PostModel } from '../../domain/post-model';
@@ -7,7 +7,7 @@ import { appNavigator } from '../../platform/navigation';
 import { postStore } from '../../repositories/post-store';
 import { repositories } from '../../repositories';
 import { LoadingOrText, StatusMesageType, StatusMessage, IconButton } from '../../ui/status';
-import { useTrackMounted } from '../../ui/forms';
+import { useMounted } from '../../ui/use-mounted';
 
 export interface DeleteUserPostDialogProps {
   post: PostModel;
@@ -21,8 +21,7 @@ export function DeleteUserPostDialog({ post, isOpen, onClose }: DeleteUserPostDi
   const [status, setStatus] = useState(
     () => new PageStatus<never>({ isLoading: false, page: 1, pageSize: 30 }),
   );
-  const mounted = useRef(true);
-  useTrackMounted(mounted);
+  const mounted = useMounted();
 
   const closeDialog = () => onClose();
 

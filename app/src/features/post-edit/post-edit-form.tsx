@@ -33,9 +33,11 @@ export function editRecordOf(post: PostModel, niches: readonly AreaInsterestMode
 
 export type EditChange = (builder: (record: PostEditEntity) => PostEditEntity | null | undefined) => void;
 
-/** Changes a published post's texts, niche, business model and offer. */
-export function PostEditForm({ post }: { post: PostModel }) {
-  const form = useForm();
+/**
+ * The record being edited, the newest also between renders (`latest`), and the lists the form
+ * needs; the niche is found by name once the list comes, for a post that came without its id.
+ */
+function useEditRecord(post: PostModel, clearError: () => void) {
   const [record, setRecord] = useState(() => editRecordOf(post));
   const latest = useRef(record);
   const { lists, placeholder } = useFormLists({
@@ -54,7 +56,6 @@ export function PostEditForm({ post }: { post: PostModel }) {
     },
   });
 
-  const { clearError } = form;
   const handleFormFieldChange = useCallback<EditChange>(
     (builder) => {
       clearError();
@@ -64,6 +65,14 @@ export function PostEditForm({ post }: { post: PostModel }) {
     },
     [clearError],
   );
+
+  return { record, latest, handleFormFieldChange, lists, placeholder };
+}
+
+/** Changes a published post's texts, niche, business model and offer. */
+export function PostEditForm({ post }: { post: PostModel }) {
+  const form = useForm();
+  const { record, latest, handleFormFieldChange, lists, placeholder } = useEditRecord(post, form.clearError);
 
   const submitData = () =>
     form.submit(async () => {

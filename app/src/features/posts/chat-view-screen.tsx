@@ -153,6 +153,63 @@ function scrollPort(
   };
 }
 
+/**
+ * Attaches the store's scroll controller to the list's scroller while it is mounted; returns the
+ * callback for Virtuoso's `scrollerRef`.
+ */
+function useScrollPort(list: { current: VirtuosoHandle | null }, count: number) {
+  const store = conversationStoreProvider();
+  const port = useRef<ScrollViewPort | null>(null);
+  const countRef = useRef(count);
+  countRef.current = count;
+  const onScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const controller = store.getState().scrollController;
+      if (port.current) controller.detach(port.current);
+      port.current = null;
+      if (el instanceof HTMLElement) {
+        port.current = scrollPort(el, list, () => countRef.current);
+        controller.attach(port.current);
+      }
+    },
+    [store, list],
+  );
+  useEffect(
+    () => () => {
+      if (port.current) store.getState().scrollController.detach(port.current);
+    },
+    [store],
+  );
+  return onScroller;
+}
+
+function ChatViewHeader({
+  name,
+  occupation,
+  onBack,
+}: {
+  name: string;
+  occupation: string;
+  onBack: () => void;
+}) {
+  return (
+    <IonHeader className="ion-no-border chat-view__header">
+      <IonToolbar className="chat-view__toolbar">
+        <div className="chat-view__bar">
+          <IconTextButton icon={arrowBack} size={26} ariaLabel="Voltar" onPressed={onBack} />
+          <UserAvatar radius={16} noHero />
+          <div className="chat-view__names">
+            <span className="chat-view__name">{filterName(name)}</span>
+            <span className="chat-view__occupation">{occupation}</span>
+          </div>
+          <span className="chat-view__space" />
+          <CloseDealButton />
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 export interface BodyChatViewProps {
   position: number;
   name: string;
@@ -170,46 +227,12 @@ export function BodyChatView({ position, name, occupation, userId, onBack }: Bod
   const count = !c ? 0 : c.isLoading ? messages.length : c.hasError ? 0 : messages.length;
 
   const list = useRef<VirtuosoHandle>(null);
-  const port = useRef<ScrollViewPort | null>(null);
-  const countRef = useRef(count);
-  countRef.current = count;
-  const onScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      const controller = store.getState().scrollController;
-      if (port.current) controller.detach(port.current);
-      port.current = null;
-      if (el instanceof HTMLElement) {
-        port.current = scrollPort(el, list, () => countRef.current);
-        controller.attach(port.current);
-      }
-    },
-    [store],
-  );
-  useEffect(
-    () => () => {
-      if (port.current) store.getState().scrollController.detach(port.current);
-    },
-    [store],
-  );
-
+  const onScroller = useScrollPort(list, count);
   const retry = useCallback((clientId: string) => void store.getState().retrySendMessage(clientId), [store]);
 
   return (
     <>
-      <IonHeader className="ion-no-border chat-view__header">
-        <IonToolbar className="chat-view__toolbar">
-          <div className="chat-view__bar">
-            <IconTextButton icon={arrowBack} size={26} ariaLabel="Voltar" onPressed={onBack} />
-            <UserAvatar radius={16} noHero />
-            <div className="chat-view__names">
-              <span className="chat-view__name">{filterName(name)}</span>
-              <span className="chat-view__occupation">{occupation}</span>
-            </div>
-            <span className="chat-view__space" />
-            <CloseDealButton />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ChatViewHeader name={name} occupation={occupation} onBack={onBack} />
       <div className="chat-view__body">
         <Virtuoso
           ref={list}

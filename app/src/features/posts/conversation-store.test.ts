@@ -517,6 +517,24 @@ describe('catchUp', () => {
     expect(services.sent.map((s) => s.clientId)).toEqual(['never']);
   });
 
+  it('keeps messages confirmed or received while an older answer of the messages fetch was on its way', async () => {
+    const c2 = itemAt(state().objectConversation.conversations, 0);
+    c2.messages = [msg(10, 2, ME)];
+    let answer: (value: ResultPair<GetMessageModel[]>) => void = () => {};
+    services.messages.set(2, () => new Promise((resolve) => (answer = resolve)));
+    const fetching = state().getAllMessages();
+    // Meanwhile: my message is sent and confirmed, and one comes in on the socket.
+    await state().sendMessage('enviada', 2);
+    await state().receiveMessage(event({ idFrom: 2, idMesage: 902 }));
+    answer(answered([msg(10, 2, ME)]));
+    await fetching;
+    expect(c2.messages.map((m) => [m.id, m.text])).toEqual([
+      [10, 'm10'],
+      [900, 'enviada'],
+      [902, 'Olá'],
+    ]);
+  });
+
   it('keeps everything on a failed fetch', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     itemAt(state().objectConversation.conversations, 0).messages = [msg(3, 2, ME)];

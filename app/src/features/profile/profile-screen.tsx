@@ -106,6 +106,66 @@ function Figure({ value, label }: { value: number | undefined; label: string }) 
   );
 }
 
+/** The lock mark, and the account settings on one's own profile or else a chat with its owner. */
+function ProfileTrailing({ own, onSecondary }: { own: boolean; onSecondary: (() => void) | undefined }) {
+  return (
+    <div className="profile-screen__trailing">
+      <CircleButtons
+        icon={lockOpenOutline}
+        semanticsLabel="Perfil desbloqueado"
+        active={false}
+        color="var(--ion-color-success, #2dd36f)"
+        onPressed={() => logger.debug('Unlocked')}
+      />
+      <IconTextButton
+        icon={own ? settingsOutline : chatbubbleEllipsesOutline}
+        size={26}
+        color="var(--ion-text-color, #ffffff)"
+        ariaLabel={own ? 'Configurações de conta' : 'Conversar'}
+        onPressed={onSecondary}
+      />
+    </div>
+  );
+}
+
+interface ProfileContentProps {
+  user: UserModel;
+  own: boolean;
+  userId: number;
+  onConverse: (() => void) | undefined;
+}
+
+/** A loaded profile: its info, figures, actions and posts. */
+function ProfileContent({ user, own, userId, onConverse }: ProfileContentProps) {
+  return (
+    <>
+      <ProfileInfo user={user} own={own} />
+      <div className="profile-figures">
+        <Figure value={user.nViews} label="Vizualizações" />
+        <Figure value={user.nLikes} label="Classificações" />
+        <Figure value={user.nPosts} label="Publicações" />
+      </div>
+      <div className="profile-actions">
+        <CustomRoundedButton value="Negociar" onPress={own ? undefined : onConverse} />
+        <CircleButtons icon={documentTextOutline} semanticsLabel="Documentos" active={false} />
+        <CircleButtons
+          icon={shareSocialOutline}
+          semanticsLabel="Partilhar"
+          active={false}
+          onPressed={() =>
+            void shareOrCopy(user.name, `${appLinkBase(Environment.productWebsiteUrl)}/users/${user.id}`)
+          }
+        />
+        <CircleButtons icon={documentAttachOutline} semanticsLabel="Anexos" active={false} />
+      </div>
+      {!own && <ProfileBlockActions userId={user.id} name={user.name} />}
+      <BlockedProfileGate userId={userId}>
+        <PostsListSliver userId={userId} />
+      </BlockedProfileGate>
+    </>
+  );
+}
+
 function ProfileScreenView({ userId }: { userId: number | null }) {
   const status = useProfileUser(userId);
   const storedId = useStore(userAccountPreferencesProvider(), (s) => s.record?.userId);
@@ -130,24 +190,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
       className="profile-screen"
       title={user?.name ?? ''}
       leading={<BackButton onPressed={() => goBackOr('/')} />}
-      trailing={
-        <div className="profile-screen__trailing">
-          <CircleButtons
-            icon={lockOpenOutline}
-            semanticsLabel="Perfil desbloqueado"
-            active={false}
-            color="var(--ion-color-success, #2dd36f)"
-            onPressed={() => logger.debug('Unlocked')}
-          />
-          <IconTextButton
-            icon={own ? settingsOutline : chatbubbleEllipsesOutline}
-            size={26}
-            color="var(--ion-text-color, #ffffff)"
-            ariaLabel={own ? 'Configurações de conta' : 'Conversar'}
-            onPressed={openSecondary}
-          />
-        </div>
-      }
+      trailing={<ProfileTrailing own={own} onSecondary={openSecondary} />}
       body={
         <div className="profile-screen__body">
           {missing ? (
@@ -161,34 +204,7 @@ function ProfileScreenView({ userId }: { userId: number | null }) {
           ) : user === undefined ? (
             <ProfileInfoLoading />
           ) : (
-            <>
-              <ProfileInfo user={user} own={own} />
-              <div className="profile-figures">
-                <Figure value={user.nViews} label="Vizualizações" />
-                <Figure value={user.nLikes} label="Classificações" />
-                <Figure value={user.nPosts} label="Publicações" />
-              </div>
-              <div className="profile-actions">
-                <CustomRoundedButton value="Negociar" onPress={own ? undefined : converse} />
-                <CircleButtons icon={documentTextOutline} semanticsLabel="Documentos" active={false} />
-                <CircleButtons
-                  icon={shareSocialOutline}
-                  semanticsLabel="Partilhar"
-                  active={false}
-                  onPressed={() =>
-                    void shareOrCopy(
-                      user.name,
-                      `${appLinkBase(Environment.productWebsiteUrl)}/users/${user.id}`,
-                    )
-                  }
-                />
-                <CircleButtons icon={documentAttachOutline} semanticsLabel="Anexos" active={false} />
-              </div>
-              {!own && <ProfileBlockActions userId={user.id} name={user.name} />}
-              <BlockedProfileGate userId={userId}>
-                <PostsListSliver userId={userId} />
-              </BlockedProfileGate>
-            </>
+            <ProfileContent user={user} own={own} userId={userId} onConverse={converse} />
           )}
           {!own && conversation.element}
         </div>

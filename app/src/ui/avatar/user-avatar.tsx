@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, pencil } from 'ionicons/icons';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
@@ -15,7 +15,7 @@ import { showNoticeAlert } from '../status/notice-alert';
 import { pickDeviceFile } from '../media/pick-device-file';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
-import { useTrackMounted } from '../forms';
+import { useMounted } from '../use-mounted';
 
 export const GENERIC_AVATAR = '/assets/images/user-avatar.png';
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -88,8 +88,7 @@ function NetworkPicture({ url, size }: { url: string; size: number }) {
 export function UserAvatar(props: UserAvatarProps) {
   const { radius = DEFAULT_AVATAR_RADIUS, imageUrl, noHero, onChanged } = props;
   const [status, setStatus] = useState(() => new PageStatus<never>({ isLoading: false }));
-  const mounted = useRef(true);
-  useTrackMounted(mounted);
+  const mounted = useMounted();
 
   const submitAvatar = async (): Promise<void> => {
     if (!props.editable) return;

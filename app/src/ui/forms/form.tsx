@@ -1,3 +1,4 @@
+import { useMounted } from '../use-mounted';
 import {
   createContext,
   useCallback,
@@ -43,14 +44,24 @@ export interface FormController {
   register(field: FormFieldHandle): () => void;
 }
 
-/** Keeps `mounted` true while the component is in the page: late results check it first. */
-export function useTrackMounted(mounted: { current: boolean }): void {
-  useEffect(() => {
-    mounted.current = true;
+/** The fields of a form, and validating them all. */
+function useFieldRegistry() {
+  const fields = useRef(new Set<FormFieldHandle>());
+  const validate = useCallback(() => {
+    let valid = true;
+    // every field validates, so all messages show together
+    fields.current.forEach((f) => {
+      if (!f.validate()) valid = false;
+    });
+    return valid;
+  }, []);
+  const register = useCallback((field: FormFieldHandle) => {
+    fields.current.add(field);
     return () => {
-      mounted.current = false;
+      fields.current.delete(field);
     };
-  }, [mounted]);
+  }, []);
+  return { validate, register };
 }
 
 /**
@@ -68,10 +79,9 @@ export function useTrackMounted(mounted: { current: boolean }): void {
 export function useForm(initial: Partial<FormStatus> = {}): FormController {
   const [isLoading, setLoading] = useState(initial.isLoading ?? false);
   const [error, setErrorState] = useState<string | undefined>(initial.error ?? undefined);
-  const fields = useRef(new Set<FormFieldHandle>());
+  const { validate, register } = useFieldRegistry();
   const loadingRef = useRef(isLoading);
-  const mounted = useRef(false);
-  useTrackMounted(mounted);
+  const mounted = useMounted(false);
 
   const applyLoading = useCallback((value: boolean) => {
     loadingRef.current = value;
@@ -84,17 +94,8 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
       setErrorState(status.error ?? undefined);
       applyLoading(status.isLoading);
     },
-    [applyLoading],
+    [applyLoading, mounted],
   );
-
-  const validate = useCallback(() => {
-    let valid = true;
-    // every field validates, so all messages show together
-    fields.current.forEach((f) => {
-      if (!f.validate()) valid = false;
-    });
-    return valid;
-  }, []);
 
   const run = useCallback(
     async (task: () => Promise<unknown> | unknown) => {
@@ -109,7 +110,7 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
         throw e;
       }
     },
-    [applyLoading],
+    [applyLoading, mounted],
   );
 
   const submit = useCallback(
@@ -120,13 +121,6 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
     },
     [run, validate],
   );
-
-  const register = useCallback((field: FormFieldHandle) => {
-    fields.current.add(field);
-    return () => {
-      fields.current.delete(field);
-    };
-  }, []);
 
   return useMemo<FormController>(
     () => ({
@@ -146,7 +140,7 @@ export function useForm(initial: Partial<FormStatus> = {}): FormController {
       isMounted: () => mounted.current,
       register,
     }),
-    [isLoading, error, validate, submit, run, setStatus, register],
+    [isLoading, error, validate, submit, run, setStatus, register, mounted],
   );
 }
 

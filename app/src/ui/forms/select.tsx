@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useFormField } from './form';
 import type { Validator } from './validators';
 
@@ -18,6 +18,61 @@ export interface SelectProps {
 }
 
 const lower = (s: string) => s.toLowerCase();
+
+/** While open, a press outside the root closes it. */
+function useCloseOnOutsidePress(root: RefObject<HTMLElement | null>, open: boolean, close: () => void) {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: PointerEvent | MouseEvent) => {
+      if (!root.current?.contains(e.target as Node)) closeRef.current();
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, [open, root]);
+}
+
+interface SelectOptionsProps {
+  id: string;
+  label: string | undefined;
+  options: readonly string[];
+  current: string | null;
+  onChoose: (option: string) => void;
+  onClose: () => void;
+}
+
+function SelectOptions({ id, label, options, current, onChoose, onClose }: SelectOptionsProps) {
+  const onOptionKey = (e: KeyboardEvent<HTMLLIElement>, option: string) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onChoose(option);
+    } else if (e.key === 'Escape') onClose();
+  };
+  return (
+    <ul id={id} role="listbox" className="ui-select__list" aria-label={label}>
+      {options.map((option, i) => {
+        const selected = current !== null && lower(option) === current;
+        return (
+          <li
+            key={`${i}-${option}`}
+            role="option"
+            aria-selected={selected}
+            tabIndex={0}
+            className={`ui-select__option${selected ? ' is-selected' : ''}`}
+            onClick={() => onChoose(option)}
+            onKeyDown={(e) => onOptionKey(e, option)}
+          >
+            {selected && <IonIcon icon={checkmark} className="ui-select__check" aria-hidden="true" />}
+            <span>{option}</span>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
 
 /** A drop-down of texts. Values are the options in lower case; they show as written. */
 export function Select({
@@ -46,14 +101,7 @@ export function Select({
   const baseId = id ?? generatedId;
   const listId = `${baseId}-list`;
 
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (e: PointerEvent | MouseEvent) => {
-      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [open]);
+  useCloseOnOutsidePress(rootRef, open, () => setOpen(false));
 
   // an unknown value shows the hint rather than breaking the field
   const chosen = current === null ? undefined : options.find((o) => lower(o) === current);
@@ -63,13 +111,6 @@ export function Select({
     setCurrent(v);
     setOpen(false);
     onChanged?.(v);
-  };
-
-  const onOptionKey = (e: KeyboardEvent<HTMLLIElement>, option: string) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      choose(option);
-    } else if (e.key === 'Escape') setOpen(false);
   };
 
   return (
@@ -99,25 +140,14 @@ export function Select({
         <IonIcon icon={chevronDown} className="ui-select__chevron" aria-hidden="true" />
       </button>
       {open && (
-        <ul id={listId} role="listbox" className="ui-select__list" aria-label={ariaLabel ?? hint}>
-          {options.map((option, i) => {
-            const selected = current !== null && lower(option) === current;
-            return (
-              <li
-                key={`${i}-${option}`}
-                role="option"
-                aria-selected={selected}
-                tabIndex={0}
-                className={`ui-select__option${selected ? ' is-selected' : ''}`}
-                onClick={() => choose(option)}
-                onKeyDown={(e) => onOptionKey(e, option)}
-              >
-                {selected && <IonIcon icon={checkmark} className="ui-select__check" aria-hidden="true" />}
-                <span>{option}</span>
-              </li>
-            );
-          })}
-        </ul>
+        <SelectOptions
+          id={listId}
+          label={ariaLabel ?? hint}
+          options={options}
+          current={current}
+          onChoose={choose}
+          onClose={() => setOpen(false)}
+        />
       )}
       {errorText !== undefined && <div className="ui-field__error">{errorText}</div>}
     </div>

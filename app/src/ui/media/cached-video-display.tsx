@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonIcon, useIonViewWillLeave } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { MediaSourceType } from '../../domain/media-types';
@@ -17,16 +17,10 @@ export interface CachedVideoDisplayProps {
 }
 
 /**
- * A looping video of the media server, streamed with the user's token. Starts by itself once
- * ready; a tap pauses or plays; leaving the page pauses it.
+ * Pauses the video when its page is left or the app goes to the background, and releases it
+ * when the source changes or it goes away.
  */
-export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
-  const { src } = useMediaSrc(url);
-  const video = useRef<HTMLVideoElement>(null);
-  const [ready, setReady] = useState<{ src?: string; aspect: number } | null>(null);
-  const [playing, setPlaying] = useState(false);
-  const initialised = ready !== null && ready.src === src;
-
+function usePausedWhenAway(video: RefObject<HTMLVideoElement | null>, src: string | undefined) {
   useIonViewWillLeave(() => video.current?.pause());
 
   useEffect(() => {
@@ -35,7 +29,7 @@ export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
     };
     document.addEventListener('visibilitychange', onHidden);
     return () => document.removeEventListener('visibilitychange', onHidden);
-  }, []);
+  }, [video]);
 
   useEffect(() => {
     const element = video.current;
@@ -46,7 +40,38 @@ export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
       element.removeAttribute('src');
       element.load();
     };
-  }, [src]);
+  }, [src, video]);
+}
+
+function PlayPauseOverlay({ playing }: { playing: boolean }) {
+  return (
+    <div className="ui-video-overlay">
+      <AnimatedBlinkWidget
+        childKey={playing ? 'pause' : 'play'}
+        child={
+          <IonIcon
+            icon={playing ? pause : play}
+            style={playing ? undefined : { marginLeft: 4 }}
+            aria-hidden="true"
+          />
+        }
+      />
+    </div>
+  );
+}
+
+/**
+ * A looping video of the media server, streamed with the user's token. Starts by itself once
+ * ready; a tap pauses or plays; leaving the page pauses it.
+ */
+export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
+  const { src } = useMediaSrc(url);
+  const video = useRef<HTMLVideoElement>(null);
+  const [ready, setReady] = useState<{ src?: string; aspect: number } | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const initialised = ready !== null && ready.src === src;
+
+  usePausedWhenAway(video, src);
 
   const onLoadedData = () => {
     const element = video.current;
@@ -88,20 +113,7 @@ export function CachedVideoDisplay({ url }: CachedVideoDisplayProps) {
             onPlay={() => setPlaying(true)}
             onPause={() => setPlaying(false)}
           />
-          {initialised && (
-            <div className="ui-video-overlay">
-              <AnimatedBlinkWidget
-                childKey={playing ? 'pause' : 'play'}
-                child={
-                  <IonIcon
-                    icon={playing ? pause : play}
-                    style={playing ? undefined : { marginLeft: 4 }}
-                    aria-hidden="true"
-                  />
-                }
-              />
-            </div>
-          )}
+          {initialised && <PlayPauseOverlay playing={playing} />}
         </div>
       )}
     </div>

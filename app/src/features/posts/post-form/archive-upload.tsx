@@ -4,11 +4,12 @@ import { add, archive, close } from 'ionicons/icons';
 import { baseName } from '../../../domain/media-types';
 import { forgetPickedFile } from '../../../domain/multipart-file';
 import type { PickFileOptions } from '../../../platform/file-picker';
-import { useFormField, type Validator, useTrackMounted } from '../../../ui/forms';
+import { useFormField, type Validator } from '../../../ui/forms';
 import { pickDeviceFileOrSay } from '../../../ui/media';
 import { showNoticeAlert } from '../../../ui/status';
 import { KB, MAX_FILE_KB, fileSizeOf } from './device-files';
 import './post-form.css';
+import { useMounted } from '../../../ui/use-mounted';
 
 /** "any" lets every file through; without a type only PDF files can be chosen. */
 export type ArchiveFileType = 'any';
@@ -42,8 +43,7 @@ export interface ArchiveUploadProps {
 export function ArchiveUpload({ path, label, fileType, enabled, onChanged }: ArchiveUploadProps) {
   const [error, setError] = useState('');
   const [size, setSize] = useState<{ path: string; kb: number | null } | null>(null);
-  const mounted = useRef(true);
-  useTrackMounted(mounted);
+  const mounted = useMounted();
 
   const attached = path !== undefined && path !== null && path !== '';
   useEffect(() => {

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { onResponseError, type ResultPair } from '../../../http';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { LoadingWidget, PostInfoVewItem, useTrackMounted } from '../../../ui';
+import { LoadingWidget, PostInfoVewItem } from '../../../ui';
+import { useMounted } from '../../../ui/use-mounted';
 
 /** Four label-and-field placeholders while the lists load. */
 export function PostAddConfigAndSubmitLoading() {
@@ -58,8 +59,7 @@ export function useFormLists<L extends Record<string, readonly unknown[]>>(fetch
   const [status, setStatus] = useState<ListsStatus>({ isLoading: false });
   const fetchersRef = useRef(fetchers);
   fetchersRef.current = fetchers;
-  const mounted = useRef(true);
-  useTrackMounted(mounted);
+  const mounted = useMounted();
 
   const retry = useCallback(() => {
     setStatus({ isLoading: true });
@@ -79,7 +79,7 @@ export function useFormLists<L extends Record<string, readonly unknown[]>>(fetch
         }
       });
     }
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     retry();
