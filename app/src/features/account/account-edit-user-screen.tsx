@@ -11,6 +11,7 @@ import { PostInfoVewItem, splitStatusText } from '../../ui/status';
 import { storeSavedUser } from './save-user';
 import { accountPage } from './account-page';
 import './account.css';
+import { sessionUserId } from '../../session/session';
 
 /** What the form shows; a fresher record with the same face needs no redraw. */
 const shownFields = (u: UserModel) =>
@@ -54,8 +55,8 @@ export function AccountEditUserForm() {
     } else {
       form.setStatus({ error: null, isLoading: true });
     }
-    const userId = record?.userId;
-    if (userId === undefined || userId === null) return;
+    const userId = sessionUserId();
+    if (userId === null) return;
     const [fresh, error] = await repositories().userRepository.get(userId);
     if (!form.isMounted()) return;
     if (fresh) {

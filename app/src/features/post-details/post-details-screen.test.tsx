@@ -91,6 +91,9 @@ beforeEach(() => {
       themeModePreference: ThemeMode.dark,
       isTheFirstTimeOnApp: false,
       userId: me,
+      userTokenAccess: 'access',
+      userTokenRefresh: 'refresh',
+      userTokenExp: new Date(Date.now() + 3_600_000),
     }),
   });
   deletePost.mockClear();

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useStore } from 'zustand';
 import { getUrlOfMedia } from '../../domain/media-types';
 import type { PostModel } from '../../domain/post-model';
 import { Environment } from '../../config/environment';
@@ -8,7 +7,6 @@ import { appNavigator } from '../../platform/navigation';
 import { appLinkBase } from '../../platform/share';
 import { postLocation, postStore } from '../../repositories/post-store';
 import { haptics } from '../../platform/haptics';
-import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { openMediaDocumentOrSay, shareOrCopy } from '../../ui/media/open-document';
 import { conversationStoreProvider } from '../posts/conversation-store';
 import { useOpenConversation } from '../posts/use-open-conversation';
@@ -19,6 +17,7 @@ import { sendLike, type LikeSender } from './liked-posts';
 import { CircleButtons, PostMedia } from './post-details-pieces';
 import { PostDetailsPanel, PostDetailsTopBar, PostOwnerRow } from './post-details-sections';
 import './post-details.css';
+import { useSessionUserId } from '../../ui/use-session-user-id';
 
 export { collapsedDescription, collapsedDescriptionLength } from './post-details-sections';
 
@@ -52,9 +51,8 @@ function useShownPost(given: PostModel): { post: PostModel; isOwner: boolean } {
     if (!postStore().getState().posts[given.id]) postStore().getState().put([given]);
   }, [given]);
 
-  const record = useStore(userAccountPreferencesProvider(), (s) => s.record);
-  const myId = record?.user?.id ?? record?.userId;
-  const isOwner = myId !== undefined && myId !== null && post.idUser === myId;
+  const myId = useSessionUserId();
+  const isOwner = myId !== null && post.idUser === myId;
 
   // Not for one's own post: it would list a conversation with oneself.
   useEffect(() => {

@@ -1,15 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useStore } from 'zustand';
 import type { PostModel } from '../../domain/post-model';
 import { appNavigator, goBackOr } from '../../platform/navigation';
 import { parsePostId, postLocation } from '../../repositories/post-store';
-import { sessionUserId } from '../../session/session';
-import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { IconTextButton, LoadFailure, NotFoundBlock, PagePrototype } from '../../ui';
 import { chevronBack } from 'ionicons/icons';
 import { usePostLoad } from '../posts';
 import { PostEditForm } from './post-edit-form';
+import { useSessionUserId } from '../../ui/use-session-user-id';
 
 export const postEditTitle = 'Editar post';
 
@@ -20,7 +18,7 @@ export interface PostEditScreenProps {
 
 function EditBody({ id }: { id: number | null }) {
   const load = usePostLoad(id);
-  const me = useStore(userAccountPreferencesProvider(), (s) => s.record?.userId) ?? sessionUserId();
+  const me = useSessionUserId();
   switch (load.kind) {
     case 'shown':
       if (load.post.idUser !== me)

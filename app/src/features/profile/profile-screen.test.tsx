@@ -104,6 +104,8 @@ beforeEach(() => {
       isTheFirstTimeOnApp: false,
       userId: MY_ID,
       userTokenAccess: 'tok',
+      userTokenRefresh: 'refresh',
+      userTokenExp: new Date(Date.now() + 3_600_000),
       user: storedUser,
     }),
   });

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useStore } from 'zustand';
 import {
   chatbubbleEllipsesOutline,
   documentAttachOutline,
@@ -25,6 +24,7 @@ import { PostsListSliver } from './posts-list-sliver';
 import { BlockedProfileGate, ProfileBlockActions } from '../posts/profile-block-actions';
 import './profile-screen.css';
 import { logger } from '../../platform/logger';
+import { useSessionUserId } from '../../ui/use-session-user-id';
 
 /** The route's ":userId" as a decimal integer; anything else is no user id. */
 // The server's code for a record that does not exist.
@@ -168,7 +168,7 @@ function ProfileContent({ user, own, userId, onConverse }: ProfileContentProps) 
 
 function ProfileScreenView({ userId }: { userId: number | null }) {
   const status = useProfileUser(userId);
-  const storedId = useStore(userAccountPreferencesProvider(), (s) => s.record?.userId);
+  const storedId = useSessionUserId();
   const own = userId !== null && storedId === userId;
   const user = status.data;
   const conversation = useOpenConversation();
