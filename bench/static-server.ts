@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { policyFromEnvText, withPolicy } from '../app/content-security-policy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,7 +37,11 @@ export async function startStaticServer(dir: string, envText = 'API_BASE_URL=htt
       'Content-Type': types[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    res.end(await readFile(target));
+    let body: Buffer | string = await readFile(target);
+    // A build re-pointed at other hosts: its page policy names those hosts, as the test server's
+    // does (e2e/support/app-server.ts); otherwise every API request is blocked by the policy.
+    if (target.endsWith('index.html')) body = withPolicy(body.toString('utf8'), policyFromEnvText(envText));
+    res.end(body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;

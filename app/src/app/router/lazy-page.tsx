@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { PostInfoVewItem } from '../../ui/status';
+import { PostInfoVewItem } from '../../ui/status/post-info-vew-item';
 
 export type ScreenModule = Promise<{ default: ComponentType }>;
 

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { ellipsisHorizontal, pencil } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
@@ -12,7 +10,6 @@ import type { ResultPair } from '../../http/result-pair';
 import { READ_EXTERNAL_STORAGE_DENIED, isPlatformError } from '../../platform/file-picker';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { showBottomSnackBar } from '../status/bottom-snack-bar';
-import { pickDeviceFile } from '../media/pick-device-file';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
 
@@ -40,6 +37,11 @@ export type UserAvatarProps = CommonProps &
 const imageExtensions = (allowedfileExtensions.get(MediaTypes.image) ?? []).map((e) => e.replace(/^\./, ''));
 
 async function showTooBigAlert(): Promise<void> {
+  // Loaded when needed: every avatar on screen would otherwise bring the alert's code along.
+  const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
   defineAlert();
   const alert = await alertController.create({
     header: 'Imagem muito grande',
@@ -51,6 +53,7 @@ async function showTooBigAlert(): Promise<void> {
 
 /** Chooses one image; nothing when cancelled or too big (the alert says so). */
 export async function pickFile(): Promise<string | null> {
+  const { pickDeviceFile } = await import('../media/pick-device-file');
   const file = await pickDeviceFile({ extensions: imageExtensions });
   if (!file) return null;
   if (file.size !== undefined && file.size > MAX_AVATAR_BYTES) {
