@@ -14,6 +14,7 @@ import { AppWidget } from './app/app-widget';
 import { accountPreferencesStorageService } from './session/account-preferences-storage-service';
 import type { AccountPreferencesModel } from './session/account-preferences-model';
 import { loadHomeScreen } from './app/router/first-screens';
+import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
 
 interface Start {
   /** Where a start at the root opens, or null to stay at the root (home). */
@@ -36,7 +37,12 @@ async function startAtRoot(): Promise<Start> {
     // Unreadable: a first start, as the app root takes it.
     record = null;
   }
-  if (record?.isAuthenticated()) return { location: null, userId: record.userId ?? null };
+  if (record?.isAuthenticated()) {
+    // The session as stored, known from the first render on: the guard and home need not read
+    // it again before they can draw (the app root loads the same record into the store).
+    userAccountPreferencesProvider().setState({ record });
+    return { location: null, userId: record.userId ?? null };
+  }
   const location = !record || record.isTheFirstTimeOnApp ? '/presentation-screen' : '/login';
   return { location, userId: null };
 }
@@ -62,9 +68,11 @@ async function main(): Promise<void> {
   const start = await startAt;
   if (start?.location) window.history.replaceState(null, '', start.location);
   const userId = start?.userId ?? null;
-  // Before React draws anything: home's code and its first feed page are on their way.
+  // Home's code first, then its first feed page asked for, before React draws anything: home can't
+  // be drawn without its code, and a first render running meanwhile would hold the page's request
+  // back until it is done. A failed fetch of the code shows on the page (lazy-page).
   if (userId !== null)
-    void loadHomeScreen()
+    await loadHomeScreen()
       .then((home) => home.prefetchHomeFeed(userId))
       .catch(() => undefined);
   root.render(<AppWidget />);

@@ -116,26 +116,8 @@ export function PresentationScreenInvestor() {
   );
 }
 
-/** True from the frame after the first one: what is off screen at the start waits for it. */
-function useAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return ready;
-}
-
 export function PresentationScreen() {
   const pager = useRef<HTMLDivElement>(null);
-  // The pages to the right of the first are built once the first is on screen.
-  const rest = useAfterFirstFrame();
   const goNext = useCallback(() => {
     const el = pager.current;
     if (!el) return;
@@ -149,17 +131,8 @@ export function PresentationScreen() {
       <IonContent fullscreen scrollY={false} className="presentation-content">
         <div className="presentation-pager" ref={pager} data-testid="presentation-pager">
           <PresentationScreenWelcome onNext={goNext} />
-          {rest ? (
-            <>
-              <PresentationScreenBusinessMan onNext={goNext} />
-              <PresentationScreenInvestor />
-            </>
-          ) : (
-            <>
-              <section className="presentation-page" aria-hidden="true" />
-              <section className="presentation-page" aria-hidden="true" />
-            </>
-          )}
+          <PresentationScreenBusinessMan onNext={goNext} />
+          <PresentationScreenInvestor />
         </div>
       </IonContent>
     </IonPage>
