@@ -14,6 +14,7 @@ import { AppWidget } from './app/app-widget';
 import { accountPreferencesStorageService } from './session/account-preferences-storage-service';
 import type { AccountPreferencesModel } from './session/account-preferences-model';
 import { loadHomeScreen } from './app/router/first-screens';
+import { preloadHomeTab } from './app/router/route-table';
 import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
 
 interface Start {
@@ -56,6 +57,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Read while the settings file is fetched: reading it loads the storage plugin's code.
   const startAt = window.location.pathname === '/' || window.location.pathname === '' ? startAtRoot() : null;
+  // With a stored login, home's code comes down alongside the settings file too.
+  const homeCode = startAt
+    ?.then((start) => (start.userId === null ? null : Promise.all([loadHomeScreen(), preloadHomeTab()])))
+    .catch(() => null);
   try {
     await Environment.initEnvironment();
   } catch (e) {
@@ -71,10 +76,12 @@ async function main(): Promise<void> {
   // Home's code first, then its first feed page asked for, before React draws anything: home can't
   // be drawn without its code, and a first render running meanwhile would hold the page's request
   // back until it is done. A failed fetch of the code shows on the page (lazy-page).
-  if (userId !== null)
+  if (userId !== null) {
+    await homeCode;
     await loadHomeScreen()
       .then((home) => home.prefetchHomeFeed(userId))
       .catch(() => undefined);
+  }
   root.render(<AppWidget />);
   hideLaunchSplash();
 }

@@ -79,6 +79,9 @@ const home = page(() =>
 );
 const homeScreen = page(named(loadHomeScreen, 'HomeScreen'));
 
+/** The home tab's code, asked for before the first render of a start with a stored login. */
+export const preloadHomeTab = (): Promise<unknown> => home.preload();
+
 // Menu and account screens.
 const menu = page(named(() => import('../../features/menu/menu-screen'), 'MenuScreen'));
 const about = page(named(() => import('../../features/menu/about-screen'), 'AboutScreen'));
