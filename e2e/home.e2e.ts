@@ -68,3 +68,46 @@ it('a seed user lands on home, filters the feed by niche and opens a post', asyn
   await home.getByRole('button', { name: 'Sabores do Namibe' }).click();
   await expect(page).toHaveURL(new RegExp(`^${backend.app.url}/posts/\\d+$`));
 });
+
+it('a start with a stored login opens home on the page kept on the device, then shows the fresh one', async ({
+  page,
+  backend,
+}) => {
+  const ana = SEED_USERS[0];
+  await logIn(page, backend.app.url, ana.email);
+  await expect.poll(() => homeTitles(page)).toContain('Casa Solar');
+
+  // The next start: the server's page is held back and, when it comes, has a new first post.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.pathname === '/users/feed',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { success: { data: Array<{ title: string }> } };
+      body.success.data[0]!.title = 'Acabado de publicar';
+      await held;
+      await route.fulfill({ response, json: body });
+    },
+  );
+  await page.goto(`${backend.app.url}/`);
+  await expect(page).toHaveURL(`${backend.app.url}/`);
+  const firstCard = page.locator('.home-screen .posts-card').first();
+  await expect.poll(() => isShown(firstCard)).toBe(true);
+  expect(await homeTitles(page)).toContain('Casa Solar');
+  expect(await homeTitles(page)).not.toContain('Acabado de publicar');
+
+  release();
+  await expect.poll(() => homeTitles(page)).toContain('Acabado de publicar');
+  await expect(page.locator('.home-header__name')).toHaveText(ana.name);
+});
+
+it('a first start at the root opens the presentation without passing through the splash', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(`${backend.app.url}/`);
+  await expect(page).toHaveURL(`${backend.app.url}/presentation-screen`);
+  await expect.poll(() => isShown(page.locator('.presentation-headline').first())).toBe(true);
+  expect(await page.locator('.splash-screen').count()).toBe(0);
+});

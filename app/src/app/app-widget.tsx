@@ -13,6 +13,12 @@ import { LiveAnnouncer } from '../ui/status/live-announcer';
 import { AppRouter } from './router/app-router';
 import { logger } from '../platform/logger';
 import { installOverlayFocusReturn } from './overlay-focus';
+import { decideStartFailure, errorCodeOf } from '../http/session-decision';
+import { ErrorKind } from '../platform/app-error';
+import { expireSession } from '../session/session-exit';
+import { whenFirstDrawn, whenIdle } from '../platform/app-activity';
+
+const ANNOUNCEMENTS_LATEST_MS = 3000;
 
 // Fetched once signed in, after the first screen: only a session's screens keep answers offline.
 const OfflineNotice = lazy(() =>
@@ -37,20 +43,42 @@ export async function getAccountPreferences(startLocation = window.location.path
     return;
   }
   await store.update(stored);
-  // The user record lives in memory only; the splash fetches it on a normal start. Opened
-  // straight at another location (a reload in the browser), fetch it here instead.
+  // The user record lives in memory only. A start at the root opens home at once and fetches it
+  // here, meanwhile; the splash, when opened, fetches it itself.
   if (stored.isAuthenticated() && startLocation !== '/splash-screen') void refreshStoredUser();
 }
 
-async function refreshStoredUser(): Promise<void> {
-  const { repositories } = await import('../repositories');
+/**
+ * Fetches the signed-in user's record for the screens that show it (home's header). A session
+ * the server won't take again ends here; a failure that may pass is tried again when the
+ * connection comes back.
+ */
+export async function refreshStoredUser(): Promise<void> {
   const userId = sessionUserId();
   if (userId === null) return;
-  const [user] = await repositories().userRepository.get(userId);
+  const [{ repositories }, { onReconnect }] = await Promise.all([
+    import('../repositories'),
+    import('../http/offline-copies'),
+  ]);
+  const [user, error] = await repositories().userRepository.get(userId);
   const latest = userAccountPreferencesProvider().getState().record;
   // Dropped if the session changed meanwhile (logout, another login).
-  if (user && latest?.userId === userId && !latest.user)
-    await userAccountPreferencesProvider().getState().update(latest.copyWith({ user }));
+  if (latest?.userId !== userId || !latest.isAuthenticated()) return;
+  if (user) {
+    if (!latest.user) await userAccountPreferencesProvider().getState().update(latest.copyWith({ user }));
+    return;
+  }
+  // The HTTP client already ended a session it found expired.
+  if (error?.kind === ErrorKind.sessionExpired) return;
+  const response = error?.response;
+  if (response !== undefined && decideStartFailure(response.status, errorCodeOf(response.body)) === 'end') {
+    void expireSession();
+    return;
+  }
+  const stop = onReconnect(() => {
+    stop();
+    void refreshStoredUser();
+  });
 }
 
 export function AppWidget() {
@@ -69,9 +97,13 @@ export function AppWidget() {
     // New messages and notifications are read out; loaded apart, off the start-up path.
     let stopAnnouncing: (() => void) | undefined;
     let gone = false;
-    void import('./realtime-announcements').then((m) => {
-      if (!gone) stopAnnouncing = m.startRealtimeAnnouncements();
-    });
+    // Nothing to read out before the real-time stores start, which wait for an idle moment too.
+    void whenIdle(ANNOUNCEMENTS_LATEST_MS)
+      .then(() => whenFirstDrawn(ANNOUNCEMENTS_LATEST_MS))
+      .then(() => import('./realtime-announcements'))
+      .then((m) => {
+        if (!gone) stopAnnouncing = m.startRealtimeAnnouncements();
+      });
     return () => {
       gone = true;
       stopRealtime();

@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
-import { FeedBackPageScaffold, FeedBackSpacer } from '../ui/status';
+import { FeedBackPageScaffold, FeedBackSpacer } from '../ui/status/feed-back-page-scaffold';
 import { appNavigator } from '../platform/navigation';
 import './not-found-screen.css';
 

@@ -1,4 +1,4 @@
-import { onAppForeground, onNetworkOnline, whenIdle } from '../platform/app-activity';
+import { onAppForeground, onNetworkOnline, whenFirstDrawn, whenIdle } from '../platform/app-activity';
 import { onSessionEnd, sessionUserId, subscribeSessionUser } from '../session/session';
 import { logger } from '../platform/logger';
 
@@ -39,6 +39,8 @@ async function startFor(userId: number, isCurrent: () => boolean): Promise<Runni
   // Loaded on demand, once the first screen is drawn: the stores and the socket client stay out
   // of the start-up bundle and off the first screen's path.
   await whenIdle(LATEST_START_MS);
+  // A first screen still drawing (home before its first cards) goes first.
+  await whenFirstDrawn(LATEST_START_MS);
   if (!isCurrent()) return null;
   const [chat, notifications, service, client] = await Promise.all([
     import('../features/chat'),

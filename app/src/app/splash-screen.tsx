@@ -12,7 +12,7 @@ import { commonServerErrors } from '../http/server-error-tables';
 import { decideStartFailure, errorCodeOf } from '../http/session-decision';
 import { ErrorKind } from '../platform/app-error';
 import { expireSession } from '../session/session-exit';
-import { PostInfoVewItem, splitStatusText } from '../ui/status';
+import { PostInfoVewItem, splitStatusText } from '../ui/status/post-info-vew-item';
 import { appNavigator } from '../platform/navigation';
 import { loadHomeScreen } from './router/first-screens';
 import './splash-screen.css';
@@ -27,10 +27,13 @@ async function resumeStoredLogin(
   report: (status: { error?: string; isLoading: boolean }) => void,
 ): Promise<void> {
   const store = userAccountPreferencesProvider().getState();
-  // Home's code comes down while the user record is fetched.
-  loadHomeScreen().catch(() => undefined);
+  // Home's code and its first feed page come down while the user record is fetched.
+  const userId = record.userId as number;
+  loadHomeScreen()
+    .then((home) => home.prefetchHomeFeed(userId))
+    .catch(() => undefined);
   const { repositories } = await import('../repositories');
-  const [user, error] = await repositories().userRepository.get(record.userId as number);
+  const [user, error] = await repositories().userRepository.get(userId);
   if (user) {
     // The fetch may have refreshed the tokens; build on what is stored now, not on the old read.
     const latest = (await accountPreferencesStorageService().getCachedPreferences()) ?? record;

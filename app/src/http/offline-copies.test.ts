@@ -14,6 +14,7 @@ import {
   connectivityStore,
   isKeptOffline,
   onReconnect,
+  storedCopy,
   withOfflineCopy,
 } from './offline-copies';
 import { AppError, ErrorKind } from '../platform/app-error';
@@ -168,5 +169,24 @@ describe('offline copies and the end of a session', () => {
     land();
     await ended;
     expect(slow.data.size).toBe(0);
+  });
+});
+
+describe('the stored copy a screen starts with', () => {
+  it("is the signed-in user's own last answer, none for another user or after the session ends", async () => {
+    expect(await storedCopy(feed)).toBeUndefined();
+    await withOfflineCopy('GET', feed, answer({ page: 1 }));
+    await expect.poll(() => store.data.size).toBe(1);
+    expect(await storedCopy(feed)).toEqual({ status: 200, body: { page: 1 } });
+    // Not a location kept offline: nothing, whatever is stored.
+    expect(await storedCopy('/users/posts/3')).toBeUndefined();
+
+    await userAccountPreferencesProvider().getState().update(signedIn(8));
+    expect(await storedCopy(feed)).toBeUndefined();
+
+    await userAccountPreferencesProvider().getState().update(signedIn(7));
+    await endSession();
+    await userAccountPreferencesProvider().getState().update(signedIn(7));
+    expect(await storedCopy(feed)).toBeUndefined();
   });
 });

@@ -147,6 +147,24 @@ export async function withOfflineCopy(
 }
 
 /**
+ * The answer last kept for the signed-in user at `path`, or undefined: what a screen can show at
+ * once while it asks the server again. Only the session that stored it reads it.
+ */
+export async function storedCopy(path: string): Promise<HttpResponse | undefined> {
+  const userId = sessionUserId();
+  if (userId === null || !isKeptOffline(path)) return undefined;
+  const asked = generation;
+  let copy: Kept | undefined;
+  try {
+    copy = (await offlineStore().get(keyOf(userId, path))) as Kept | undefined;
+  } catch {
+    return undefined;
+  }
+  if (!copy || asked !== generation || sessionUserId() !== userId) return undefined;
+  return { status: copy.status, body: copy.body };
+}
+
+/**
  * The signed-in user's own record comes with the login, not from a GET: kept under its GET's
  * location so a start without a connection finds it. Secrets are left out.
  */

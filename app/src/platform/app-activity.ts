@@ -38,3 +38,38 @@ export function whenIdle(latestMs: number): Promise<void> {
     setTimeout(resolve, latestMs);
   });
 }
+
+// Screens still drawing their first content; background start-up work waits for them.
+let firstDraws = 0;
+const drawWaiters = new Set<() => void>();
+
+/**
+ * Marks a first screen as still drawing its content (home, until its first cards are on
+ * screen): work that can wait (the real-time connection, its stores) holds back until every
+ * such mark is released. Returns the release; calling it again does nothing.
+ */
+export function holdForFirstDraw(): () => void {
+  firstDraws += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    firstDraws -= 1;
+    if (firstDraws > 0) return;
+    for (const w of [...drawWaiters]) w();
+  };
+}
+
+/** Resolves once no first screen is still drawing, or after `latestMs` at most. */
+export function whenFirstDrawn(latestMs: number): Promise<void> {
+  if (firstDraws === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      drawWaiters.delete(done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, latestMs);
+    drawWaiters.add(done);
+  });
+}

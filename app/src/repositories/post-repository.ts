@@ -7,6 +7,7 @@ import { pathId, requireConfirmedUpdate, requirePayload, requireStatus } from '.
 import { ResponseData } from '../http/response-data';
 import { AppError } from '../platform/app-error';
 import { resultOf, type ResultPair } from '../http/result-pair';
+import { storedCopy } from '../http/offline-copies';
 import { errorConnectingAo, errorConnectingComO } from './failure-texts';
 
 /** The feed always asks for pages of this size, whatever the screen's status says. */
@@ -63,6 +64,19 @@ export class PostRepository implements PostRepositoryInterface {
       if (this.cursors.size > KEPT_SEARCHES) this.cursors.delete(this.cursors.keys().next().value as string);
       return list;
     });
+  }
+
+  /**
+   * The feed page last kept on the device for the signed-in user, or null: shown while the
+   * fresh page is on its way. Never asks the server.
+   */
+  async getStoredFeedPosts(page: number, search?: PostSearchEntity | null): Promise<PostModel[] | null> {
+    const copy = await storedCopy(feedLocation(page, search));
+    if (!copy) return null;
+    const [posts] = await resultOf(async () =>
+      postList(requirePayload(ResponseData.list, copy, errorConnectingComO)),
+    );
+    return posts;
   }
 
   getPostsOfUser(userId?: number | null): Promise<ResultPair<PostModel[]>> {

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { PostInfoVewItem } from '../../ui/status';
+import { PostInfoVewItem } from '../../ui/status/post-info-vew-item';
 
 export type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -29,21 +29,48 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
+/** A lazily loaded screen, whose code can also be asked for before the route is drawn. */
+export type LazyScreen = ComponentType & {
+  /** Fetches the screen's code; once it is in, the screen draws at once, without suspending. */
+  preload(): ScreenModule;
+};
+
 /**
  * A route's screen, loaded on first visit so the start-up bundle stays small. Nothing stands in
  * while its code arrives: the outlet waits for the screen's own page and then shows it (a
- * placeholder page would be the one the outlet animates, leaving the real one hidden).
+ * placeholder page would be the one the outlet animates, leaving the real one hidden). Code
+ * already in (preloaded, or a second visit) is drawn straight away: React holds back the reveal
+ * of suspended content for a while after a fallback.
  */
-export function lazyPage(load: () => ScreenModule): ComponentType {
-  const Screen = lazy(load);
+export function lazyPage(load: () => ScreenModule): LazyScreen {
+  let loaded: ComponentType | null = null;
+  let pending: ScreenModule | null = null;
+  const preload = (): ScreenModule =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        // A failed fetch may be tried again.
+        pending = null;
+        throw e;
+      },
+    ));
+  const Screen = lazy(preload);
   function LazyPage() {
+    const Ready = loaded;
     return (
       <ScreenLoadBoundary>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        {Ready ? (
+          <Ready />
+        ) : (
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        )}
       </ScreenLoadBoundary>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, { preload });
 }

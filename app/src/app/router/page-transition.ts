@@ -18,9 +18,21 @@ export function recordLocation(pathname: string): void {
   currentPath = pathname;
 }
 
+const SPLASH_PATH = '/splash-screen';
+
+function instantSwap(entering: HTMLElement, leaving: HTMLElement | undefined): Animation {
+  const root = createAnimation().duration(0);
+  root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));
+  if (leaving) root.addAnimation(createAnimation().addElement(leaving));
+  return root;
+}
+
 /** iOS-style slide for pages; full-screen dialogs rise from the bottom and sink back. */
 export function pageTransition(navEl: HTMLElement, opts: TransitionOpts): Animation {
   const back = opts.direction === 'back';
+  // The splash gives way to the first screen at once: nothing slides in over a start-up.
+  if (!back && previousPath === SPLASH_PATH && opts.enteringEl)
+    return instantSwap(opts.enteringEl, opts.leavingEl);
   const dialogEl = back ? opts.leavingEl : opts.enteringEl;
   if (!dialogEl || !isDialogPath(back ? previousPath : currentPath))
     return iosTransitionAnimation(navEl, opts);

@@ -87,6 +87,9 @@ const home = page(() =>
     default: () => <HomeScreen theme="dark" />,
   })),
 );
+/** The home tab's code, asked for before the first render of a start with a stored login. */
+export const preloadHomeTab = (): Promise<unknown> => home.preload();
+
 // Shared by more than one location.
 const postDetails = screen('PostDetailsRoute');
 const placeholder = screen('PlaceholderPage');

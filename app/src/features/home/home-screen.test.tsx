@@ -12,6 +12,7 @@ import {
   userAccountPreferencesProvider,
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
+import { prefetchHomeFeed, resetHomeFeedPrefetch } from './first-feed-page';
 import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
 import { notificationStoreProvider } from '../posts/notification-store';
@@ -58,6 +59,7 @@ beforeEach(() => {
     null,
   ];
   feedCalls = fakeFeed(() => niches);
+  resetHomeFeedPrefetch();
 });
 
 async function renderHome() {
@@ -279,5 +281,70 @@ describe('home header', () => {
     expect(document.querySelector('.ui-avatar-picture')?.getAttribute('src')).toBe(
       '/assets/images/user-avatar.png',
     );
+  });
+});
+
+describe('a quick first page', () => {
+  it('opens on the page kept on the device, which the fresh page then replaces', async () => {
+    let stored = posts(900, 2);
+    feedCalls = fakeFeed(
+      () => niches,
+      async () => stored,
+    );
+    await renderHome();
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 900', 'Post 901']));
+    await settle(() => itemAt(feedCalls, 0).answer([posts(1, 3), null]));
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    // A kept page arriving after the fresh one is dropped.
+    stored = posts(950, 1);
+    expect(feedCalls).toHaveLength(1);
+  });
+
+  it('a fresh page that fails after the kept one showed says why, with a retry', async () => {
+    feedCalls = fakeFeed(
+      () => niches,
+      async () => posts(900, 2),
+    );
+    await renderHome();
+    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+    await itemAt(feedCalls, 0).answer([null, failure]);
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
+  });
+
+  it('uses the first page asked for before it opened, once, for the session that asked', async () => {
+    userAccountPreferencesProvider().setState({
+      record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
+        userId: 7,
+        userTokenAccess: 'a',
+        userTokenRefresh: 'r',
+        userTokenExp: new Date(Date.now() + 3_600_000),
+      }),
+    });
+    prefetchHomeFeed(7);
+    expect(asked()).toEqual([[1, 'all', 'niche']]);
+    await renderHome();
+    expect(feedCalls).toHaveLength(1);
+    await settle(() => itemAt(feedCalls, 0).answer([posts(1, 3), null]));
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    // A retry or a new filter asks the server again.
+    fireEvent.click(pill('Tecnologia'));
+    expect(asked()[1]).toEqual([1, 'Tecnologia', 'niche']);
+  });
+
+  it("does not open with a first page asked for another user's session", async () => {
+    userAccountPreferencesProvider().setState({
+      record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
+        userId: 7,
+        userTokenAccess: 'a',
+        userTokenRefresh: 'r',
+        userTokenExp: new Date(Date.now() + 3_600_000),
+      }),
+    });
+    prefetchHomeFeed(8);
+    render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    await waitFor(() => expect(feedCalls).toHaveLength(2));
+    await itemAt(feedCalls, 0).answer([posts(500, 2), null]);
+    await settle(() => itemAt(feedCalls, 1).answer([posts(1, 3), null]));
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
 import { notificationStoreProvider } from '../posts/notification-store';
@@ -8,6 +8,9 @@ import { HomePostsCategories } from './home-posts-categories';
 import { HomeScreenHeader } from './home-screen-header';
 import { ImageBanner } from './image-banner';
 import { useHomeFeed } from './use-home-feed';
+import { holdHomeFirstDraw, releaseHomeFirstDraw } from './first-feed-page';
+
+export { prefetchHomeFeed } from './first-feed-page';
 import './home-screen.css';
 
 /**
@@ -53,6 +56,26 @@ function LiveHomeScreenHeader() {
   return <HomeScreenHeader qtdNewNotifications={qtdNewNotifications} />;
 }
 
+/** Holds background start-up work back until the first page (cards, or why there are none) is drawn. */
+function useFirstDrawHold(settled: boolean) {
+  useLayoutEffect(() => {
+    holdHomeFirstDraw();
+    return releaseHomeFirstDraw;
+  }, []);
+  useEffect(() => {
+    if (!settled) return;
+    // Two frames: the one that lays the cards out, then the one that paints them.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(releaseHomeFirstDraw);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [settled]);
+}
+
 export interface HomeScreenProps {
   /** Shown in this theme whatever the app's mode (the home tab is always dark). */
   theme?: Brightness;
@@ -63,6 +86,7 @@ export function HomeScreen({ theme }: HomeScreenProps) {
   const { search, handleSearchChange, grid } = useHomeFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
+  useFirstDrawHold(!grid.status.isLoading);
 
   const body = (
     <div className="home-scroll ui-page-scroll" ref={setScroller}>

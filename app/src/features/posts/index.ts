@@ -4,7 +4,13 @@ export { NoPostsIcon } from './no-posts-icon';
 export { usePostById, usePostRecord } from './use-post-record';
 export { usePostLoad, type PostLoad } from './use-post-load';
 export { PagingController } from './paging-controller';
-export { fullPageLength, usePagedFeed, type FeedSource, type SearchBuilder } from './use-paged-feed';
+export {
+  feedSource,
+  fullPageLength,
+  usePagedFeed,
+  type FeedSource,
+  type SearchBuilder,
+} from './use-paged-feed';
 export {
   PagedPostGrid,
   PostGrid,

@@ -20,11 +20,17 @@ export interface FeedSource {
   onePage?: boolean;
   /** Whether a block or a connection back loads page 1 again (the feed's own pages do). */
   refreshWhenStale?: boolean;
+  /**
+   * The page as last kept on the device for the signed-in user, shown while an empty grid waits
+   * for the server's; the server's answer replaces it.
+   */
+  storedPage?(page: number, search: PostSearchEntity): Promise<PostModel[] | null>;
 }
 
-const feedSource: FeedSource = {
+export const feedSource: FeedSource = {
   fetchPage: (page, search) => repositories().postRepository.getFeedPosts(page, search),
   refreshWhenStale: true,
+  storedPage: (page, search) => repositories().postRepository.getStoredFeedPosts(page, search),
 };
 
 /**
@@ -54,8 +60,29 @@ export function usePagedFeed(source: FeedSource = feedSource) {
     status.error = undefined;
     status.data = undefined;
     rebuild();
-    const [posts, error] = await sourceRef.current.fetchPage(page, searchRef.current);
     const current = () => shown.current && mine === generation.current;
+    let answered = false;
+    const stored = sourceRef.current.storedPage;
+    if (stored && page === PagingController.firstPageKey && controller.items.length === 0) {
+      // Stale while the server answers: the copy shows only until the fresh page lands.
+      const search = searchRef.current;
+      // A copy that can't be read is no copy: the server's page comes all the same.
+      void Promise.resolve()
+        .then(() => stored(page, search))
+        .catch(() => null)
+        .then((kept) => {
+          if (answered || !current() || !kept || kept.length === 0) return;
+          postStore().getState().put(kept);
+          controller.clear();
+          // Marked last so the grid asks for no next page on the copy's behalf.
+          controller.appendLastPage(kept);
+          status.data = kept;
+          status.isLoading = false;
+          rebuild();
+        });
+    }
+    const [posts, error] = await sourceRef.current.fetchPage(page, searchRef.current);
+    answered = true;
     if (!current()) return;
     if (!posts) {
       onResponseError(

@@ -12,7 +12,6 @@ import { currentAccessToken, subscribeSessionToken } from '../../session/session
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 import { showBottomSnackBar } from '../status/bottom-snack-bar';
 import { showNoticeAlert } from '../status/notice-alert';
-import { pickDeviceFile } from '../media/pick-device-file';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
 import { useMounted } from '../use-mounted';
@@ -45,6 +44,7 @@ const showTooBigAlert = () =>
 
 /** Chooses one image; nothing when cancelled or too big (the alert says so). */
 export async function pickFile(): Promise<string | null> {
+  const { pickDeviceFile } = await import('../media/pick-device-file');
   const file = await pickDeviceFile({ extensions: imageExtensions });
   if (!file) return null;
   if (file.size !== undefined && file.size > MAX_AVATAR_BYTES) {

@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 
 export const SNACK_BAR_DURATION_MS = 7000;
@@ -10,6 +8,11 @@ export const SNACK_BAR_DURATION_MS = 7000;
  */
 export async function showBottomSnackBar(message?: string | null): Promise<HTMLIonToastElement | undefined> {
   if (message === undefined || message === null) return undefined;
+  // The toast's code comes when a bar is first shown, not with every screen that may show one.
+  const [{ toastController }, { defineCustomElement: defineToast }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
   defineToast();
   const toast = await toastController.create({
     message,

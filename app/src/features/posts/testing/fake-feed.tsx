@@ -36,10 +36,15 @@ export interface FeedCall {
  * Repositories whose feed requests wait in the returned list until the test answers each, and
  * whose niches are what `niches` gives when asked.
  */
-export function fakeFeed(niches: () => ResultPair<AreaInsterestModel[]>): FeedCall[] {
+export function fakeFeed(
+  niches: () => ResultPair<AreaInsterestModel[]>,
+  /** The page kept on the device, if any. */
+  stored: () => Promise<PostModel[] | null> = async () => null,
+): FeedCall[] {
   const calls: FeedCall[] = [];
   const fakeUser = { getNinches: async () => niches() } as unknown as UserRepository;
   const fakePost = {
+    getStoredFeedPosts: stored,
     getFeedPosts: (page: number, search: PostSearchEntity) =>
       new Promise<FeedAnswer>((resolve) =>
         calls.push({ page, search, answer: (result) => act(async () => resolve(result)) }),
