@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { policyFromEnvText, withPolicy } from '../app/content-security-policy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,10 +15,11 @@ const types: Record<string, string> = {
 };
 
 /**
- * Serves a built folder with client-side-route fallback. Settings point nowhere unless `envText`
+ * Serves a built folder with client-side-route fallback. Settings point nowhere unless `settings`
  * is given. Hashed assets may be cached for good; the page and settings never.
  */
-export async function startStaticServer(dir: string, envText = 'API_BASE_URL=http://127.0.0.1:9\n') {
+export async function startStaticServer(dir: string, settings?: string) {
+  const envText = settings ?? 'API_BASE_URL=http://127.0.0.1:9\n';
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/app.env') {
@@ -36,7 +38,12 @@ export async function startStaticServer(dir: string, envText = 'API_BASE_URL=htt
       'Content-Type': types[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    res.end(await readFile(target));
+    let body: Buffer | string = await readFile(target);
+    // Settings pointing at another server: the page's policy names that server's hosts, as a
+    // build made with those settings would.
+    if (settings !== undefined && target === join(dir, 'index.html'))
+      body = withPolicy(body.toString('utf8'), policyFromEnvText(settings));
+    res.end(body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
