@@ -21,7 +21,7 @@ function buildAll() {
 }
 
 describe('PostGrid of a long list', () => {
-  it('builds its cards a few per task, in order, and watches only the last ones', () => {
+  it('builds its cards a few per frame, in order, and watches only the last ones', () => {
     vi.useFakeTimers();
     const w = recordingWatcher();
     const built = vi.fn();
@@ -31,7 +31,7 @@ describe('PostGrid of a long list', () => {
         <PostGrid posts={posts} block="feed" scrollParent={document.body} onItemBuilt={built} />
       </GridViewContext.Provider>,
     );
-    expect(cardTitles()).toEqual(posts.slice(0, 6).map((p) => p.title));
+    expect(cardTitles()).toEqual(posts.slice(0, 4).map((p) => p.title));
     buildAll();
     expect(cardTitles()).toEqual(posts.map((p) => p.title));
     // Rows of two cells, each cell reachable by its index.

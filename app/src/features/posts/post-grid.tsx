@@ -39,7 +39,7 @@ export const openPost = (post: PostModel) => appNavigator.push(postLocation(post
 /** How far below the visible part of the page a card counts as coming into view. */
 const AHEAD_PX = 400;
 /** Cards added at once: a page of cards built in one go would hold the screen for too long. */
-const CARDS_PER_STEP = 6;
+const CARDS_PER_STEP = 4;
 /** Cards that come into view together: one row. */
 const CARDS_PER_ROW = 2;
 /** The last cards of the grid, watched for coming into view (the next page is asked by them). */
@@ -63,7 +63,7 @@ const nearView: CellWatcher = (root, onSeen) => {
 
 export interface GridView {
   watcher: CellWatcher;
-  /** Every card at once rather than a few per task (where nothing is drawn). */
+  /** Every card at once rather than a few per frame (where nothing is drawn). */
   allAtOnce: boolean;
 }
 
@@ -142,12 +142,19 @@ export function PostGrid({ posts, block, scrollParent, onItemBuilt, loadingMore,
   const count = Math.min(posts.length, built);
   const list = useRef<HTMLDivElement>(null);
 
-  // The rest of the cards, a few per task, so taps and scrolling get through in between. Cards
+  // The rest of the cards, a few per frame, so taps and scrolling get through in between. Cards
   // off screen cost little once built (their cells skip layout and paint while out of view).
   useEffect(() => {
     if (count >= posts.length) return;
-    const t = setTimeout(() => setBuilt(count + CARDS_PER_STEP), 0);
-    return () => clearTimeout(t);
+    // Right after the next frame: one step per frame, never several laid out in one.
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => setBuilt(count + CARDS_PER_STEP), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
   }, [count, posts.length]);
 
   useEffect(() => {
