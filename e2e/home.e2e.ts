@@ -44,7 +44,7 @@ it('a seed user lands on home, filters the feed by niche and opens a post', asyn
   );
   const firstCard = home.locator('.posts-card').first();
   await expect.poll(() => isShown(firstCard)).toBe(true);
-  await expect(firstCard.locator('.ui-media-box')).toHaveAttribute('data-state', 'loaded');
+  await expect(firstCard.locator('.post-thumbnail')).toHaveAttribute('data-state', 'loaded');
   expect(feed[0]).toMatchObject({ page: '1', pageSize: '30', search_query: 'all', by: 'niche' });
 
   // The header scrolls away with the page and comes back on the way up.

@@ -61,12 +61,17 @@ function blobPool(): BlobUrlPool {
 export type MediaSource =
   { kind: 'direct'; url: string } | { kind: 'blob'; objectUrl: Promise<string>; release: () => void };
 
+/** Whether `url` can be given to a view as it is (nothing to fetch or release first). */
+export function servedDirectly(url: string): boolean {
+  return channel?.workerServes === true || !isMediaUrl(url, Environment.mediaBaseUrl);
+}
+
 /**
  * How a view shows `url`: straight from the address when the worker adds the token (or the
  * address is not the media server's, so no token goes with it), else as a shared blob URL the
  * view must release when it goes.
  */
 export function acquireMediaSource(url: string): MediaSource {
-  if (channel?.workerServes || !isMediaUrl(url, Environment.mediaBaseUrl)) return { kind: 'direct', url };
+  if (servedDirectly(url)) return { kind: 'direct', url };
   return { kind: 'blob', ...blobPool().acquire(url) };
 }

@@ -141,6 +141,8 @@ describe('PostsListSliverLoading', () => {
   ])('shows 10 tiles at %ix%i', (w, h) => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(w);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(h);
+    // The size is read again once the window says it changed.
+    window.dispatchEvent(new Event('resize'));
     const { container } = render(<PostsListSliverLoading />);
     const tiles = container.querySelectorAll<HTMLElement>('.ui-posts-loading__tile');
     expect(tiles).toHaveLength(10);

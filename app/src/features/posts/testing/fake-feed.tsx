@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import type { AreaInsterestModel } from '../../../domain/area-insterest-model';
 import { PostModel } from '../../../domain/post-model';
 import type { PostSearchEntity } from '../../../domain/post-search-entity';
 import type { ResultPair } from '../../../http';
+import { GridViewContext, type GridView } from '../post-grid';
 import { PostRepository, Repositories, UserRepository } from '../../../repositories';
 
 /** A post as the grids list it: views and likes follow from the id. */
@@ -54,11 +54,20 @@ export function fakeFeed(
   return calls;
 }
 
-// Sizes jsdom can't measure: every card of the grid is in view.
-const wholeGrid = { viewportHeight: 100_000, viewportWidth: 360, itemHeight: 240, itemWidth: 180 };
+// jsdom lays nothing out: every card is built at once and every watched card is in view.
+const wholeGrid: GridView = {
+  allAtOnce: true,
+  watcher: (_root, onSeen) => {
+    let live = true;
+    return {
+      watch: (cell) => queueMicrotask(() => live && onSeen(cell)),
+      stop: () => (live = false),
+    };
+  },
+};
 
 export function WholeGrid({ children }: { children: ReactNode }) {
-  return <VirtuosoGridMockContext.Provider value={wholeGrid}>{children}</VirtuosoGridMockContext.Provider>;
+  return <GridViewContext.Provider value={wholeGrid}>{children}</GridViewContext.Provider>;
 }
 
 export const cardTitles = () =>
