@@ -28,9 +28,14 @@ export function loadedSessionUserId(): number | null | Promise<number | null> {
 
 /** Calls `listener` with the user id (or null) whenever the session's user changes. */
 export function subscribeSessionUser(listener: (userId: number | null) => void): () => void {
-  let last = sessionUserId();
+  return onSessionChange(sessionUserId, listener);
+}
+
+/** Calls `listener` with what `read` answers whenever that changes in the session's store. */
+function onSessionChange<T>(read: () => T, listener: (value: T) => void): () => void {
+  let last = read();
   return userAccountPreferencesProvider().subscribe(() => {
-    const now = sessionUserId();
+    const now = read();
     if (now === last) return;
     last = now;
     listener(now);
@@ -44,13 +49,7 @@ export function currentAccessToken(): string | null {
 
 /** Calls `listener` whenever the session's access token changes: a login, a renewal, a logout. */
 export function subscribeSessionToken(listener: (token: string | null) => void): () => void {
-  let last = currentAccessToken();
-  return userAccountPreferencesProvider().subscribe(() => {
-    const now = currentAccessToken();
-    if (now === last) return;
-    last = now;
-    listener(now);
-  });
+  return onSessionChange(currentAccessToken, listener);
 }
 
 /** The signed-in user's id; throws a noSession AppError when no session is held. */
