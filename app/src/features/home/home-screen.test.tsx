@@ -18,6 +18,7 @@ import { HomeScreenHeader } from './home-screen-header';
 import { notificationStoreProvider } from '../posts/notification-store';
 import { settleAfter } from '../../platform/testing/settle';
 import { itemAt } from '../../platform/testing/must';
+import { holdSessionForTest } from '../../session/testing/signed-in-session';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
@@ -312,14 +313,7 @@ describe('a quick first page', () => {
   });
 
   it('uses the first page asked for before it opened, once, for the session that asked', async () => {
-    userAccountPreferencesProvider().setState({
-      record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
-        userId: 7,
-        userTokenAccess: 'a',
-        userTokenRefresh: 'r',
-        userTokenExp: new Date(Date.now() + 3_600_000),
-      }),
-    });
+    holdSessionForTest(7);
     prefetchHomeFeed(7);
     expect(asked()).toEqual([[1, 'all', 'niche']]);
     await renderHome();
@@ -332,14 +326,7 @@ describe('a quick first page', () => {
   });
 
   it("does not open with a first page asked for another user's session", async () => {
-    userAccountPreferencesProvider().setState({
-      record: AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
-        userId: 7,
-        userTokenAccess: 'a',
-        userTokenRefresh: 'r',
-        userTokenExp: new Date(Date.now() + 3_600_000),
-      }),
-    });
+    holdSessionForTest(7);
     prefetchHomeFeed(8);
     render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
     await waitFor(() => expect(feedCalls).toHaveLength(2));
