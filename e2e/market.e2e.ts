@@ -3,7 +3,7 @@ import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest, type Backend } from './support/backend';
-import { apiLogin, homeTitles, logIn, secondPhone, submitLogin } from './support/journey';
+import { apiGet, apiLogin, homeTitles, logIn, secondPhone, submitLogin } from './support/journey';
 
 const it = backendTest;
 
@@ -228,8 +228,16 @@ it('the feed and the conversations read offline after one visit, and refresh whe
 }) => {
   const appUrl = backend.app.url;
   await logIn(page, appUrl, ana.email);
-  await expect.poll(() => homeTitles(page)).toContain('Casa Solar');
+  // The grid builds its cards a few per frame: wait for the whole first page the server gives.
+  const session = await apiLogin(backend.apiUrl, ana.email);
+  const page1 = await apiGet<Array<{ title: string }>>(
+    backend.apiUrl,
+    '/users/feed?page=1&pageSize=30&search_query=all&by=niche',
+    session.tokenAccess,
+  );
+  await expect.poll(() => homeTitles(page)).toHaveLength(page1.length);
   const seen = await homeTitles(page);
+  expect(seen).toContain('Casa Solar');
   await page.getByRole('button', { name: 'Chat', exact: true }).click();
   await expect(page.locator('.chat-screen').getByRole('button', { name: carla.name })).toBeVisible();
 
