@@ -10,6 +10,7 @@ import {
   TextInputFormField,
   passwordValidator,
   useForm,
+  type FormController,
   type Validator,
 } from '../../ui/forms';
 import { FieldLabel } from './field-label';
@@ -20,13 +21,11 @@ export const samePasswordText = 'As nova palavras-passe deve ser diferente da no
 export const confirmationDiffersText = 'As duas palavras-passe são diferentes';
 export const passwordChangedLocation = '/account/password-changed-feedbak';
 
-export function AccountChangePasswordForm() {
-  const form = useForm();
+/** The passwords being typed, their checks and the save; the page goes on once it succeeds. */
+function useChangePassword(form: FormController) {
   // Kept in a ref, not in a wider store: the passwords live only as long as this form.
   const entity = useRef(ChangePasswordEntity.empty());
   const [isRevokingTokens, setRevoking] = useState(false);
-  const ids = { old: useId(), next: useId(), confirmation: useId(), revoke: useId() };
-  const loading = form.isLoading;
 
   useEffect(() => {
     const email = userAccountPreferencesProvider().getState().record?.user?.email;
@@ -68,6 +67,42 @@ export function AccountChangePasswordForm() {
       appNavigator.go(passwordChangedLocation);
     });
 
+  return {
+    isRevokingTokens,
+    change,
+    setRevokingTokens,
+    newPasswordValidator,
+    confirmationValidator,
+    submitData,
+  };
+}
+
+function RevokeTokensRow({ checked, onChange }: { checked: boolean; onChange: (value: boolean) => void }) {
+  const id = useId();
+  return (
+    <div className="revoke-row">
+      {/* the WebView's own checkbox: the platform's look on each device */}
+      <input
+        type="checkbox"
+        id={id}
+        className="revoke-row__box"
+        checked={checked}
+        onChange={(e) => onChange(e.currentTarget.checked)}
+      />
+      {/* The text is the box's label: together they make one large target. */}
+      <label htmlFor={id} className="revoke-row__text">
+        Terminar sessão noutros dispositivos
+      </label>
+    </div>
+  );
+}
+
+export function AccountChangePasswordForm() {
+  const form = useForm();
+  const password = useChangePassword(form);
+  const ids = { old: useId(), next: useId(), confirmation: useId() };
+  const loading = form.isLoading;
+
   return (
     <Form form={form} className="account-form change-password-form">
       <FieldLabel htmlFor={ids.old}>Palavra-passe actual</FieldLabel>
@@ -80,25 +115,25 @@ export function AccountChangePasswordForm() {
         textInputAction="next"
         autoComplete="current-password"
         enabled={!loading}
-        onChanged={(text) => change({ oldUserPassword: text })}
+        onChanged={(text) => password.change({ oldUserPassword: text })}
       />
       <FieldLabel htmlFor={ids.next}>Nova palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.next}
         hintText="Insira a sua nova palavra-passe aqui"
-        validator={newPasswordValidator}
+        validator={password.newPasswordValidator}
         obscureText
         keyboardType="text"
         textInputAction="next"
         autoComplete="new-password"
         enabled={!loading}
-        onChanged={(text) => change({ newUserPassword: text })}
+        onChanged={(text) => password.change({ newUserPassword: text })}
       />
       <FieldLabel htmlFor={ids.confirmation}>Confirmar nova palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.confirmation}
         hintText="Insira novamente a sua palavra-passe"
-        validator={confirmationValidator}
+        validator={password.confirmationValidator}
         obscureText
         keyboardType="text"
         textInputAction="next"
@@ -106,21 +141,13 @@ export function AccountChangePasswordForm() {
         clearsFormError={false}
         enabled={!loading}
       />
-      <div className="revoke-row">
-        {/* the WebView's own checkbox: the platform's look on each device */}
-        <input
-          type="checkbox"
-          id={ids.revoke}
-          className="revoke-row__box"
-          checked={isRevokingTokens}
-          onChange={(e) => setRevokingTokens(e.currentTarget.checked)}
-        />
-        {/* The text is the box's label: together they make one large target. */}
-        <label htmlFor={ids.revoke} className="revoke-row__text">
-          Terminar sessão noutros dispositivos
-        </label>
-      </div>
-      <FormSubmit error={form.error} loading={loading} text="Guardar" onSubmit={() => void submitData()} />
+      <RevokeTokensRow checked={password.isRevokingTokens} onChange={password.setRevokingTokens} />
+      <FormSubmit
+        error={form.error}
+        loading={loading}
+        text="Guardar"
+        onSubmit={() => void password.submitData()}
+      />
     </Form>
   );
 }

@@ -6,7 +6,14 @@ import { commonServerErrors, onResponseError } from '../../http';
 import { appNavigator } from '../../platform/navigation';
 import { repositories } from '../../repositories';
 import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
-import { Form, FormSubmit, ProfileFields, useForm, type UserChanges } from '../../ui/forms';
+import {
+  Form,
+  FormSubmit,
+  ProfileFields,
+  useForm,
+  type FormController,
+  type UserChanges,
+} from '../../ui/forms';
 import { PostInfoVewItem, splitStatusText } from '../../ui/status';
 import { storeSavedUser } from './save-user';
 import { accountPage } from './account-page';
@@ -33,15 +40,14 @@ export interface AccountEditUserFormState {
   version: number;
 }
 
-export function AccountEditUserForm() {
-  const form = useForm({ isLoading: true });
+/** The record the form edits: the stored copy at once, the server's when it comes. */
+function useEditedUser(form: FormController) {
   const [state, setState] = useState<AccountEditUserFormState>({ version: 0 });
   const latest = useRef<UserModel | undefined>(undefined);
   const edited = useRef(false);
   const submitting = useRef(false);
   const shownError = useRef(form.error);
   shownError.current = form.error;
-  const loading = form.isLoading;
 
   const getUserData = useCallback(async () => {
     const record = userAccountPreferencesProvider().getState().record;
@@ -91,25 +97,54 @@ export function AccountEditUserForm() {
     form.clearError();
   };
 
-  const submitData = () =>
-    form.submit(async () => {
-      const record = latest.current;
-      if (!record) return;
-      // What is being sent stays what the form shows, whatever the load brings meanwhile.
-      edited.current = true;
-      submitting.current = true;
-      const [saved, error] = await repositories().userRepository.updateData(record);
-      submitting.current = false;
-      if (!form.isMounted()) return;
-      if (saved !== true) {
-        onResponseError(appNavigator, error, (s) => form.setStatus(s));
-        return;
-      }
-      await storeSavedUser(record);
-      if (form.isMounted()) appNavigator.pop();
-    });
+  return { ...state, latest, edited, submitting, getUserData, change };
+}
 
-  const { user, version } = state;
+type EditedUser = ReturnType<typeof useEditedUser>;
+
+/** Sends the record as shown, stores it and goes back. */
+function saveEditedUser(form: FormController, { latest, edited, submitting }: EditedUser) {
+  return form.submit(async () => {
+    const record = latest.current;
+    if (!record) return;
+    // What is being sent stays what the form shows, whatever the load brings meanwhile.
+    edited.current = true;
+    submitting.current = true;
+    const [saved, error] = await repositories().userRepository.updateData(record);
+    submitting.current = false;
+    if (!form.isMounted()) return;
+    if (saved !== true) {
+      onResponseError(appNavigator, error, (s) => form.setStatus(s));
+      return;
+    }
+    await storeSavedUser(record);
+    if (form.isMounted()) appNavigator.pop();
+  });
+}
+
+/** No record to edit: the reason and a retry. */
+function UserLoadFailed({ form, onRetry }: { form: FormController; onRetry: () => void }) {
+  const { title, message } = splitStatusText(form.error, 'Tente novamente mais tarde');
+  return (
+    <PostInfoVewItem
+      icon={<IonIcon icon={closeCircle} className="account-error-icon" aria-hidden="true" />}
+      title={title}
+      message={message}
+      action={
+        <IonButton disabled={form.isLoading} onClick={onRetry}>
+          Tentar Novamente
+        </IonButton>
+      }
+    />
+  );
+}
+
+export function AccountEditUserForm() {
+  const form = useForm({ isLoading: true });
+  const editing = useEditedUser(form);
+  const { user, version } = editing;
+  const loading = form.isLoading;
+
   if (!user && loading) {
     return (
       <div className="account-centred">
@@ -117,32 +152,23 @@ export function AccountEditUserForm() {
       </div>
     );
   }
-  if (!user) {
-    const { title, message } = splitStatusText(form.error, 'Tente novamente mais tarde');
-    return (
-      <PostInfoVewItem
-        icon={<IonIcon icon={closeCircle} className="account-error-icon" aria-hidden="true" />}
-        title={title}
-        message={message}
-        action={
-          <IonButton disabled={loading} onClick={() => void getUserData()}>
-            Tentar Novamente
-          </IonButton>
-        }
-      />
-    );
-  }
+  if (!user) return <UserLoadFailed form={form} onRetry={() => void editing.getUserData()} />;
   return (
     <Form form={form} className="account-form account-edit-user-form" key={version}>
       <ProfileFields
         fields={['name', 'email', 'phone', 'gender', 'country', 'occupation', 'address', 'degree', 'bio']}
         user={user}
         initial={user}
-        onChange={change}
+        onChange={editing.change}
         labelClassName="account-label"
         locked={['email']}
       />
-      <FormSubmit error={form.error} loading={loading} text="Guardar" onSubmit={() => void submitData()} />
+      <FormSubmit
+        error={form.error}
+        loading={loading}
+        text="Guardar"
+        onSubmit={() => void saveEditedUser(form, editing)}
+      />
     </Form>
   );
 }

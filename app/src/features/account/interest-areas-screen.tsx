@@ -54,7 +54,10 @@ function NicheChip({
   );
 }
 
-export function InterestAreasForm() {
+type StatusFields = { error?: string; isLoading?: boolean; data?: AreaInsterestModel[] };
+
+/** The page's state, its latest value for the handlers and the setter that drops late answers. */
+function useInterestAreasState() {
   const [state, setState] = useState<InterestAreasFormState>(() => ({
     status: new PageStatus<AreaInsterestModel[]>({ isLoading: true, data: [] }),
     selectedIds: new Set(),
@@ -64,7 +67,7 @@ export function InterestAreasForm() {
   const mounted = useMounted();
 
   const setStatus = useCallback(
-    (fields: { error?: string; isLoading?: boolean; data?: AreaInsterestModel[] }) => {
+    (fields: StatusFields) => {
       if (!mounted.current) return;
       setState((s) => {
         const next = new PageStatus<AreaInsterestModel[]>({
@@ -79,6 +82,21 @@ export function InterestAreasForm() {
     [mounted],
   );
 
+  const select = (id: number, on: boolean) =>
+    setState((s) => {
+      const ids = new Set(s.selectedIds);
+      if (on) ids.add(id);
+      else ids.delete(id);
+      return { ...s, selectedIds: ids, status: s.status };
+    });
+
+  return { state, latest, mounted, setStatus, select };
+}
+
+type InterestAreasState = ReturnType<typeof useInterestAreasState>;
+
+/** Loads the niches on mount; with none registered on the server the settings go on without them. */
+function useNiches({ latest, mounted, setStatus }: InterestAreasState) {
   const getNiches = useCallback(async () => {
     const { error } = latest.current.status;
     if (error !== undefined && error !== '') setStatus({ error: '', isLoading: true, data: [] });
@@ -98,38 +116,37 @@ export function InterestAreasForm() {
       },
       interestAreaListServerErrors,
     );
-  }, [mounted, setStatus]);
+  }, [latest, mounted, setStatus]);
 
   useEffect(() => {
     void getNiches();
   }, [getNiches]);
 
-  const select = (id: number, on: boolean) =>
-    setState((s) => {
-      const ids = new Set(s.selectedIds);
-      if (on) ids.add(id);
-      else ids.delete(id);
-      return { ...s, selectedIds: ids, status: s.status };
-    });
+  return getNiches;
+}
 
-  const submitData = async () => {
-    if (latest.current.status.isLoading) return;
-    const ids = [...latest.current.selectedIds];
-    if (ids.length === 0) {
-      setStatus({ error: noInterestAreaSelectedText, isLoading: false });
-      return;
-    }
-    setStatus({ error: undefined, isLoading: true });
-    const [saved, failure] = await repositories().userRepository.saveInterestAreas(ids);
-    if (!mounted.current) return;
-    if (saved === true) {
-      appNavigator.go('/');
-      return;
-    }
-    onResponseError(appNavigator, failure, (s) => setStatus({ error: s.error, isLoading: s.isLoading }));
-  };
+/** Saves the picked areas, in the order picked, and opens the home page. */
+async function saveInterestAreas({ latest, mounted, setStatus }: InterestAreasState) {
+  if (latest.current.status.isLoading) return;
+  const ids = [...latest.current.selectedIds];
+  if (ids.length === 0) {
+    setStatus({ error: noInterestAreaSelectedText, isLoading: false });
+    return;
+  }
+  setStatus({ error: undefined, isLoading: true });
+  const [saved, failure] = await repositories().userRepository.saveInterestAreas(ids);
+  if (!mounted.current) return;
+  if (saved === true) {
+    appNavigator.go('/');
+    return;
+  }
+  onResponseError(appNavigator, failure, (s) => setStatus({ error: s.error, isLoading: s.isLoading }));
+}
 
-  const { status, selectedIds } = state;
+export function InterestAreasForm() {
+  const areas = useInterestAreasState();
+  const getNiches = useNiches(areas);
+  const { status, selectedIds } = areas.state;
   const niches = status.data ?? [];
   if (status.isLoading && niches.length === 0) {
     return (
@@ -146,8 +163,8 @@ export function InterestAreasForm() {
             key={n.id}
             niche={n}
             selected={selectedIds.has(n.id)}
-            onSelect={() => select(n.id, true)}
-            onDeselect={() => select(n.id, false)}
+            onSelect={() => areas.select(n.id, true)}
+            onDeselect={() => areas.select(n.id, false)}
           />
         ))}
       </div>
@@ -161,7 +178,7 @@ export function InterestAreasForm() {
         <IonButton fill="clear" disabled={status.isLoading} onClick={() => appNavigator.go('/')}>
           Pular
         </IonButton>
-        <IonButton disabled={status.isLoading} onClick={() => void submitData()}>
+        <IonButton disabled={status.isLoading} onClick={() => void saveInterestAreas(areas)}>
           <LoadingOrText isLoading={status.isLoading} text="Guardar" />
         </IonButton>
       </div>

@@ -12,6 +12,7 @@ import {
   TextInputFormField,
   passwordValidator,
   useForm,
+  type FormController,
   type UserChanges,
   type Validator,
 } from '../../ui/forms';
@@ -48,18 +49,12 @@ export function accountCreatedLocation(user: UserModel): string {
   return `/account-created-feedback?${new URLSearchParams({ email: user.email, name: user.name }).toString()}`;
 }
 
-export function CreaateAccountForm() {
-  const form = useForm();
+/** The record being filled, the terms dialog, and the sign-up with its sign-in once accepted. */
+function useCreateAccount(form: FormController) {
   const [record, setRecord] = useState(() => newAccountRecord());
   // Validators and the submit run between renders; they must see the latest edit.
   const latest = useRef(record);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const ids = {
-    password: useId(),
-    confirmation: useId(),
-  };
-  const loading = form.isLoading;
-  const router = useIonRouter();
 
   const change = (changes: UserChanges) => {
     latest.current = latest.current.copyWith(changes);
@@ -94,15 +89,28 @@ export function CreaateAccountForm() {
       appNavigator.go(accountCreatedLocation(user));
     });
 
+  return {
+    record,
+    dialogOpen,
+    closeDialog: () => setDialogOpen(false),
+    change,
+    confirmationValidator,
+    openDialog,
+    submitData,
+  };
+}
+
+/** The new password and its confirmation. */
+function NewPasswordFields({
+  onChanged,
+  confirmationValidator,
+}: {
+  onChanged: (password: string) => void;
+  confirmationValidator: Validator;
+}) {
+  const ids = { password: useId(), confirmation: useId() };
   return (
-    <Form form={form} className="auth-form">
-      <ProfileFields
-        fields={['name', 'email', 'phone', 'gender', 'country', 'occupation']}
-        user={record}
-        onChange={change}
-        labelClassName="auth-label"
-        autoComplete
-      />
+    <>
       <FieldLabel htmlFor={ids.password}>Digite a sua palavra-passe</FieldLabel>
       <TextInputFormField
         id={ids.password}
@@ -113,7 +121,7 @@ export function CreaateAccountForm() {
         keyboardType="text"
         textInputAction="next"
         autoComplete="new-password"
-        onChanged={(text) => change({ password: text })}
+        onChanged={onChanged}
       />
       <FieldLabel htmlFor={ids.confirmation}>Confirmar palavra-passe</FieldLabel>
       <TextInputFormField
@@ -127,21 +135,44 @@ export function CreaateAccountForm() {
         autoComplete="new-password"
         clearsFormError={false}
       />
+    </>
+  );
+}
+
+export function CreaateAccountForm() {
+  const form = useForm();
+  const account = useCreateAccount(form);
+  const loading = form.isLoading;
+  const router = useIonRouter();
+
+  return (
+    <Form form={form} className="auth-form">
+      <ProfileFields
+        fields={['name', 'email', 'phone', 'gender', 'country', 'occupation']}
+        user={account.record}
+        onChange={account.change}
+        labelClassName="auth-label"
+        autoComplete
+      />
+      <NewPasswordFields
+        onChanged={(text) => account.change({ password: text })}
+        confirmationValidator={account.confirmationValidator}
+      />
       <FormSubmit
         error={form.error}
         loading={loading}
         text="Criar conta"
-        onSubmit={openDialog}
+        onSubmit={account.openDialog}
         secondary={{
           text: 'Já tenho uma conta Ondaro',
           onClick: () => (router.canGoBack() ? appNavigator.pop() : appNavigator.go('/login')),
         }}
       />
       <TermsAndConditionsDialog
-        isOpen={dialogOpen}
+        isOpen={account.dialogOpen}
         status={{ error: form.error, isLoading: loading }}
-        onAccept={() => void submitData()}
-        onClose={() => setDialogOpen(false)}
+        onAccept={() => void account.submitData()}
+        onClose={account.closeDialog}
       />
     </Form>
   );

@@ -19,11 +19,10 @@ export interface AccountDeletionDialogProps {
 }
 
 /**
- * "Eliminar conta": says what goes, asks for the password and deletes the account on the
- * server; then the device forgets everything, as at logout, and the presentation shows.
- * A request by e-mail to support stays as the other way.
+ * The password typed, the deletion and its error. Once the server deleted the account the pages
+ * under the dialog go first, then the device forgets everything.
  */
-export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialogProps) {
+function useAccountDeletion(onClose: () => void) {
   const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -65,19 +64,38 @@ export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialog
     onResponseError(appNavigator, failure, (s) => setError(s.error), deletionServerErrors);
   };
 
+  return { password, setPassword, deleting, error, close, deleteAccount };
+}
+
+/** What the deletion takes away, and what stays with others. */
+function DeletionConsequences() {
+  return (
+    <>
+      <p className="market-dialog__text">
+        São eliminados de vez: o seu perfil e os seus dados pessoais, todos os seus posts com as imagens,
+        vídeos e documentos, os posts guardados, os gostos e os bloqueios. Todas as sessões abertas, neste e
+        noutros aparelhos, terminam.
+      </p>
+      <p className="market-dialog__text">
+        As mensagens que enviou continuam nas conversas de quem as recebeu, com o nome «Utilizador removido».
+        Esta acção não pode ser desfeita.
+      </p>
+    </>
+  );
+}
+
+/**
+ * "Eliminar conta": says what goes, asks for the password and deletes the account on the
+ * server; then the device forgets everything, as at logout, and the presentation shows.
+ * A request by e-mail to support stays as the other way.
+ */
+export function AccountDeletionDialog({ isOpen, onClose }: AccountDeletionDialogProps) {
+  const { password, setPassword, deleting, error, close, deleteAccount } = useAccountDeletion(onClose);
   return (
     <IonModal className="market-dialog account-deletion-dialog" isOpen={isOpen} onDidDismiss={close}>
       <div className="market-dialog__body" role="dialog" aria-modal="true" aria-label="Eliminar conta">
         <h2 className="market-dialog__title">Eliminar a sua conta?</h2>
-        <p className="market-dialog__text">
-          São eliminados de vez: o seu perfil e os seus dados pessoais, todos os seus posts com as imagens,
-          vídeos e documentos, os posts guardados, os gostos e os bloqueios. Todas as sessões abertas, neste e
-          noutros aparelhos, terminam.
-        </p>
-        <p className="market-dialog__text">
-          As mensagens que enviou continuam nas conversas de quem as recebeu, com o nome «Utilizador
-          removido». Esta acção não pode ser desfeita.
-        </p>
+        <DeletionConsequences />
         <label className="market-field">
           <span className="market-field__label">Palavra-passe</span>
           <input
