@@ -38,10 +38,17 @@ const FeedPage = Type.Object({
 const OnePost = Ok(PostRecord);
 const Posts = Ok(Type.Array(PostRecord));
 
-export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = async (app, opts) => {
-  const { db } = app.ondaro;
-  const feedCache = new FeedCache(db, opts.keepPages);
+type PostsApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
+export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = async (app, opts) => {
+  feedRoute(app, new FeedCache(app.ondaro.db, opts.keepPages));
+  userPostsRoutes(app);
+  onePostRoute(app);
+};
+
+/** The feed, page by page, searched and ordered as asked. */
+function feedRoute(app: PostsApp, feedCache: FeedCache): void {
+  const { db } = app.ondaro;
   app.get(
     '/users/feed',
     {
@@ -92,7 +99,11 @@ export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = asy
       return sendPage(feedCache, cached, request, reply);
     },
   );
+}
 
+/** The signed-in user's posts, and another user's. */
+function userPostsRoutes(app: PostsApp): void {
+  const { db } = app.ondaro;
   app.get(
     '/users/posts',
     { preHandler: requireAuth, schema: { response: { 200: Posts } } },
@@ -110,8 +121,11 @@ export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = asy
       return ok(postRecords(db, postsOfUser(db, owner, request.userId)));
     },
   );
+}
 
-  // One post by id, for a details page opened from a link or after a reload.
+/** One post by id, for a details page opened from a link or after a reload. */
+function onePostRoute(app: PostsApp): void {
+  const { db } = app.ondaro;
   app.get(
     '/users/posts/:id',
     { preHandler: requireAuth, schema: { params: IdParams, response: { 200: OnePost } } },
@@ -123,4 +137,4 @@ export const postRoutes: FastifyPluginAsyncTypebox<{ keepPages: boolean }> = asy
       return ok(post);
     },
   );
-};
+}
