@@ -76,12 +76,8 @@ async function main(): Promise<void> {
   // Home's code first, then its first feed page asked for, before React draws anything: home can't
   // be drawn without its code, and a first render running meanwhile would hold the page's request
   // back until it is done. A failed fetch of the code shows on the page (lazy-page).
-  if (userId !== null) {
-    await homeCode;
-    await loadHomeScreen()
-      .then((home) => home.prefetchHomeFeed(userId))
-      .catch(() => undefined);
-  }
+  const loaded = await homeCode;
+  if (userId !== null && loaded) loaded[0].prefetchHomeFeed(userId);
   root.render(<AppWidget />);
   hideLaunchSplash();
 }

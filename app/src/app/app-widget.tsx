@@ -31,7 +31,8 @@ export async function getAccountPreferences(startLocation = window.location.path
   void forgetLegacyUserId();
   let stored: AccountPreferencesModel | null;
   try {
-    stored = await accountPreferencesStorageService().getPreferences();
+    // A start at the root has read it already (main.tsx): the service's copy, not storage again.
+    stored = await accountPreferencesStorageService().getCachedPreferences();
   } catch (e) {
     // An unreadable record can't be used; start as on a first visit rather than not at all.
     logger.warn(`stored preferences unreadable, starting fresh: ${(e as Error).name}`);

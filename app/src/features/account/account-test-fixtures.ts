@@ -2,31 +2,21 @@ import { fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { UserModel } from '../../domain/user-model';
 import { AppError, ErrorKind } from '../../http';
-// not a React hook, despite the name: it swaps the storage adapter
-import { installMemoryStorage as installMemoryStorage } from '../../platform/local-storage';
 import { setAppNavigator } from '../../platform/navigation';
 import { Repositories, type UserRepository } from '../../repositories';
 import { AccountPreferencesModel, ThemeMode } from '../../session/account-preferences-model';
-import { resetAccountPreferencesStorageService } from '../../session/account-preferences-storage-service';
-import {
-  resetUserAccountPreferencesProvider,
-  userAccountPreferencesProvider,
-} from '../../session/user-account-preferences-provider';
+import { freshPreferencesForTest, testUser } from '../../session/testing/test-users';
+import { userAccountPreferencesProvider } from '../../session/user-account-preferences-provider';
 
 export function userWith(fields: Record<string, unknown> = {}): UserModel {
-  return UserModel.fromJson({
-    id: 9,
-    name: 'Ana Maria',
-    email: 'ana@exemplo.ao',
+  return testUser({
     phone: '+244923456789',
-    gender: 'feminino',
-    nacionality: 'Angola',
     occupation: 'Designer',
     address: 'Luanda',
     degree: 'licenciado',
     bio: 'Olá',
-    isActivatedAccount: true,
-    tokenExp: '2030-01-01T00:00:00.000Z',
+    tokenAccess: undefined,
+    tokenRefresh: undefined,
     ...fields,
   });
 }
@@ -42,9 +32,7 @@ export const wentTo = () => nav.go.mock.calls.map((c) => c[0] as string);
 
 /** Fresh stores and a fake user repository made of `methods`. */
 export async function setUp(methods: Partial<UserRepository>, user: UserModel | null = userWith()) {
-  installMemoryStorage();
-  resetAccountPreferencesStorageService();
-  resetUserAccountPreferencesProvider();
+  freshPreferencesForTest();
   nav.go.mockReset();
   nav.push.mockReset();
   nav.pop.mockReset();
