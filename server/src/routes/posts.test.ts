@@ -325,6 +325,9 @@ describe('feed and user posts', () => {
     ['free text', 'search_query=Post%203', [3]],
     ['LIKE wildcards taken literally', 'search_query=100%25%20%26%20_raro_', [4]],
     ['a quote', "search_query=x'%20OR%201%3D1%20--&by=niche", []],
+    ['a NUL character', 'search_query=%00', []],
+    ['a NUL character after text', 'search_query=Post%00', []],
+    ['a NUL character in a long text', 'search_query=Post%20%00%203', []],
   ])('filters by %s', async (_label, query, expected) => {
     const { app, ana, ids } = await fixture();
     const got = (await feed(app, ana, `page=1&pageSize=30&${query}`)).body.success.data.map(

@@ -75,17 +75,21 @@ function feedRoute(app: PostsApp, feedCache: FeedCache): void {
         const filtered = text !== '' && text.toLowerCase() !== 'all';
         const minLikes = mode === 'likes' && /^[0-9]{1,9}$/.test(text);
         const indexed = [...text].length >= 3;
-        const posts = queryPosts(db, feedSql({ mode, filtered, indexed, minLikes, cursor: !!cursor }), {
-          me: request.userId,
-          q: likePattern(text),
-          fts: ftsPhrase(text),
-          minLikes: minLikes ? Number(text) : 0,
-          cLikes: cursor?.likes ?? 0,
-          cCreated: cursor?.created ?? '',
-          cId: cursor?.id ?? 0,
-          limit: pageSize,
-          offset,
-        });
+        // SQLite reads LIKE patterns and FTS strings only up to a NUL, so a text holding one would
+        // match every post: it matches none.
+        const posts = text.includes('\u0000')
+          ? []
+          : queryPosts(db, feedSql({ mode, filtered, indexed, minLikes, cursor: !!cursor }), {
+              me: request.userId,
+              q: likePattern(text),
+              fts: ftsPhrase(text),
+              minLikes: minLikes ? Number(text) : 0,
+              cLikes: cursor?.likes ?? 0,
+              cCreated: cursor?.created ?? '',
+              cId: cursor?.id ?? 0,
+              limit: pageSize,
+              offset,
+            });
         const last = posts.length === pageSize ? posts[posts.length - 1] : undefined;
         return reply.serialize({
           success: {
