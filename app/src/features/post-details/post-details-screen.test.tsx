@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { PostModel } from '../../domain/post-model';
 import { AppError, ErrorKind, type ResultPair } from '../../http';
@@ -215,18 +215,26 @@ describe('owner and other users', () => {
 });
 
 describe('delete', () => {
+  // A dialog of an earlier test may still be closing into <body>: the open one is this test's.
+  const dialog = () =>
+    document.querySelector<HTMLElement>('ion-modal.delete-user-post-dialog:not(.overlay-hidden)');
+  const inDialog = () => {
+    const open = dialog();
+    if (!open) throw new Error('no delete dialog open');
+    return within(open);
+  };
   const openDialog = async () => {
     render(<PostDetailsScreen post={post({ idUser: me })} likeSender={sender} />);
     fireEvent.click(screen.getByRole('button', { name: 'Apagar' }));
-    await screen.findAllByText('Deseja apagar este post?');
+    await waitFor(() => inDialog().getByText('Deseja apagar este post?'));
     expect(
-      screen.getByText(
+      inDialog().getByText(
         "Ao apagar o post 'Sabores do Namibe', os outros utilizadores vão deixar de vê-lo e negociar por ele.",
       ),
     ).not.toBeNull();
   };
   const confirm = () =>
-    itemAt(screen.getAllByText('Sim, desejo apagar'), 0).closest('ion-button') as HTMLIonButtonElement;
+    itemAt(inDialog().getAllByText('Sim, desejo apagar'), 0).closest('ion-button') as HTMLIonButtonElement;
 
   it('confirming deletes the post and lands on home', async () => {
     await openDialog();
