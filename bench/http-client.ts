@@ -1,5 +1,6 @@
-// Shared HTTP client (interceptor + session lookup + URL joining + error mapping) against bare
-// axios, both hitting the same local server. Prints per-request latency p50/p99 and their ratios.
+// Shared HTTP client (interceptor + session lookup + URL joining + error mapping, on fetch) against
+// the bare transport it uses, fetch, and against bare axios (the client the app had before), all
+// hitting the same local server. Prints per-request latency p50/p99 and their ratios.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -20,6 +21,8 @@ const ROUNDS = Number(process.env.BENCH_HTTP_ROUNDS ?? 10);
 const BODY = JSON.stringify({ success: { data: [{ id: 1, name: 'Tecnologia' }], message: 'OK' } });
 
 type Get = (path: string) => Promise<unknown>;
+const NAMES = ['shared', 'fetch', 'axios'] as const;
+type Name = (typeof NAMES)[number];
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -71,60 +74,59 @@ export async function run(): Promise<{ name: string; lines: string[] }> {
   );
 
   const shared = new HttpService();
-  const bare = axios.create({ baseURL: url, headers: { 'Content-Type': 'application/json' } });
-  const clients: Record<'shared' | 'bare', Get> = {
+  const bareAxios = axios.create({ baseURL: url, headers: { 'Content-Type': 'application/json' } });
+  const clients: Record<Name, Get> = {
     shared: (path) => shared.get(path),
-    bare: (path) => bare.get(path),
+    fetch: async (path) => {
+      const response = await fetch(url + path, { headers: { Authorization: 'Bearer bench-access' } });
+      return JSON.parse(await response.text());
+    },
+    axios: (path) => bareAxios.get(path),
   };
 
-  // Per round: each client's p50 and p99 over a sequential run, and their ratios; A B A B.
-  const rounds: Array<{ p50: number; p99: number; bare50: number; bare99: number }> = [];
-  const conc: Array<{ shared: number; bare: number }> = [];
+  // Per round: each client's p50 and p99 over a sequential run; the order turns each round.
+  const rounds: Array<Record<Name, { p50: number; p99: number; conc: number }>> = [];
   try {
-    // warm-up of both, then alternate so drift hits both sides alike
+    // warm-up of all, then alternate so drift hits every side alike
     for (const get of Object.values(clients)) {
       for (let i = 0; i < 300; i++) await get('/niches');
     }
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? (['bare', 'shared'] as const) : (['shared', 'bare'] as const);
-      const seq: Record<string, number[]> = {};
-      const all: Record<string, number[]> = {};
+      const order = NAMES.map((_, i) => NAMES[(i + round) % NAMES.length]);
+      const result = {} as Record<Name, { p50: number; p99: number; conc: number }>;
       for (const name of order) {
-        seq[name] = (await sequential(clients[name])).sort((x, y) => x - y);
-        all[name] = (await concurrent(clients[name])).sort((x, y) => x - y);
+        const seq = (await sequential(clients[name])).sort((x, y) => x - y);
+        const all = (await concurrent(clients[name])).sort((x, y) => x - y);
+        result[name] = { p50: percentile(seq, 50), p99: percentile(seq, 99), conc: percentile(all, 50) };
       }
-      rounds.push({
-        p50: percentile(seq.shared, 50),
-        p99: percentile(seq.shared, 99),
-        bare50: percentile(seq.bare, 50),
-        bare99: percentile(seq.bare, 99),
-      });
-      conc.push({ shared: percentile(all.shared, 50), bare: percentile(all.bare, 50) });
+      rounds.push(result);
     }
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
+  const p50 = (name: Name) =>
+    spread(
+      rounds.map((r) => r[name].p50),
+      3,
+      ' ms',
+    );
+  const ratio = (base: Name, key: 'p50' | 'p99' | 'conc') =>
+    spread(rounds.map((r) => r.shared[key] / r[base][key]));
   const lines = [
-    `${SEQUENTIAL} sequential requests per round: shared p50 ${spread(
-      rounds.map((r) => r.p50),
-      3,
-      ' ms',
-    )}; bare axios p50 ${spread(
-      rounds.map((r) => r.bare50),
-      3,
-      ' ms',
-    )}`,
-    `  ratio shared/bare p50 per round: ${spread(rounds.map((r) => r.p50 / r.bare50))} (target 1.05); p99: ${spread(
-      rounds.map((r) => r.p99 / r.bare99),
-    )}`,
-    `${CONCURRENT} concurrent requests, time to the median answer: ratio shared/bare ${spread(
-      conc.map((c) => c.shared / c.bare),
-    )}`,
-    `(${ROUNDS} rounds, alternating which client goes first)`,
+    `${SEQUENTIAL} sequential requests per round, p50: shared ${p50('shared')}; bare fetch ${p50(
+      'fetch',
+    )}; bare axios ${p50('axios')}`,
+    `  ratio shared/bare fetch p50 per round: ${ratio('fetch', 'p50')} (target 1.05); p99: ${ratio('fetch', 'p99')}`,
+    `  ratio shared/bare axios p50 per round: ${ratio('axios', 'p50')}; p99: ${ratio('axios', 'p99')}`,
+    `${CONCURRENT} concurrent requests, time to the median answer: ratio shared/bare fetch ${ratio(
+      'fetch',
+      'conc',
+    )}; shared/bare axios ${ratio('axios', 'conc')}`,
+    `(${ROUNDS} rounds, turning which client goes first)`,
   ];
-  return { name: 'http-client: shared client with interceptor vs bare axios', lines };
+  return { name: 'http-client: shared client with interceptor vs bare fetch and bare axios', lines };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

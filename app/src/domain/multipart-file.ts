@@ -177,7 +177,7 @@ export class UploadMap {
     return this.entries.filter(([n]) => n === name).map(([, v]) => v);
   }
 
-  /** The browser form axios sends as multipart/form-data, in entry order. */
+  /** The browser form the HTTP client sends as multipart/form-data, in entry order. */
   toFormData(): FormData {
     const form = new FormData();
     for (const [name, value] of this.entries) {

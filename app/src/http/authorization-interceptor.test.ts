@@ -336,6 +336,28 @@ describe('a dead session', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (http: HttpService) => Promise<unknown>, string]>([
+    ['a JSON body', (http) => http.put('/users/', { name: 'Ana' }), '{"name":"Ana"}'],
+    [
+      'a form',
+      (http) => {
+        const form = new FormData();
+        form.append('avatar', new Blob(['PNGDATA'], { type: 'image/png' }), 'a.png');
+        return http.putWithFormDataBody('/users/avatar', form);
+      },
+      'PNGDATA',
+    ],
+  ])('a request with %s sent again after a renewal carries the whole body again', async (_, send, part) => {
+    server.handle(expiredTokens(refreshOk()));
+    await store(session(30));
+    await send(new HttpService());
+    const sent = apiRequests();
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+    for (const r of sent) expect(r.body).toContain(part);
+    const types = sent.map((r) => r.headers['content-type']?.split(';')[0]);
+    expect(types[1]).toBe(types[0]);
+  });
+
   it('an expired token whose refresh gets no answer is a connection failure, and the session stays', async () => {
     server.handle(expiredTokens((_, res) => void res.destroy()));
     await store(session(30));

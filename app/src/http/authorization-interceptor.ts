@@ -1,9 +1,11 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { JsonMap } from '../domain/json-decode';
 import { parseIsoDateTime } from '../session/iso-date-time';
 import { sessionTokens, storeRenewedTokens, type RenewedTokens } from '../session/session';
 import { expireSession } from '../session/session-exit';
 import { AppError, ErrorKind } from '../platform/app-error';
+import { headerOf, withHeader, type HttpClient, type HttpRequest } from './fetch-client';
+import type { HttpFailure } from './http-failure';
+import type { HttpResponse } from './http-response';
 import { connectionErrorText } from './request-failure';
 import { decideAnswer, errorCodeOf, type RefreshOutcome } from './session-decision';
 import { getNewAcessToken, type RefreshResult, type RefreshTokenBody } from './token-refresh';
@@ -39,8 +41,6 @@ interface SentWithSession {
   refreshed: RefreshOutcome | null;
 }
 
-type SessionRequestConfig = InternalAxiosRequestConfig & { ondaroSession?: SentWithSession };
-
 /**
  * Adds the session's bearer token to every request of the shared client, and keeps the session
  * alive or ends it:
@@ -62,11 +62,14 @@ export class AuthorizationInterceptor {
 
   constructor(private readonly refreshCall: RefreshCall = getNewAcessToken) {}
 
-  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  // What each request carried, by the request object the client sends (retries included).
+  private readonly sentWith = new WeakMap<HttpRequest, SentWithSession>();
+
+  readonly onRequest = async (request: HttpRequest): Promise<HttpRequest> => {
     // A caller's own header (or ours on a second try) is sent as it is.
-    if (config.headers.has('Authorization')) return config;
+    if (headerOf(request.headers, 'Authorization') !== undefined) return request;
     const tokens = await sessionTokens();
-    if (!tokens?.access) return config;
+    if (!tokens?.access) return request;
     let access = tokens.access;
     let refreshed: RefreshOutcome | null = null;
     if (tokens.needsRefresh) {
@@ -79,39 +82,45 @@ export class AuthorizationInterceptor {
       refreshed = renewal.outcome;
       if (renewal.access) access = renewal.access;
     }
-    config.headers.set('Authorization', `Bearer ${access}`);
-    (config as SessionRequestConfig).ondaroSession = { token: access, userId: tokens.userId, refreshed };
-    return config;
+    return this.withSession(request, { token: access, userId: tokens.userId, refreshed });
   };
 
-  /** The response side, for `client.interceptors.response.use(undefined, …)`. */
-  onResponseError(client: AxiosInstance): (error: unknown) => Promise<unknown> {
-    return async (error) => {
-      if (!axios.isAxiosError(error) || !error.response || !error.config) throw error;
-      const config = error.config as SessionRequestConfig;
-      const sent = config.ondaroSession;
-      // Only answers to what carried the session's token say something about the session.
-      if (!sent) throw error;
-      const code = errorCodeOf(error.response.data);
-      let decision = decideAnswer(code, sent.refreshed);
-      if (decision === 'renew') {
-        const renewal = await this.renewOnce(sent.token);
-        if (renewal.outcome === 'gone') throw sessionExpiredError();
-        if (renewal.outcome === 'renewed' && renewal.access) {
-          config.ondaroSession = { ...sent, token: renewal.access, refreshed: 'renewed' };
-          config.headers.set('Authorization', `Bearer ${renewal.access}`);
-          return client.request(config);
-        }
-        if (renewal.outcome === 'unavailable')
-          throw new AppError(ErrorKind.connectionError, connectionErrorText);
-        decision = decideAnswer(code, renewal.outcome);
+  /** The client's answer to a status outside 2xx: renew and retry, end the session, or pass it on. */
+  readonly onResponseError = async (
+    failure: HttpFailure,
+    request: HttpRequest,
+    client: HttpClient,
+  ): Promise<HttpResponse> => {
+    const sent = this.sentWith.get(request);
+    // Only answers to what carried the session's token say something about the session.
+    if (!sent || !failure.response) throw failure;
+    const code = errorCodeOf(failure.response.body);
+    let decision = decideAnswer(code, sent.refreshed);
+    if (decision === 'renew') {
+      const renewal = await this.renewOnce(sent.token);
+      if (renewal.outcome === 'gone') throw sessionExpiredError();
+      if (renewal.outcome === 'renewed' && renewal.access) {
+        const again = this.withSession(request, { ...sent, token: renewal.access, refreshed: 'renewed' });
+        return client.request(again);
       }
-      if (decision !== 'end') throw error;
-      // A late answer for a session already left must not end the one that followed it.
-      const now = await sessionTokens();
-      if (now?.access && now.userId === sent.userId) void expireSession();
-      throw sessionExpiredError();
+      if (renewal.outcome === 'unavailable')
+        throw new AppError(ErrorKind.connectionError, connectionErrorText);
+      decision = decideAnswer(code, renewal.outcome);
+    }
+    if (decision !== 'end') throw failure;
+    // A late answer for a session already left must not end the one that followed it.
+    const now = await sessionTokens();
+    if (now?.access && now.userId === sent.userId) void expireSession();
+    throw sessionExpiredError();
+  };
+
+  private withSession(request: HttpRequest, sent: SentWithSession): HttpRequest {
+    const carrying = {
+      ...request,
+      headers: withHeader(request.headers, 'Authorization', `Bearer ${sent.token}`),
     };
+    this.sentWith.set(carrying, sent);
+    return carrying;
   }
 
   /**

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Environment } from '../config/environment';
 import { decodeError } from '../domain/json-decode';
@@ -8,7 +7,14 @@ import { installMemoryStorage } from '../platform/local-storage';
 import { resetAccountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { HttpService, resetHttpService } from './http-service';
 import { AppError, ErrorKind } from '../platform/app-error';
-import { toAppError } from './request-failure';
+import { HttpFailure } from './http-failure';
+import {
+  badCertificateErrorText,
+  cancelledErrorText,
+  connectionErrorText,
+  timeoutErrorText,
+  toAppError,
+} from './request-failure';
 import { ResponseData } from './response-data';
 import { sendJson, startRecordingServer, type RecordingServer } from './testing/recording-server';
 import { itemAt } from '../platform/testing/must';
@@ -114,7 +120,7 @@ describe('HttpService', () => {
     const controller = new AbortController();
     const pending = new HttpService().get('/niches', { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
-    expect((await failureOf(pending)).kind).toBe(ErrorKind.other);
+    expect(await failureOf(pending)).toMatchObject({ kind: ErrorKind.other, message: cancelledErrorText });
   });
 
   it('rejects with a general error naming the address when the environment has no API URL', async () => {
@@ -143,18 +149,44 @@ describe('HttpService', () => {
 });
 
 describe('toAppError', () => {
-  it.each<[string, unknown, ErrorKind]>([
-    ['a time-out', new AxiosError('timeout of 60000ms exceeded', 'ECONNABORTED'), ErrorKind.other],
-    ['a bad certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), ErrorKind.other],
-    ['a network error', new AxiosError('Network Error', 'ERR_NETWORK'), ErrorKind.connectionError],
-    ['an unknown client code', new AxiosError('bad option', 'ERR_BAD_OPTION'), ErrorKind.general],
-    ['a decoder error', decodeError('"id": expected an integer, got text'), ErrorKind.decode],
-    ['a thrown text', 'boom', ErrorKind.general],
-  ])('%s', (_, thrown, kind) => {
+  const withCode = (code: string) => Object.assign(new Error(code), { code });
+  it.each<[string, unknown, ErrorKind, string | null]>([
+    [
+      'a time-out',
+      new HttpFailure('timeout', 'timeout of 60000ms exceeded'),
+      ErrorKind.other,
+      timeoutErrorText,
+    ],
+    ['a cancelled request', new HttpFailure('cancelled', 'canceled'), ErrorKind.other, cancelledErrorText],
+    [
+      'a bad certificate under a failed fetch',
+      new HttpFailure('network', 'fetch failed', undefined, {
+        cause: Object.assign(new TypeError('fetch failed'), { cause: withCode('CERT_HAS_EXPIRED') }),
+      }),
+      ErrorKind.other,
+      badCertificateErrorText,
+    ],
+    [
+      'a connect time-out under a failed fetch',
+      new HttpFailure('network', 'fetch failed', undefined, { cause: withCode('UND_ERR_CONNECT_TIMEOUT') }),
+      ErrorKind.other,
+      timeoutErrorText,
+    ],
+    [
+      "a browser's failed fetch",
+      new HttpFailure('network', 'Failed to fetch', undefined, { cause: new TypeError('Failed to fetch') }),
+      ErrorKind.connectionError,
+      connectionErrorText,
+    ],
+    ['a request fetch would not build', new TypeError('Invalid header value'), ErrorKind.general, null],
+    ['a decoder error', decodeError('"id": expected an integer, got text'), ErrorKind.decode, null],
+    ['a thrown text', 'boom', ErrorKind.general, null],
+  ])('%s', (_, thrown, kind, text) => {
     const error = toAppError(thrown);
     expect(error.kind).toBe(kind);
     expect(error.response).toBeUndefined();
     expect(error.message).toMatch(/\S/);
+    if (text !== null) expect(error.message).toBe(text);
   });
 
   it('keeps a decoder error message as the description', () => {

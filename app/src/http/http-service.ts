@@ -1,8 +1,7 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Environment } from '../config/environment';
 import type { JsonMap } from '../domain/json-decode';
 import { AuthorizationInterceptor } from './authorization-interceptor';
-import { decodeBody } from './body-decoding';
+import { HttpClient, type HttpMethod } from './fetch-client';
 import { DEFAULT_REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http-constants';
 import { withOfflineCopy } from './offline-copies';
 import { toAppError } from './request-failure';
@@ -33,21 +32,16 @@ export class HttpSingleton {
   private static current: HttpSingleton | null = null;
 
   readonly baseUrl: string;
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   readonly interceptor: AuthorizationInterceptor;
 
   private constructor() {
     this.baseUrl = Environment.apiUrl;
     this.interceptor = new AuthorizationInterceptor();
-    this.client = axios.create({
-      baseURL: this.baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      timeout: DEFAULT_REQUEST_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [decodeBody],
+    this.client = new HttpClient({
+      beforeSend: this.interceptor.onRequest,
+      onStatusFailure: this.interceptor.onResponseError,
     });
-    this.client.interceptors.request.use(this.interceptor.onRequest);
-    this.client.interceptors.response.use(undefined, this.interceptor.onResponseError(this.client));
   }
 
   static instance(): HttpSingleton {
@@ -72,74 +66,50 @@ export class HttpService implements HttpServiceInterface {
   }
 
   get(path: string, options?: RequestOptions): Promise<HttpResponse> {
-    return this.send({ method: 'GET' }, path, options);
+    return this.send('GET', path, undefined, options);
   }
 
   post(path: string, data?: JsonMap, options?: RequestOptions): Promise<HttpResponse> {
-    return this.send({ method: 'POST', data }, path, options);
+    return this.send('POST', path, data, options);
   }
 
   put(path: string, data?: JsonMap, options?: RequestOptions): Promise<HttpResponse> {
-    return this.send({ method: 'PUT', data }, path, options);
+    return this.send('PUT', path, data, options);
   }
 
   delete(path: string, options?: RequestOptions): Promise<HttpResponse> {
-    return this.send({ method: 'DELETE' }, path, options);
+    return this.send('DELETE', path, undefined, options);
   }
 
   postWithFormDataBody(path: string, formData: FormData, options?: RequestOptions): Promise<HttpResponse> {
-    return this.sendForm('POST', path, formData, options);
+    return this.send('POST', path, formData, options, UPLOAD_TIMEOUT_MS);
   }
 
   putWithFormDataBody(path: string, formData: FormData, options?: RequestOptions): Promise<HttpResponse> {
-    return this.sendForm('PUT', path, formData, options);
+    return this.send('PUT', path, formData, options, UPLOAD_TIMEOUT_MS);
   }
 
-  private sendForm(
-    method: 'POST' | 'PUT',
+  private send(
+    method: HttpMethod,
     path: string,
-    formData: FormData,
-    options?: RequestOptions,
+    data: JsonMap | FormData | undefined,
+    options: RequestOptions | undefined,
+    timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
   ): Promise<HttpResponse> {
-    // The client's JSON content type would make axios serialise the form as JSON; the
-    // boundary is filled in by the adapter.
-    return this.send(
-      {
-        method,
-        data: formData,
-        timeout: UPLOAD_TIMEOUT_MS,
-        headers: { 'Content-Type': 'multipart/form-data' },
-      },
-      path,
-      options,
-    );
-  }
-
-  private send(config: AxiosRequestConfig, path: string, options?: RequestOptions): Promise<HttpResponse> {
-    return withOfflineCopy(config.method, path, () => this.sendOnline(config, path, options));
-  }
-
-  private async sendOnline(
-    config: AxiosRequestConfig,
-    path: string,
-    options?: RequestOptions,
-  ): Promise<HttpResponse> {
-    try {
-      const { singleton } = this;
-      const headers: Record<string, string | false> = {
-        ...(config.headers as Record<string, string> | undefined),
-      };
-      // A JSON content type with an empty body is refused by the server as malformed JSON.
-      if (config.data === undefined) headers['Content-Type'] = false;
-      const response = await singleton.client.request({
-        ...config,
-        url: joinUrl(singleton.baseUrl, path),
-        headers: { ...headers, ...options?.headers },
-        signal: options?.signal,
-      });
-      return { status: response.status, body: response.data };
-    } catch (e) {
-      throw toAppError(e);
-    }
+    return withOfflineCopy(method, path, async () => {
+      try {
+        const { singleton } = this;
+        return await singleton.client.request({
+          method,
+          url: joinUrl(singleton.baseUrl, path),
+          headers: { ...options?.headers },
+          data,
+          timeoutMs,
+          signal: options?.signal,
+        });
+      } catch (e) {
+        throw toAppError(e);
+      }
+    });
   }
 }

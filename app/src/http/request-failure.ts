@@ -1,5 +1,5 @@
-import type { AxiosError } from 'axios';
 import { AppError, ErrorKind } from '../platform/app-error';
+import { isHttpFailure, type HttpFailure } from './http-failure';
 import { defaultServerErrors, unknownCodeText, type ServerErrorTable } from './server-error-tables';
 
 /** The text of a server error code: from `errors` alone when given, else from the default table. */
@@ -18,18 +18,14 @@ export const timeoutErrorText = 'O servidor demorou demasiado a responder. Tente
 export const cancelledErrorText = 'O pedido foi cancelado';
 export const badCertificateErrorText = 'A ligação ao servidor não é segura (certificado inválido)';
 
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ESOCKETTIMEDOUT']);
-const connectionCodes = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'EADDRNOTAVAIL',
+// Codes Node puts under a failed fetch; a browser gives none, and every such failure there is
+// no connection.
+const timeoutCodes = new Set([
+  'ETIMEDOUT',
+  'ESOCKETTIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
 ]);
 const certificateCodes = new Set([
   'CERT_HAS_EXPIRED',
@@ -46,30 +42,31 @@ function errorMessage(e: unknown): string {
   return String(e);
 }
 
-// axios's own check, without loading axios for code that only reports errors.
-function isAxiosError(e: unknown): e is AxiosError {
-  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+function fromHttpFailure(e: HttpFailure): AppError {
+  switch (e.reason) {
+    case 'status': {
+      const { status, body } = e.response ?? { status: 0, body: undefined };
+      return new AppError(ErrorKind.badResponse, `O servidor respondeu com o estado ${status}`, {
+        status,
+        body,
+      });
+    }
+    case 'cancelled':
+      return new AppError(ErrorKind.other, cancelledErrorText);
+    case 'timeout':
+      return new AppError(ErrorKind.other, timeoutErrorText);
+    case 'network': {
+      const { code } = e;
+      if (certificateCodes.has(code)) return new AppError(ErrorKind.other, badCertificateErrorText);
+      if (timeoutCodes.has(code)) return new AppError(ErrorKind.other, timeoutErrorText);
+      return new AppError(ErrorKind.connectionError, connectionErrorText);
+    }
+  }
 }
 
 /** Turns whatever a request or a reader threw into a AppError. */
 export function toAppError(e: unknown): AppError {
   if (e instanceof AppError) return e;
-  if (isAxiosError(e)) {
-    if (e.response) {
-      return new AppError(ErrorKind.badResponse, `O servidor respondeu com o estado ${e.response.status}`, {
-        status: e.response.status,
-        body: e.response.data,
-      });
-    }
-    const code = e.code ?? '';
-    if (code === 'ERR_CANCELED') return new AppError(ErrorKind.other, cancelledErrorText);
-    if (timeoutCodes.has(code)) return new AppError(ErrorKind.other, timeoutErrorText);
-    if (certificateCodes.has(code)) return new AppError(ErrorKind.other, badCertificateErrorText);
-    if (connectionCodes.has(code)) return new AppError(ErrorKind.connectionError, connectionErrorText);
-    // Sent but unanswered, with no code of the client's own: the connection went away.
-    if (code === '' && e.request !== undefined)
-      return new AppError(ErrorKind.connectionError, connectionErrorText);
-    return AppError.general(errorMessage(e));
-  }
+  if (isHttpFailure(e)) return fromHttpFailure(e);
   return AppError.general(errorMessage(e));
 }

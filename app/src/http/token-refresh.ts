@@ -1,9 +1,9 @@
-import axios from 'axios';
 import { Environment } from '../config/environment';
 import type { JsonMap } from '../domain/json-decode';
 import { AppError, ErrorKind } from '../platform/app-error';
-import { decodeBody } from './body-decoding';
+import { sendRequest } from './fetch-client';
 import { DEFAULT_REQUEST_TIMEOUT_MS, REFRESH_TOKEN_PATH } from './http-constants';
+import { isHttpFailure } from './http-failure';
 import { toAppError } from './request-failure';
 import { ResponseData } from './response-data';
 import { failure, success, type ResultPair } from './result-pair';
@@ -24,8 +24,8 @@ export type RefreshResult = ResultPair<JsonMap | null>;
 
 function failureOf(e: unknown): AppError {
   const error = toAppError(e);
-  const response = axios.isAxiosError(e) ? e.response : undefined;
-  if (response && refreshFailureOutcome(response.status, response.data) === 'refused') {
+  const response = isHttpFailure(e) ? e.response : undefined;
+  if (response && refreshFailureOutcome(response.status, response.body) === 'refused') {
     return new AppError(ErrorKind.sessionExpired, 'O servidor recusou renovar a sessão', error.response);
   }
   return error;
@@ -38,21 +38,21 @@ function isEnvelope(body: unknown): boolean {
 }
 
 /**
- * Asks for a new access token. Uses its own client with no interceptor, so the refresh carries
- * no bearer token and never triggers another refresh.
+ * Asks for a new access token. Sent by the bare client, outside the shared one's interceptor, so
+ * the refresh carries no bearer token and never triggers another refresh.
  */
 export async function getNewAcessToken(body: RefreshTokenBody): Promise<RefreshResult> {
   try {
-    const client = axios.create({
-      headers: { 'Content-Type': 'application/json' },
-      timeout: DEFAULT_REQUEST_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [decodeBody],
+    const response = await sendRequest({
+      method: 'POST',
+      url: joinUrl(Environment.apiUrl, REFRESH_TOKEN_PATH),
+      headers: {},
+      data: { ...body },
+      timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     });
-    const response = await client.post(joinUrl(Environment.apiUrl, REFRESH_TOKEN_PATH), body);
-    if (!isEnvelope(response.data))
+    if (!isEnvelope(response.body))
       return failure(AppError.general('A renovação da sessão não foi entendida'));
-    return success(ResponseData.map.getDataFromSuccessResponse(response.data) ?? null);
+    return success(ResponseData.map.getDataFromSuccessResponse(response.body) ?? null);
   } catch (e) {
     return failure(failureOf(e));
   }
