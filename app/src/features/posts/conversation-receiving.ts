@@ -5,6 +5,7 @@ import { decodeEventPayload, intFromText, textForm } from '../../domain/event-pa
 import { logger } from '../../platform/logger';
 import {
   describe,
+  dropConfirmed,
   type ConversationContext,
   type ConversationStoreState,
 } from './conversation-store-context';
@@ -45,6 +46,8 @@ function receiveOwnEcho(ctx: ConversationContext, event: MessageEvent, myId: num
     pending.id = event.idMesage;
     pending.isSending = false;
     pending.hasSendError = false;
+    pending.failure = null;
+    dropConfirmed(ctx, pending);
     conversation.idMessage = Math.max(conversation.idMessage, event.idMesage);
   } else if (!conversation.messages.some((m) => m.id === event.idMesage)) {
     ctx.get().updateSendMessage(
