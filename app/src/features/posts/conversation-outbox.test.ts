@@ -4,7 +4,6 @@ import { AppError, ErrorKind } from '../../platform/app-error';
 import { MemoryOfflineStore } from '../../platform/offline-store';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import type { MessageRepositoryInterface } from '../../repositories/message-repository';
-import type { ResultPair } from '../../http/result-pair';
 import { itemAt, must } from '../../platform/testing/must';
 import { answered, failedWith } from './chat-test-server';
 import { DeviceOutbox } from './conversation-outbox';
