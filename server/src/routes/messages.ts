@@ -72,6 +72,14 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const to = Number(request.params.id);
       const { text, clientId = null } = request.body;
       if (text.trim() === '') throw new ApiError(ErrorCode.missingFields);
+      // A repeat of a message already stored (its answer was lost) gets that message, also when a
+      // block or a deleted account came since: it was delivered, and a refusal would say it wasn't.
+      const repeated = clientId === null ? undefined : messageByClientId(db, request.userId, clientId);
+      if (repeated) {
+        if (repeated.to_id !== to)
+          throw new ApiError(ErrorCode.duplicate, 'client id used for another message');
+        return reply.code(200).send(ok(messageRecord(repeated), 'Mensagem enviada'));
+      }
       if (to === request.userId) throw new ApiError(ErrorCode.invalidData, 'cannot message oneself');
       if (!findUser(db, to)) throw new ApiError(ErrorCode.notFound);
       assertCanMessage(db, request.userId, to);
