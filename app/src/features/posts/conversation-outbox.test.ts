@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppError, ErrorKind } from '../../platform/app-error';
-import { MemoryOfflineStore } from '../../platform/offline-store';
+import { MemoryOfflineStore, installOfflineStore } from '../../platform/offline-store';
+import { installMemoryStorage } from '../../platform/local-storage';
+import { endSession } from '../../session/session';
+import { holdSessionForTest } from '../../session/testing/signed-in-session';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import type { MessageRepositoryInterface } from '../../repositories/message-repository';
 import { itemAt, must } from '../../platform/testing/must';
 import { answered, failedWith } from './chat-test-server';
-import { DeviceOutbox } from './conversation-outbox';
+import { DeviceOutbox, conversationOutbox } from './conversation-outbox';
 import { createConversationStore, type ConversationStore } from './conversation-store';
 
 const ANA = 1;
@@ -260,6 +263,26 @@ describe('messages not confirmed yet, kept on the device', () => {
 });
 
 describe('DeviceOutbox', () => {
+  it('is emptied when the session ends (logout, account deletion)', async () => {
+    installMemoryStorage();
+    const phone = installOfflineStore(new MemoryOfflineStore());
+    holdSessionForTest(ANA);
+    const entry = { clientId: 'k1', idTo: BRUNO, text: 'Olá', createdAt: '2024-03-01T10:00:00Z' };
+    await conversationOutbox().keep(ANA, {
+      ...entry,
+      name: 'B',
+      occupation: '',
+      avatarUrl: null,
+      failure: null,
+    });
+    expect(await phone?.get('chat-outbox')).toMatchObject({ owner: ANA, entries: [entry] });
+    await endSession();
+    expect((await phone?.get('chat-outbox')) ?? null).toBeNull();
+    // Nor held in memory for the next sign-in of the same user.
+    expect(await conversationOutbox().entries(ANA)).toEqual([]);
+    installOfflineStore(null);
+  });
+
   it('ignores a stored record that is not one it wrote', async () => {
     await device.put('chat-outbox', { owner: ANA, entries: [{ clientId: 5 }, 'x', null] });
     expect(await keptOnDevice()).toEqual([]);

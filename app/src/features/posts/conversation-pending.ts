@@ -2,7 +2,7 @@ import { logger } from '../../platform/logger';
 import { ChatDateTime } from '../../domain/chat-formatting';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import type { OutboxEntry } from './conversation-outbox';
-import { deliver } from './conversation-sending';
+import { blockedFailureText, deliver } from './conversation-sending';
 import {
   describe,
   type ConversationContext,
@@ -75,6 +75,8 @@ function putBack(ctx: ConversationContext, userId: number, entry: OutboxEntry): 
   });
   conversationOf(ctx, entry).messages.push(message);
   ctx.kept.add(entry.clientId);
+  // Refused for a block before the restart: the conversation still says so.
+  if (entry.failure === blockedFailureText) ctx.get().refusedPeers.add(entry.idTo);
   return refused ? null : message;
 }
 

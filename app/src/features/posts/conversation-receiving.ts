@@ -98,6 +98,8 @@ function receiveFromNewSender(ctx: ConversationContext, event: MessageEvent, mes
 }
 
 function receiveFromOther(ctx: ConversationContext, event: MessageEvent): void {
+  // They could write: no block stands between the two any more.
+  if (ctx.get().refusedPeers.delete(event.idFrom)) ctx.notify();
   const message = new GetMessageModel({
     id: event.idMesage,
     idFrom: event.idFrom,

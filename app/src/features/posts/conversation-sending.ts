@@ -28,6 +28,7 @@ function markSendError(message: GetMessageModel): void {
 }
 
 const BLOCKED = 4035;
+export const blockedFailureText = 'Não enviada: não é possível trocar mensagens com este utilizador.';
 
 /**
  * Why the server refused a send for good, as the bubble says it; null when sending again later
@@ -37,7 +38,7 @@ export function refusalOf(error: AppError | null): string | null {
   if (!error || error.kind !== ErrorKind.badResponse) return null;
   switch (error.code) {
     case BLOCKED:
-      return 'Não enviada: não é possível trocar mensagens com este utilizador.';
+      return blockedFailureText;
     case 4040:
       return 'Não enviada: esta conta já não existe.';
     case 4001:
