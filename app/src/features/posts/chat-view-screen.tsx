@@ -123,7 +123,14 @@ function ChatViewHeader({
     <IonHeader className="ion-no-border chat-view__header">
       <IonToolbar className="chat-view__toolbar">
         <div className="chat-view__bar">
-          <IconTextButton icon={arrowBack} size={26} ariaLabel="Voltar" onPressed={onBack} />
+          <IconTextButton
+            icon={arrowBack}
+            size={26}
+            // The theme's text colour: the bar is the page's own colour in both themes.
+            color="var(--ion-text-color, #ffffff)"
+            ariaLabel="Voltar"
+            onPressed={onBack}
+          />
           <UserAvatar radius={16} noHero />
           <div className="chat-view__names">
             <span className="chat-view__name">{filterName(name)}</span>
