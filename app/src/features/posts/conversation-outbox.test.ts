@@ -277,7 +277,7 @@ describe('DeviceOutbox', () => {
     });
     expect(await phone?.get('chat-outbox')).toMatchObject({ owner: ANA, entries: [entry] });
     await endSession();
-    expect((await phone?.get('chat-outbox')) ?? null).toBeNull();
+    expect(await phone?.get('chat-outbox')).toBeUndefined();
     // Nor held in memory for the next sign-in of the same user.
     expect(await conversationOutbox().entries(ANA)).toEqual([]);
     installOfflineStore(null);

@@ -84,6 +84,10 @@ export class DeviceOutbox implements ConversationOutbox {
   }
 
   private async write(owner: number, entries: Map<string, OutboxEntry>): Promise<void> {
+    if (entries.size === 0) {
+      await this.store().remove(KEY);
+      return;
+    }
     const record: StoredOutbox = { owner, entries: [...entries.values()] };
     await this.store().put(KEY, record);
   }
@@ -116,7 +120,7 @@ export class DeviceOutbox implements ConversationOutbox {
     this.epoch += 1;
     return this.run(async () => {
       this.held = null;
-      await this.store().put(KEY, null);
+      await this.store().remove(KEY);
     });
   }
 }
