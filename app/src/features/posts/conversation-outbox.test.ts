@@ -10,7 +10,13 @@ import type { MessageRepositoryInterface } from '../../repositories/message-repo
 import { itemAt, must } from '../../platform/testing/must';
 import { answered, failedWith } from './chat-test-server';
 import { DeviceOutbox, conversationOutbox } from './conversation-outbox';
-import { createConversationStore, type ConversationStore } from './conversation-store';
+import {
+  conversationStoreProvider,
+  createConversationStore,
+  resetConversationStoreProvider,
+  type ConversationStore,
+} from './conversation-store';
+import { withOfflineCopy } from '../../http/offline-copies';
 
 const ANA = 1;
 const BRUNO = 2;
@@ -259,6 +265,21 @@ describe('messages not confirmed yet, kept on the device', () => {
     await again.getState().retrySendMessage(must(failed.clientId));
     expect(server.stored.map((m) => m.text)).toEqual(['Ainda está interessado?']);
     expect(await keptOnDevice()).toEqual([]);
+  });
+});
+
+describe('the process-wide store', () => {
+  it('sends what waits as soon as the server answers again after a gap', async () => {
+    resetConversationStoreProvider();
+    const store = conversationStoreProvider();
+    let retried = 0;
+    store.setState({ retryPending: async () => void retried++ });
+    const unreachable = () => Promise.reject(new AppError(ErrorKind.connectionError, 'sem rede'));
+    await withOfflineCopy('POST', '/users/2/messages', unreachable).catch(() => undefined);
+    expect(retried).toBe(0);
+    await withOfflineCopy('GET', '/niches', async () => ({ status: 200, body: {} }));
+    expect(retried).toBe(1);
+    resetConversationStoreProvider();
   });
 });
 

@@ -15,6 +15,7 @@ import { screenActions } from './conversation-screen-flags';
 import { pendingActions } from './conversation-pending';
 import { forgetConversationOutbox } from './conversation-outbox';
 import { logger } from '../../platform/logger';
+import { onReconnect } from '../../http/offline-copies';
 import { describe } from './conversation-store-context';
 
 export type { ConversationStore, ConversationStoreDependencies, ConversationStoreState };
@@ -51,7 +52,15 @@ export function createConversationStore(deps: ConversationStoreDependencies = {}
   return store;
 }
 
-const conversationStore = processWide(() => createConversationStore());
+// The server answering again after a gap (also when the device never reported losing its network)
+// sends what is waiting.
+const conversationStore = processWide(
+  () => createConversationStore(),
+  (store) => {
+    const stop = onReconnect(() => void store.getState().retryPending());
+    return () => void stop();
+  },
+);
 
 /** The process-wide conversation store, created on first use. */
 export const conversationStoreProvider = conversationStore.get;
