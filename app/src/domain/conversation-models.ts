@@ -26,6 +26,8 @@ export interface GetMessageFields {
   isRead?: boolean;
   /** Set on messages written on this device, so the pending entry is found again after the answer. */
   clientId?: string | null;
+  /** Why the server refused a message written here for good (a block); it is not sent again by itself. */
+  failure?: string | null;
 }
 
 /** One chat message. Mutable: the conversation store changes it in place, screens only read it. */
@@ -35,6 +37,7 @@ export class GetMessageModel extends MutableRecord<GetMessageFields>(() => ({
   hasSendError: false,
   isRead: true,
   clientId: null,
+  failure: null,
 })) {
   /** An element of GET "/users/<id>/messages". */
   static fromJson(value: unknown): GetMessageModel {

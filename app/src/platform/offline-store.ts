@@ -5,6 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 export interface OfflineStore {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -48,6 +49,10 @@ export class IndexedDbOfflineStore implements OfflineStore {
     await this.run('readwrite', (s) => s.put(value, key));
   }
 
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(key));
+  }
+
   async clear(): Promise<void> {
     await this.run('readwrite', (s) => s.clear());
   }
@@ -66,6 +71,10 @@ export class PreferencesOfflineStore implements OfflineStore {
     await Preferences.set({ key: PREFIX + key, value: JSON.stringify(value) });
   }
 
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key: PREFIX + key });
+  }
+
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
     await Promise.all(keys.filter((k) => k.startsWith(PREFIX)).map((key) => Preferences.remove({ key })));
@@ -80,6 +89,9 @@ export class MemoryOfflineStore implements OfflineStore {
   }
   async put(key: string, value: unknown): Promise<void> {
     this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
   }
   async clear(): Promise<void> {
     this.data.clear();

@@ -166,6 +166,34 @@ describe('exactly-once sends', () => {
   });
 });
 
+describe('a repeat after a block', () => {
+  it('answers the message stored before the block, and refuses a new one with 4035', async () => {
+    const app = await build();
+    const ana = await signUpAndLogin(app);
+    const rui = await signUpAndLogin(app);
+    const post = (clientId: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/users/${rui.id}/messages`,
+        headers: ana.auth,
+        payload: { text: 'Olá', clientId },
+      });
+    const first = await post('k1');
+    expect(first.statusCode).toBe(201);
+    const blocked = await app.inject({ method: 'POST', url: `/users/${ana.id}/block`, headers: rui.auth });
+    expect(blocked.statusCode).toBe(201);
+
+    // The first answer was lost: the resend learns the message did arrive.
+    const repeat = await post('k1');
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json().success.data).toEqual(first.json().success.data);
+    const fresh = await post('k2');
+    expect(fresh.statusCode).toBe(403);
+    expect(fresh.json()).toEqual({ error: { code: 4035 } });
+    expect(app.ondaro.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(1);
+  });
+});
+
 describe('likes and notifications', () => {
   it('notifies the owner once per like, as a bare array, and marks them read', async () => {
     const app = await build();

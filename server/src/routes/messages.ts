@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireAuth } from '../http/auth-hook.js';
+import type { Db } from '../db/database.js';
 import {
   conversations,
   insertMessage,
@@ -31,6 +32,14 @@ const Conversation = Type.Object({
 });
 
 const Sent = Ok(MessageRecord);
+
+/** The message the sender stored before with this client id; one to another receiver is refused. */
+function repeatOf(db: Db, from: number, to: number, clientId: string | null): MessageRow | undefined {
+  const earlier = clientId === null ? undefined : messageByClientId(db, from, clientId);
+  if (earlier && earlier.to_id !== to)
+    throw new ApiError(ErrorCode.duplicate, 'client id used for another message');
+  return earlier;
+}
 
 export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ondaro;
@@ -72,6 +81,10 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const to = Number(request.params.id);
       const { text, clientId = null } = request.body;
       if (text.trim() === '') throw new ApiError(ErrorCode.missingFields);
+      // A repeat of a message already stored (its answer was lost) gets that message, also when a
+      // block or a deleted account came since: it was delivered, and a refusal would say it wasn't.
+      const repeated = repeatOf(db, request.userId, to, clientId);
+      if (repeated) return reply.code(200).send(ok(messageRecord(repeated), 'Mensagem enviada'));
       if (to === request.userId) throw new ApiError(ErrorCode.invalidData, 'cannot message oneself');
       if (!findUser(db, to)) throw new ApiError(ErrorCode.notFound);
       assertCanMessage(db, request.userId, to);
@@ -85,8 +98,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       })();
       const { message } = stored;
       if (!stored.created) {
-        if (message.to_id !== to)
-          throw new ApiError(ErrorCode.duplicate, 'client id used for another message');
+        repeatOf(db, request.userId, to, clientId);
         return reply.code(200).send(ok(messageRecord(message), 'Mensagem enviada'));
       }
       // The receiver's channel, and the sender's own: the echo confirms the copy it shows as pending.

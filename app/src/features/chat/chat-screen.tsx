@@ -1,6 +1,6 @@
 import { useEffect, type KeyboardEvent } from 'react';
-import { IonButton, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { arrowBack, ellipsisHorizontal, search } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { arrowBack, banOutline, ellipsisHorizontal, search } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { appNavigator } from '../../platform/navigation';
 import { UserAvatar } from '../../ui/avatar';
@@ -8,6 +8,8 @@ import { IconTextButton, PagePrototype } from '../../ui/status';
 import { formatTimestamp } from '../../domain/chat-formatting';
 import { useChatViewNavigator } from '../posts/chat-view-navigator';
 import { conversationStoreProvider } from '../posts/conversation-store';
+import { useIsConversationBlocked } from '../posts/chat-view-blocked';
+import { refreshBlockedUsers } from '../posts/blocked-users-store';
 import '../posts/chat-screens.css';
 
 // The theme's text colour: white on the dark bar, near-black on the light one.
@@ -34,6 +36,7 @@ export function ChatListItem({
   isRead,
   onOpen,
 }: ChatListItemProps) {
+  const blocked = useIsConversationBlocked(userId);
   const open = () => onOpen({ userId, name, occupation, position });
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -57,6 +60,12 @@ export function ChatListItem({
           {text}
         </span>
         <span className="chat-list-item__time">{time}</span>
+        {blocked && (
+          <span className="chat-list-item__blocked">
+            <IonIcon icon={banOutline} aria-hidden="true" />
+            Conversa bloqueada
+          </span>
+        )}
       </div>
       {/* No action of its own yet. */}
       <span aria-hidden="true">
@@ -129,6 +138,8 @@ export function ChatScreen() {
     const s = conversationStoreProvider().getState();
     s.conversationsOrdenate();
     s.alterListConversationScreen(true);
+    // Blocks made elsewhere (another device, a profile) show on their conversations.
+    void refreshBlockedUsers();
     return () => {
       // However the page goes (back arrow, search, tab bar), the list is no longer on screen.
       const now = conversationStoreProvider().getState();

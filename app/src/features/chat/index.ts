@@ -32,11 +32,10 @@ export { ChatList, ChatListItem, ChatScreen, type ChatListItemProps } from './ch
 export {
   BodyChatView,
   ChatViewScreen,
-  MessageItem,
   MessageSend,
   type ChatViewScreenProps,
-  type MessageItemProps,
 } from '../posts/chat-view-screen';
+export { MessageItem, type MessageItemProps } from '../posts/chat-view-message';
 export {
   useChatViewNavigator,
   type ChatViewArgs,

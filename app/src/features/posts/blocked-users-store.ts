@@ -49,3 +49,16 @@ export async function setUserBlocked(userId: number, blocked: boolean): Promise<
   markFeedStale();
   return null;
 }
+
+/** The user's whole list of blocks, from the server: every conversation can then say it is blocked. */
+export async function refreshBlockedUsers(): Promise<void> {
+  const asked = sessionUserId();
+  if (asked === null) return;
+  const [list] = await marketRepository().blockedUsers();
+  // An answer for a session that has ended meanwhile belongs to nobody.
+  if (!list || sessionUserId() !== asked) return;
+  const known = new Map(blockedUsersStore.getState().known);
+  for (const [id, blocked] of known) if (blocked) known.set(id, false);
+  for (const user of list) known.set(user.id, true);
+  blockedUsersStore.setState({ known });
+}

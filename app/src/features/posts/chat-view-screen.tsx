@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { IonButton, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
-import { analyticsOutline, arrowBack, duplicateOutline, refreshCircle, send, sync } from 'ionicons/icons';
+import { arrowBack, duplicateOutline, send } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { UserAvatar } from '../../ui/avatar';
 import { IconTextButton } from '../../ui/status';
-import { filterDateMessege, filterHour, filterName } from '../../domain/chat-formatting';
+import { filterName } from '../../domain/chat-formatting';
 import type { ChatViewArgs } from './chat-view-args';
 import type { ScrollViewPort } from './chat-view-controllers';
-import type { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
+import type { ConversationModel } from '../../domain/conversation-models';
 import { conversationStoreProvider } from './conversation-store';
+import { BlockedConversationNotice, useConversationBlock } from './chat-view-blocked';
+import { MessageItem } from './chat-view-message';
 import './chat-screens.css';
 import { haptics } from '../../platform/haptics';
 import { logger } from '../../platform/logger';
@@ -25,81 +27,6 @@ export function conversationFor(
 ): ConversationModel | undefined {
   const at = list[position];
   return at && at.id === userId ? at : list.find((c) => c.id === userId);
-}
-
-export interface MessageItemProps {
-  message: GetMessageModel;
-  /** The previous message's time; the message's own for the first one. */
-  previousCreatedAt: string;
-  index: number;
-  /** The other participant: a message addressed to them is the user's own. */
-  otherUserId: number;
-  isLast: boolean;
-  onRetry?: (clientId: string) => void;
-}
-
-export function MessageItem({
-  message,
-  previousCreatedAt,
-  index,
-  otherUserId,
-  isLast,
-  onRetry,
-}: MessageItemProps) {
-  const day = filterDateMessege(message.createdAt);
-  const showDay = index === 0 || filterDateMessege(previousCreatedAt) !== day;
-  const own = message.idTo === otherUserId;
-  const clientId = message.clientId;
-  return (
-    <div className={`chat-message${isLast && own ? ' chat-message--last' : ''}`}>
-      {showDay && (
-        <div className="chat-message__day" role="heading" aria-level={3}>
-          {day}
-        </div>
-      )}
-      {own ? (
-        <div className="chat-message__row chat-message__row--own" data-own="true">
-          <div className="chat-bubble chat-bubble--own">
-            <p className="chat-bubble__text">{message.text}</p>
-            <div className="chat-bubble__meta">
-              <span>{filterHour(message.createdAt)}</span>
-              {message.isSending ? (
-                <IonIcon
-                  icon={sync}
-                  className="chat-bubble__status chat-bubble__status--sending"
-                  aria-label="A enviar"
-                />
-              ) : (
-                <IonIcon icon={analyticsOutline} className="chat-bubble__status" aria-label="Enviada" />
-              )}
-            </div>
-          </div>
-          {message.hasSendError && (
-            <button
-              type="button"
-              className="chat-message__retry"
-              aria-label="Reenviar mensagem"
-              disabled={!clientId || !onRetry}
-              onClick={() => clientId && onRetry?.(clientId)}
-            >
-              <IonIcon icon={refreshCircle} aria-hidden="true" />
-            </button>
-          )}
-        </div>
-      ) : (
-        <div className="chat-message__row chat-message__row--other" data-own="false">
-          <UserAvatar radius={14} noHero />
-          <div className="chat-bubble chat-bubble--other">
-            <p className="chat-bubble__text">{message.text}</p>
-            <div className="chat-bubble__meta">
-              <span>{filterHour(message.createdAt)}</span>
-              <span>VV</span>
-            </div>
-          </div>
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** Neither button has a settled action yet. */
@@ -196,7 +123,14 @@ function ChatViewHeader({
     <IonHeader className="ion-no-border chat-view__header">
       <IonToolbar className="chat-view__toolbar">
         <div className="chat-view__bar">
-          <IconTextButton icon={arrowBack} size={26} ariaLabel="Voltar" onPressed={onBack} />
+          <IconTextButton
+            icon={arrowBack}
+            size={26}
+            // The theme's text colour: the bar is the page's own colour in both themes.
+            color="var(--ion-text-color, #ffffff)"
+            ariaLabel="Voltar"
+            onPressed={onBack}
+          />
           <UserAvatar radius={16} noHero />
           <div className="chat-view__names">
             <span className="chat-view__name">{filterName(name)}</span>
@@ -356,6 +290,7 @@ export interface ChatViewScreenProps extends ChatViewArgs {
 
 /** One conversation: header, messages with day headings and the composer. */
 export function ChatViewScreen({ userId, name, occupation, position, onBack }: ChatViewScreenProps) {
+  const block = useConversationBlock(userId);
   useEffect(() => {
     const store = conversationStoreProvider();
     const s = store.getState();
@@ -376,7 +311,11 @@ export function ChatViewScreen({ userId, name, occupation, position, onBack }: C
     <IonPage className="chat-view">
       <BodyChatView position={position} name={name} occupation={occupation} userId={userId} onBack={onBack} />
       <IonFooter className="ion-no-border chat-view__footer">
-        <MessageSend receiverId={userId} />
+        {block ? (
+          <BlockedConversationNotice block={block} userId={userId} name={name} />
+        ) : (
+          <MessageSend receiverId={userId} />
+        )}
       </IonFooter>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { logger } from '../../platform/logger';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
 import {
   describe,
+  dropConfirmed,
   type ConversationContext,
   type ConversationStoreState,
 } from './conversation-store-context';
@@ -30,6 +31,7 @@ export function mergeMessages(
     mine.isRemoved = m.isRemoved;
     mine.isSending = false;
     mine.hasSendError = false;
+    mine.failure = null;
     return mine;
   });
   const newest = Math.max(0, ...fetchedNewestFirst.map((m) => m.id));
@@ -55,6 +57,8 @@ async function refreshMessages(
   if (mine !== ctx.generation) return;
   if (messages) {
     conversation.messages = mergeMessages(conversation.messages, messages);
+    // Sent before an answer was lost (the app closed meanwhile): the server has it, the device need not.
+    for (const m of conversation.messages) dropConfirmed(ctx, m);
     conversation.hasError = false;
   } else {
     logger.info(describe(error));

@@ -5,6 +5,7 @@ import { decodeEventPayload, intFromText, textForm } from '../../domain/event-pa
 import { logger } from '../../platform/logger';
 import {
   describe,
+  dropConfirmed,
   type ConversationContext,
   type ConversationStoreState,
 } from './conversation-store-context';
@@ -45,6 +46,8 @@ function receiveOwnEcho(ctx: ConversationContext, event: MessageEvent, myId: num
     pending.id = event.idMesage;
     pending.isSending = false;
     pending.hasSendError = false;
+    pending.failure = null;
+    dropConfirmed(ctx, pending);
     conversation.idMessage = Math.max(conversation.idMessage, event.idMesage);
   } else if (!conversation.messages.some((m) => m.id === event.idMesage)) {
     ctx.get().updateSendMessage(
@@ -95,6 +98,8 @@ function receiveFromNewSender(ctx: ConversationContext, event: MessageEvent, mes
 }
 
 function receiveFromOther(ctx: ConversationContext, event: MessageEvent): void {
+  // They could write: no block stands between the two any more.
+  if (ctx.get().refusedPeers.delete(event.idFrom)) ctx.notify();
   const message = new GetMessageModel({
     id: event.idMesage,
     idFrom: event.idFrom,

@@ -29,6 +29,8 @@ export function screenActions(ctx: ConversationContext): ScreenActions {
     reset() {
       ctx.generation += 1;
       ctx.inFlight.clear();
+      ctx.kept.clear();
+      get().refusedPeers.clear();
       const s = get();
       s.objectConversation.conversations = [];
       s.isLoading = false;

@@ -1,8 +1,11 @@
 import { logger } from '../../platform/logger';
 import { getCurrentDate } from '../../domain/chat-formatting';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
+import { ErrorKind, type AppError } from '../../platform/app-error';
+import type { OutboxEntry } from './conversation-outbox';
 import {
   describe,
+  dropConfirmed,
   type ConversationContext,
   type ConversationStoreState,
 } from './conversation-store-context';
@@ -24,25 +27,94 @@ function markSendError(message: GetMessageModel): void {
   message.isSending = true;
 }
 
+const BLOCKED = 4035;
+export const blockedFailureText = 'Não enviada: não é possível trocar mensagens com este utilizador.';
+
+/**
+ * Why the server refused a send for good, as the bubble says it; null when sending again later
+ * may work (no connection, the server failing, a session being renewed).
+ */
+export function refusalOf(error: AppError | null): string | null {
+  if (!error || error.kind !== ErrorKind.badResponse) return null;
+  switch (error.code) {
+    case BLOCKED:
+      return blockedFailureText;
+    case 4040:
+      return 'Não enviada: esta conta já não existe.';
+    case 4001:
+    case 4002:
+    case 4003:
+      return 'Não enviada: o servidor recusou esta mensagem.';
+    default:
+      return null;
+  }
+}
+
+/** What the device keeps of a message until the server confirms it. */
+function outboxEntry(ctx: ConversationContext, message: GetMessageModel, clientId: string): OutboxEntry {
+  const to = ctx.byId(message.idTo);
+  return {
+    clientId,
+    idTo: message.idTo,
+    text: message.text,
+    createdAt: message.createdAt,
+    name: to?.name ?? '',
+    occupation: to?.occupation ?? '',
+    avatarUrl: to?.avatarUrl ?? null,
+    failure: message.failure,
+  };
+}
+
+/** Keeps the message on the device for its sender, who must still be the signed-in user. */
+function keepOnDevice(ctx: ConversationContext, message: GetMessageModel, clientId: string): void {
+  if (message.idFrom === 0 || ctx.userId() !== message.idFrom) return;
+  ctx.kept.add(clientId);
+  ctx.outbox
+    .keep(message.idFrom, outboxEntry(ctx, message, clientId))
+    .catch((e: unknown) => logger.warn(`outbox: ${describe(e)}`));
+}
+
+function settleRefusal(ctx: ConversationContext, message: GetMessageModel, error: AppError | null): void {
+  const failure = refusalOf(error);
+  if (failure === null) {
+    markSendError(message);
+    return;
+  }
+  message.failure = failure;
+  message.hasSendError = true;
+  message.isSending = false;
+  if (error?.code === BLOCKED) ctx.get().refusedPeers.add(message.idTo);
+  const clientId = message.clientId;
+  if (clientId !== null) keepOnDevice(ctx, message, clientId);
+}
+
 /** Sends a message already in its conversation, then confirms it or marks it failed. */
-async function deliver(ctx: ConversationContext, message: GetMessageModel): Promise<void> {
+export async function deliver(ctx: ConversationContext, message: GetMessageModel): Promise<void> {
   const clientId = message.clientId;
   if (clientId === null || ctx.inFlight.has(clientId)) return;
   ctx.inFlight.add(clientId);
   const mine = ctx.generation;
   try {
     // Written before the id was known: it waits for the session, then goes out.
-    message.idFrom = await ctx.whenUserId();
-    if (mine !== ctx.generation) return;
+    const me = await ctx.whenUserId();
+    // Written by another user of this phone: never sent as this one.
+    if (mine !== ctx.generation || (message.idFrom !== 0 && message.idFrom !== me)) return;
+    message.idFrom = me;
+    // On the device before it goes out: a phone killed during the send still has it.
+    keepOnDevice(ctx, message, clientId);
     const [sent, error] = await ctx.repository.sendMessage(message.text, message.idTo, clientId);
     if (mine !== ctx.generation) return;
     if (sent) {
       ctx.get().updateSendMessage(sent, message.idTo, clientId);
       message.isSending = false;
       message.hasSendError = false;
+      message.failure = null;
+      ctx.get().refusedPeers.delete(message.idTo);
+      message.id ||= sent.id;
+      dropConfirmed(ctx, message);
     } else {
       logger.info(describe(error));
-      markSendError(message);
+      settleRefusal(ctx, message, error);
     }
   } finally {
     ctx.inFlight.delete(clientId);
@@ -149,6 +221,7 @@ export function sendingActions(ctx: ConversationContext): SendingActions {
         const message = c.messages.find((m) => m.clientId === clientId && m.hasSendError);
         if (!message || ctx.inFlight.has(clientId)) continue;
         message.hasSendError = false;
+        message.failure = null;
         message.isSending = true;
         ctx.notify();
         await deliver(ctx, message);
@@ -160,7 +233,9 @@ export function sendingActions(ctx: ConversationContext): SendingActions {
       const waiting = ctx
         .conversations()
         .flatMap((c) =>
-          c.messages.filter((m) => m.id === 0 && m.clientId !== null && !ctx.inFlight.has(m.clientId)),
+          c.messages.filter(
+            (m) => m.id === 0 && m.clientId !== null && m.failure === null && !ctx.inFlight.has(m.clientId),
+          ),
         );
       for (const message of waiting) {
         message.hasSendError = false;

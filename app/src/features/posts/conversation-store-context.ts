@@ -1,6 +1,8 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { MessageRepository, type MessageRepositoryInterface } from '../../repositories/message-repository';
 import { sessionUserId, whenSignedIn } from '../../session/session';
+import { logger } from '../../platform/logger';
+import { conversationOutbox, type ConversationOutbox } from './conversation-outbox';
 import { ChatFocusNode, ChatScrollController, ChatTextController } from './chat-view-controllers';
 import {
   ConversationModel,
@@ -23,6 +25,11 @@ export interface ConversationStoreState {
   isChatScreenOpen: boolean;
   isListScreenOpen: boolean;
   idReceptor: number | null;
+  /**
+   * Users the server refused a message to because one of the two blocked the other; a later
+   * confirmed send, or unblocking them here, takes them out.
+   */
+  readonly refusedPeers: Set<number>;
 
   initConversations(): Promise<void>;
   getAllMessages(): Promise<void>;
@@ -34,6 +41,10 @@ export interface ConversationStoreState {
   catchUp(): Promise<void>;
   /** Sends again every message not confirmed yet that is not on its way already. */
   retryPending(): Promise<void>;
+  /** Shows the messages kept on the device for the user, and sends those not refused. */
+  restorePending(userId: number): Promise<void>;
+  /** The user was unblocked here: the conversation may be written to again. */
+  forgetRefusal(userId: number): void;
   /** Forgets everything of the user (end of the session). */
   reset(): void;
   alterIsLoading(): void;
@@ -63,6 +74,8 @@ export interface ConversationStoreDependencies {
   userId?: () => number | null;
   /** Resolves once a session holds a user id. */
   whenUserId?: () => Promise<number>;
+  /** Where messages not confirmed yet are kept on the device. */
+  outbox?: ConversationOutbox;
 }
 
 /** What every group of the store's actions shares: one per store. */
@@ -75,6 +88,9 @@ export interface ConversationContext {
   readonly whenUserId: () => Promise<number>;
   /** Client ids of the sends on their way: a second tap or a retry meanwhile sends nothing more. */
   readonly inFlight: Set<string>;
+  readonly outbox: ConversationOutbox;
+  /** Client ids kept in the outbox by this store: only those are dropped when confirmed. */
+  readonly kept: Set<string>;
   /** Bumped at reset: answers to requests of the previous session are dropped. */
   generation: number;
   readonly conversations: () => ConversationModel[];
@@ -94,6 +110,8 @@ export function createConversationContext(
     userId: deps.userId ?? sessionUserId,
     whenUserId: deps.whenUserId ?? whenSignedIn,
     inFlight: new Set<string>(),
+    outbox: deps.outbox ?? conversationOutbox(),
+    kept: new Set<string>(),
     generation: 0,
     conversations,
     byId: (id) => conversations().find((c) => c.id === id),
@@ -102,4 +120,11 @@ export function createConversationContext(
 
 export function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The server confirmed a message written here: it leaves the device's outbox. */
+export function dropConfirmed(ctx: ConversationContext, message: GetMessageModel): void {
+  const clientId = message.clientId;
+  if (clientId === null || message.id === 0 || !ctx.kept.delete(clientId)) return;
+  ctx.outbox.drop(message.idFrom, clientId).catch((e: unknown) => logger.warn(`outbox: ${describe(e)}`));
 }

@@ -9,6 +9,8 @@ import type { MessageRepositoryInterface } from '../../repositories/message-repo
 import { answered, failedWith, refused } from './chat-test-server';
 import type { ResultPair } from '../../http/result-pair';
 import { itemAt } from '../../platform/testing/must';
+import { MemoryOfflineStore } from '../../platform/offline-store';
+import { DeviceOutbox } from './conversation-outbox';
 
 const ME = 1;
 
@@ -74,10 +76,12 @@ function scrollView() {
 beforeEach(async () => {
   installMemoryStorage();
   services = new FakeServices();
+  const device = new MemoryOfflineStore();
   store = createConversationStore({
     repository: services,
     userId: () => ME,
     whenUserId: async () => ME,
+    outbox: new DeviceOutbox(() => device),
   });
   state().objectConversation.conversations = [
     conv(2, '2024-01-01T08:00:00Z'),
