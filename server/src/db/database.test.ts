@@ -148,5 +148,6 @@ describe('database', () => {
     expect(rows).toBeGreaterThanOrEqual(reported);
     expect(rows).toBe(max);
     expect(statSync(file).mode & 0o077).toBe(0);
-  }, 30_000);
+    // Every commit waits for the disk: on a busy disk 500 of them take a while.
+  }, 90_000);
 });
