@@ -316,6 +316,15 @@ it('a stored login with the server stopped shows the error view, and its retry r
   backend,
 }) => {
   await storeSession(page, await apiLogin(backend.apiUrl, SEED_USERS[3].email));
+  // Back up, the server would also be found by the app's own later work (the chat starting, the
+  // socket): it stays out of reach until the feed is asked for again after the tap, so only the
+  // retry can bring the app back.
+  let tapped = false;
+  let reachable = false;
+  await page.route(`${backend.apiUrl}/**`, (route) => {
+    if (tapped && route.request().url().includes('/users/feed')) reachable = true;
+    return reachable ? route.continue() : route.abort('connectionrefused');
+  });
   await backend.stopApi();
   await page.goto(backend.app.url);
   await expect(page.getByRole('heading', { name: 'Sem ligação ao servidor' })).toBeVisible();
@@ -324,8 +333,11 @@ it('a stored login with the server stopped shows the error view, and its retry r
   await expect(retry).toBeEnabled();
 
   await backend.restartApi();
+  tapped = true;
   await retry.click();
   await expect(page).toHaveURL(`${backend.app.url}/`);
+  await expect(page.locator('.home-screen .posts-card').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sem ligação ao servidor' })).toBeHidden();
 });
 
 /** Answers every request with a rejected session, as a server that no longer knows the token. */
