@@ -70,7 +70,8 @@ function factoryPart(source: string, name: string): string | null {
  * such a wrapper must stay the package's one.
  */
 function usedInside(source: string, name: string): boolean {
-  const code = source.replace(/^import .*$/gm, '');
+  // Imports, whole-line comments and string literals ('IonModal' names a hook's overlay) aside.
+  const code = source.replace(/^import .*$|^\s*\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
   const uses = code.match(new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`, 'g'))?.length ?? 0;
   // Its definition and the export list.
   return uses > 2;
