@@ -6,6 +6,7 @@ import { policyFromEnvText, withPolicy } from './content-security-policy';
 import { mediaWorker } from './media-worker-build';
 import { ionicReactOneByOne } from './build/ionic-react-parts';
 import { ioniconsOneByOne } from './build/ionicons-one-by-one';
+import { reExportModules } from './build/re-export-modules';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -126,6 +127,7 @@ export default defineConfig({
   plugins: [
     ioniconsOneByOne(),
     ionicReactOneByOne(),
+    reExportModules(),
     preloadStartupStorage(),
     react(),
     packagedEnvironment(),
