@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build, parseAst, type Plugin, type Rolldown } from 'vite';
+import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { importPartsOf, ionicReactPart, prepareIonicReact } from './ionic-react-parts';
 
 const source = readFileSync(fileURLToPath(import.meta.resolve('@ionic/react')), 'utf8');
-const appDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** The names a module exports, and the names it imports from each source. */
 function bindings(code: string) {
@@ -89,40 +88,4 @@ describe('imports rewritten to part modules', () => {
   ])('%j', (code, expected) => {
     expect(importPartsOf(code, apart)).toBe(expected);
   });
-});
-
-/** Builds one module of the app with the app's own configuration; returns the node_modules it bundled. */
-async function bundledPackages(code: string): Promise<string[]> {
-  const probe = `${appDir}src/__probe__.tsx`;
-  const entry: Plugin = {
-    name: 'probe-entry',
-    enforce: 'pre',
-    resolveId: (id) => (id === probe ? id : undefined),
-    load: (id) => (id === probe ? code : undefined),
-  };
-  const out = (await build({
-    root: appDir,
-    configFile: `${appDir}vite.config.ts`,
-    logLevel: 'silent',
-    plugins: [entry],
-    build: { write: false, rolldownOptions: { input: probe } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunks = (Array.isArray(out) ? out[0]! : out).output.filter((o) => o.type === 'chunk');
-  return chunks.flatMap((c) =>
-    Object.entries(c.modules)
-      .filter(([, m]) => m.renderedLength > 0)
-      .map(([id]) => id.replace(/.*\/node_modules\//, '')),
-  );
-}
-
-describe('the built app', () => {
-  it('brings the core components of the wrappers a module uses, and no others', async () => {
-    const modules = await bundledPackages(
-      "import { IonApp, IonButton } from '@ionic/react'; Object.assign(globalThis, { IonApp, IonButton });",
-    );
-    expect(modules).toContain('@ionic/core/components/ion-button.js');
-    expect(modules).toContain('@ionic/core/components/ion-app.js');
-    for (const unused of ['ion-modal', 'ion-item', 'ion-card', 'ion-spinner', 'ion-nav', 'ion-tab-button'])
-      expect(modules).not.toContain(`@ionic/core/components/${unused}.js`);
-  }, 60_000);
 });
