@@ -2,12 +2,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-/**
- * `@ionic/react` is one module: every wrapper the app uses anywhere, and the core component it
- * defines, rides in the start-up chunk with it. At build time each wrapper the app imports is
- * rebuilt as a module of its own, exactly as the package builds it, so a component's code comes
- * with the screens that render it.
- */
+// `@ionic/react` is one module: every wrapper the app uses anywhere, and the core component it
+// defines, rides in the start-up chunk with it. At build time each wrapper the app imports is
+// rebuilt as a module of its own, exactly as the package builds it, so a component's code comes
+// with the screens that render it.
 
 const PART = '\0ionic-react-part:';
 
@@ -85,9 +83,10 @@ export function ionicReactPart(source: string, name: string): string | null {
 
 /**
  * The package's module as the parts need it: its internal factories exported too, and its unused
- * code free to be dropped. Its top-level wrapper factories run nothing but the definition of the
- * wrapper (most are marked pure already), and `class … extends React.Component` reads a property
- * of a CommonJS module, which the bundler must otherwise keep with every class around it.
+ * code free to be dropped. Its top-level factory calls make a wrapper and define its element,
+ * which only matters where the wrapper is rendered (the package marks most of them pure itself);
+ * `class … extends React.Component` reads a property of a CommonJS module, which the bundler must
+ * otherwise keep, with every class and component it reaches.
  */
 export function prepareIonicReact(source: string): string {
   let out = source.replace(
