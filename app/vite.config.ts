@@ -4,6 +4,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { policyFromEnvText, withPolicy } from './content-security-policy';
 import { mediaWorker } from './media-worker-build';
+import { ionicReactOneByOne } from './build/ionic-react-parts';
+import { ioniconsOneByOne } from './build/ionicons-one-by-one';
+import { reExportModules } from './build/re-export-modules';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -74,135 +77,6 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
-const ICON_MODULE = '\0ionicon:';
-const iconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
-
-/**
- * One module per icon. `ionicons/icons` is a single module, so every icon the app uses anywhere
- * would ride in the start-up chunk with it; imported one by one, each comes with its screen.
- */
-function ioniconsOneByOne(): Plugin {
-  let icons: Map<string, string> | null = null;
-  const table = (): Map<string, string> => {
-    if (icons) return icons;
-    const text = readFileSync(fileURLToPath(import.meta.resolve('ionicons/icons')), 'utf8');
-    const found = new Map<string, string>();
-    for (const [, name, svg] of text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
-      if (name && svg) found.set(name, svg);
-    }
-    icons = found;
-    return found;
-  };
-  return {
-    name: 'ionicons-one-by-one',
-    enforce: 'pre',
-    resolveId(id) {
-      return id.startsWith(ICON_MODULE) ? id : undefined;
-    },
-    load(id) {
-      if (!id.startsWith(ICON_MODULE)) return undefined;
-      const name = id.slice(ICON_MODULE.length);
-      const svg = table().get(name);
-      if (svg === undefined) this.error(`ionicons/icons has no icon "${name}"`);
-      return `export default ${svg};`;
-    },
-    transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons'))
-        return undefined;
-      const out = code.replace(iconImport, (whole, names: string) => {
-        const specs = names
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean)
-          .map((n) => {
-            const [name = '', local] = n.split(/\s+as\s+/);
-            return { name, local: local ?? name };
-          });
-        if (specs.some((p) => p.name === 'type' || !table().has(p.name))) return whole;
-        return specs.map((p) => `import ${p.local} from '${ICON_MODULE}${p.name}';`).join(' ');
-      });
-      return out === code ? undefined : { code: out, map: null };
-    },
-  };
-}
-
-const IONIC_PART = '\0ionic-react-part:';
-// Wrappers of @ionic/react made with Stencil's createComponent and used by screens loaded on
-// demand. @ionic/react is one module: every wrapper used anywhere, and the component it defines,
-// would otherwise ride in the start-up chunk. Each of these is rebuilt as a module of its own.
-const IONIC_PARTS = new Set([
-  'IonButtons',
-  'IonCardContent',
-  'IonChip',
-  'IonFooter',
-  'IonHeader',
-  'IonLabel',
-  'IonList',
-  'IonSegment',
-  'IonSegmentButton',
-  'IonTitle',
-  'IonToolbar',
-]);
-const ionicImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
-
-function ionicReactOneByOne(): Plugin {
-  let source: string | null = null;
-  const read = () => (source ??= readFileSync(fileURLToPath(import.meta.resolve('@ionic/react')), 'utf8'));
-  const part = (name: string): string | null => {
-    const text = read();
-    const block = new RegExp(
-      `^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n[\\s\\S]*?\\n\\}\\);$`,
-      'm',
-    ).exec(text)?.[0];
-    const element = block && /elementClass: ([\w$]+),/.exec(block)?.[1];
-    if (!block || !element) return null;
-    const escaped = element.replace(/\$/g, '\\$');
-    const importLine = new RegExp(
-      `^import \\{[^}]* as ${escaped}[,\\s][^}]*\\} from '@ionic/core/components/[\\w-]+\\.js';$`,
-      'm',
-    ).exec(text)?.[0];
-    if (!importLine) return null;
-    return [
-      "import React from 'react';",
-      "import { createComponent } from '@stencil/react-output-target/runtime';",
-      importLine,
-      `export ${block}`,
-    ].join('\n');
-  };
-  return {
-    name: 'ionic-react-one-by-one',
-    enforce: 'pre',
-    resolveId(id) {
-      return id.startsWith(IONIC_PART) ? id : undefined;
-    },
-    load(id) {
-      if (!id.startsWith(IONIC_PART)) return undefined;
-      const name = id.slice(IONIC_PART.length);
-      const code = part(name);
-      if (!code) this.error(`@ionic/react has no createComponent wrapper "${name}"`);
-      return code;
-    },
-    transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
-        return undefined;
-      const out = code.replace(ionicImport, (whole, names: string) => {
-        const specs = names
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean);
-        const apart = specs.filter((n) => IONIC_PARTS.has(n) && part(n) !== null);
-        if (apart.length === 0) return whole;
-        const rest = specs.filter((n) => !apart.includes(n));
-        return [
-          ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
-          ...apart.map((n) => `import { ${n} } from '${IONIC_PART}${n}';`),
-        ].join(' ');
-      });
-      return out === code ? undefined : { code: out, map: null };
-    },
-  };
-}
-
 /**
  * The web code of the secure storage plugin is loaded on first use, and every start reads the
  * stored session with it before it can draw: the page asks for it alongside the start-up chunk.
@@ -253,6 +127,7 @@ export default defineConfig({
   plugins: [
     ioniconsOneByOne(),
     ionicReactOneByOne(),
+    reExportModules(),
     preloadStartupStorage(),
     react(),
     packagedEnvironment(),
@@ -262,6 +137,11 @@ export default defineConfig({
   ],
   // .env is the app's run-time settings file, not Vite's build-time one.
   envDir: false,
+  resolve: {
+    // The plugins' own dependency on the core would otherwise bring a second copy of it, of
+    // another version than the native runtime the app ships with.
+    dedupe: ['@capacitor/core'],
+  },
   build: {
     target: 'es2020',
     rolldownOptions: {
