@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { policyFromEnvText, withPolicy } from '../../app/content-security-policy';
 
 const distDir = resolve(import.meta.dirname, '../../app/dist');
@@ -54,10 +55,22 @@ export async function listenLocally(server: Server): Promise<FolderServer> {
   };
 }
 
+const compressible = /^(text\/|application\/(javascript|json)|image\/svg)/;
+const gzipCache = new Map<string, Buffer>();
+
+/** Hashed files never change: each is compressed once. */
+function gzipped(path: string, body: Buffer, hashed: boolean): Buffer {
+  if (!hashed) return gzipSync(body);
+  let out = gzipCache.get(path);
+  if (!out) gzipCache.set(path, (out = gzipSync(body)));
+  return out;
+}
+
 /**
  * Serves a built folder on a port the OS picks. `/app.env` answers `envText()` (404 when null),
  * unknown paths get index.html, as client-side routes, and `page` may rewrite that page. Built
  * file names carry a hash of their content: those may be kept for good, the page and settings never.
+ * Text goes gzipped to a browser that takes it.
  */
 export async function serveBuiltFolder(
   dir: string,
@@ -83,14 +96,20 @@ export async function serveBuiltFolder(
       }
     }
     try {
-      const body = await readFile(target);
+      const file = await readFile(target);
+      const body = target === index ? Buffer.from(page(file.toString('utf8'), envText())) : file;
       const hashed = target !== index && /^\/assets\/.*-[\w-]{8}\.(js|css)$/.test(path);
+      const type = types[extname(target)] ?? 'application/octet-stream';
+      // As any web host does: text goes gzipped to a browser that takes it.
+      const gzip = /gzip/.test(String(req.headers['accept-encoding'] ?? '')) && compressible.test(type);
       res
         .writeHead(200, {
-          'Content-Type': types[extname(target)] ?? 'application/octet-stream',
+          'Content-Type': type,
           'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+          Vary: 'Accept-Encoding',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         })
-        .end(target === index ? page(body.toString('utf8'), envText()) : body);
+        .end(gzip ? gzipped(target, body, hashed) : body);
     } catch {
       res.writeHead(500).end(`${dir} is not built: run npm run build -w app`);
     }
