@@ -54,6 +54,9 @@ export function nextRange(shown: RowRange, view: RowRange, rows: number): RowRan
   return { from, to };
 }
 
+/** Where a grid that can't be measured yet (not laid out) counts as being: on the first screen. */
+const UNMEASURED: RowRange = { from: 0, to: 2 };
+
 const same = (a: RowRange, b: RowRange) => a.from === b.from && a.to === b.to;
 
 /**
@@ -85,8 +88,7 @@ export function useGridWindow(
     const measure = () => {
       frame = 0;
       const el = list.current;
-      view.current = (el && inView(el, scroller)) ?? view.current;
-      if (!view.current) return;
+      view.current = (el && inView(el, scroller)) ?? view.current ?? UNMEASURED;
       const next = nextRange(current.current, view.current, rowCount.current);
       if (same(next, current.current)) return;
       clearTimeout(t);
