@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Rows of a grid, `from` to `to`, both included. */
 export interface RowRange {
@@ -110,6 +110,12 @@ export function useGridWindow(
       sizes.disconnect();
     };
   }, [whole, scroller, list, inView]);
+
+  // The new row (or page of placeholders) is laid out in the task that built it rather than in
+  // the next frame's, which still has to paint it: two shorter tasks instead of one long one.
+  useLayoutEffect(() => {
+    if (!whole) list.current?.getBoundingClientRect();
+  }, [whole, list, shown, rows]);
 
   // The next step once this one is in, and once the list has more rows.
   useEffect(() => step?.(), [step, shown, rows]);
