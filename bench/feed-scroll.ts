@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { startBackend } from './backend';
 import { launchChromium, phone, usableScript } from './cold-start';
-import { fmt, spread, type BenchResult } from './lib';
+import { fmt, percentile, spread, type BenchResult } from './lib';
 
 const ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
 const POSTS = 300;
@@ -77,9 +77,13 @@ async function scrollOnce(appUrl: string, storage: Record<string, string>) {
     const tasks = events.filter(
       (e) => e.name === 'RunTask' && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid,
     );
-    const longest = Math.max(...tasks.map((t) => (t.dur ?? 0) / 1000));
-    const over50 = tasks.filter((t) => (t.dur ?? 0) > 50_000).length;
-    return { longest, over50, steps, nextPages, withCursor };
+    const ms = tasks.map((t) => (t.dur ?? 0) / 1000);
+    const longest = Math.max(...ms);
+    const over50 = ms.filter((d) => d > 50).length;
+    // Less swayed than the longest by a moment when the shared machine took the CPU away.
+    const over30 = ms.filter((d) => d > 30).length;
+    const p99 = percentile(ms, 99);
+    return { longest, over50, over30, p99, steps, nextPages, withCursor };
   } finally {
     await browser.close();
   }
@@ -98,6 +102,11 @@ export async function run(): Promise<BenchResult> {
           1,
           ' ms',
         )} (target 50 ms); tasks over 50 ms per scroll: ${runs.map((r) => r.over50).join(', ')}`,
+        `tasks over 30 ms per scroll: ${runs.map((r) => r.over30).join(', ')}; 99th percentile task: ${spread(
+          runs.map((r) => r.p99),
+          1,
+          ' ms',
+        )}`,
         `${ROUNDS} scrolls to the end, ${fmt(runs[0].steps, 0)} flings of 600 px each; next pages asked with a cursor: ${runs[0].withCursor} of ${runs[0].nextPages}`,
       ],
     };

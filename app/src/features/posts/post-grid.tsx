@@ -5,7 +5,6 @@ import {
   useContext,
   useEffect,
   useRef,
-  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -17,6 +16,7 @@ import { LoadFailure, PostInfoVewItem, PostsListSliverLoading, screenTileRatio }
 import { NoPostsIcon } from './no-posts-icon';
 import { PagingController } from './paging-controller';
 import { PostsCard } from './posts-card';
+import { rowsOnScreen, useGridWindow, type RowsInView } from './grid-window';
 import './posts.css';
 
 /** Each cell is as wide, relative to its height, as the screen is to two thirds of its height. */
@@ -36,47 +36,26 @@ const groupRatio = () => {
 /** A card's tap: the post's details, above the grid. */
 export const openPost = (post: PostModel) => appNavigator.push(postLocation(post.id));
 
-/** How far below the visible part of the page a card counts as coming into view. */
-const AHEAD_PX = 400;
-/** Cards added at once: a page of cards built in one go would hold the screen for too long. */
-const CARDS_PER_STEP = 4;
 /** Cards that come into view together: one row. */
 const CARDS_PER_ROW = 2;
-/** The last cards of the grid, watched for coming into view (the next page is asked by them). */
-const WATCHED_TAIL = 6;
-
-/** Reports each watched cell that comes within reach of the visible part of `root`. */
-export type CellWatcher = (
-  root: HTMLElement,
-  onSeen: (cell: Element) => void,
-) => { watch(cell: Element): void; stop(): void };
-
-const nearView: CellWatcher = (root, onSeen) => {
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) if (e.isIntersecting) onSeen(e.target);
-    },
-    { root, rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
-  );
-  return { watch: (cell) => observer.observe(cell), stop: () => observer.disconnect() };
-};
 
 export interface GridView {
-  watcher: CellWatcher;
-  /** Every card at once rather than a few per frame (where nothing is drawn). */
+  /** Where the screen is over a long grid; jsdom, which lays nothing out, has no use for it. */
+  rowsInView: RowsInView;
+  /** Every card built at once (where nothing is drawn). */
   allAtOnce: boolean;
 }
 
-/** How the grids see their cells; tests, which can't lay anything out, give their own. */
-export const GridViewContext = createContext<GridView>({ watcher: nearView, allAtOnce: false });
+/** How the grids see the screen; tests give their own. */
+export const GridViewContext = createContext<GridView>({ rowsInView: rowsOnScreen, allAtOnce: false });
 
 /**
- * A row of cells. Out of view it skips style, layout and paint as one box (its cards stay in the
- * page for screen readers and the keyboard); unchanged rows are not built again when a page is
- * added below them.
+ * A row of cells: real cards, or (far from the screen) placeholders of the same size that a
+ * screen reader still reads and the keyboard still reaches. Unchanged rows are not built again
+ * when a page is added below them or the built rows move.
  */
 const GridGroup = memo(
-  function GridGroup({ posts, keys, from, cellClass }: GroupProps) {
+  function GridGroup({ posts, keys, from, cellClass, built }: GroupProps) {
     return (
       <div
         className={
@@ -85,7 +64,7 @@ const GridGroup = memo(
       >
         {posts.map((post, i) => (
           <div className={cellClass} data-index={from + i} key={keys[i]}>
-            <PostsCard post={post} onPress={openPost} />
+            <PostsCard post={post} onPress={openPost} placeholder={!built} />
           </div>
         ))}
       </div>
@@ -93,16 +72,17 @@ const GridGroup = memo(
   },
   (a, b) =>
     a.from === b.from &&
+    a.built === b.built &&
     a.cellClass === b.cellClass &&
     a.posts.length === b.posts.length &&
     a.posts.every((p, i) => p === b.posts[i] && a.keys[i] === b.keys[i]),
 );
 
 /** Keys by post id; a post listed twice keeps its repeat apart. */
-function cellKeys(posts: readonly PostModel[], count: number): string[] {
+function cellKeys(posts: readonly PostModel[]): string[] {
   const seen = new Set<number>();
   const keys: string[] = [];
-  for (const [i, post] of posts.slice(0, count).entries()) {
+  for (const [i, post] of posts.entries()) {
     const id = post.id;
     keys.push(seen.has(id) ? `${id}#${i}` : String(id));
     seen.add(id);
@@ -115,6 +95,7 @@ interface GroupProps {
   keys: readonly string[];
   from: number;
   cellClass: string;
+  built: boolean;
 }
 
 export interface PostGridProps {
@@ -122,11 +103,11 @@ export interface PostGridProps {
   /** The screen's name for the grid (`home-feed`, …); its list and cells are `…__grid`, `…__cell`. */
   block: string;
   /**
-   * The element that scrolls the page: the grid reports the cards that come into view, and adds
-   * a long list's cards a few at a time. Without it every card is built at once (a short list).
+   * The element that scrolls the page: a long list builds real cards only for the rows on and
+   * near the screen, a row per frame. Without it every card is built at once (a short list).
    */
   scrollParent?: HTMLElement;
-  /** The index of a card near the end of the grid that came into view. */
+  /** The index of the last card built so far (the grid's end asks for the next page by it). */
   onItemBuilt?: (index: number) => void;
   /** A next page is on its way: a placeholder shows below the cards. */
   loadingMore?: boolean;
@@ -136,49 +117,22 @@ export interface PostGridProps {
 
 /** The two-column grid of post cards of the feed, the search, a profile and the saved posts. */
 export function PostGrid({ posts, block, scrollParent, onItemBuilt, loadingMore, testId }: PostGridProps) {
-  const { watcher, allAtOnce } = useContext(GridViewContext);
-  const stepped = scrollParent !== undefined && !allAtOnce;
-  const [built, setBuilt] = useState(stepped ? CARDS_PER_STEP : Infinity);
-  const count = Math.min(posts.length, built);
+  const { rowsInView, allAtOnce } = useContext(GridViewContext);
+  const windowed = scrollParent !== undefined && !allAtOnce;
   const list = useRef<HTMLDivElement>(null);
-
-  // The rest of the cards, a few per frame, so taps and scrolling get through in between. Cards
-  // off screen cost little once built (their cells skip layout and paint while out of view).
-  useEffect(() => {
-    if (count >= posts.length) return;
-    // Right after the next frame: one step per frame, never several laid out in one.
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      t = setTimeout(() => setBuilt(count + CARDS_PER_STEP), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(t);
-    };
-  }, [count, posts.length]);
+  const rows = Math.ceil(posts.length / CARDS_PER_ROW);
+  const built = useGridWindow(list, scrollParent, rows, !windowed, rowsInView);
+  const lastBuilt = Math.min(posts.length - 1, built.to * CARDS_PER_ROW + CARDS_PER_ROW - 1);
 
   useEffect(() => {
-    const el = list.current;
-    if (!scrollParent || !onItemBuilt || !el) return;
-    let live = true;
-    const w = watcher(scrollParent, (cell) => {
-      const index = Number((cell as HTMLElement).dataset.index);
-      if (live && Number.isInteger(index)) onItemBuilt(index);
-    });
-    const cells = el.querySelectorAll('[data-index]');
-    for (let i = Math.max(0, cells.length - WATCHED_TAIL); i < cells.length; i++)
-      w.watch(cells[i] as Element);
-    return () => {
-      live = false;
-      w.stop();
-    };
-  }, [scrollParent, onItemBuilt, watcher, count, posts]);
+    if (scrollParent && onItemBuilt && lastBuilt >= 0) onItemBuilt(lastBuilt);
+  }, [scrollParent, onItemBuilt, lastBuilt, posts]);
 
-  const keys = cellKeys(posts, count);
+  const keys = cellKeys(posts);
   const cellClass = `post-grid__cell ${block}__cell`;
   const cells: ReactNode[] = [];
-  for (let from = 0; from < count; from += CARDS_PER_ROW) {
-    const to = Math.min(count, from + CARDS_PER_ROW);
+  for (let from = 0, row = 0; from < posts.length; from += CARDS_PER_ROW, row++) {
+    const to = Math.min(posts.length, from + CARDS_PER_ROW);
     cells.push(
       <GridGroup
         key={keys[from]}
@@ -186,12 +140,18 @@ export function PostGrid({ posts, block, scrollParent, onItemBuilt, loadingMore,
         keys={keys.slice(from, to)}
         from={from}
         cellClass={cellClass}
+        built={row >= built.from && row <= built.to}
       />,
     );
   }
   if (!scrollParent) {
     return (
-      <div className={`post-grid__list ${block}`} style={cellRatio()} data-testid={testId} ref={list}>
+      <div
+        className={`post-grid__list post-grid__list--whole ${block}`}
+        style={cellRatio()}
+        data-testid={testId}
+        ref={list}
+      >
         {cells}
       </div>
     );

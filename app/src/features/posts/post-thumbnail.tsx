@@ -17,14 +17,14 @@ export function PostThumbnail({ url }: { url: string }) {
   const [broken, setBroken] = useState<string | null>(null);
   if (failed || (src !== undefined && broken === src)) {
     return (
-      <div className="post-thumbnail" data-state="failed">
+      <span className="post-thumbnail" data-state="failed" aria-hidden="true">
         <ImageNotSupportedIcon />
-      </div>
+      </span>
     );
   }
   return (
     // A new picture starts over from the placeholder.
-    <div className="post-thumbnail" data-state="loading" key={src ?? ''}>
+    <span className="post-thumbnail" data-state="loading" aria-hidden="true" key={src ?? ''}>
       {src && (
         <img
           src={src}
@@ -35,6 +35,6 @@ export function PostThumbnail({ url }: { url: string }) {
           onError={() => setBroken(src)}
         />
       )}
-    </div>
+    </span>
   );
 }

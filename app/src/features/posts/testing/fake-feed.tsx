@@ -54,17 +54,8 @@ export function fakeFeed(
   return calls;
 }
 
-// jsdom lays nothing out: every card is built at once and every watched card is in view.
-const wholeGrid: GridView = {
-  allAtOnce: true,
-  watcher: (_root, onSeen) => {
-    let live = true;
-    return {
-      watch: (cell) => queueMicrotask(() => live && onSeen(cell)),
-      stop: () => (live = false),
-    };
-  },
-};
+// jsdom lays nothing out: every card is built at once.
+const wholeGrid: GridView = { allAtOnce: true, rowsInView: () => null };
 
 export function WholeGrid({ children }: { children: ReactNode }) {
   return <GridViewContext.Provider value={wholeGrid}>{children}</GridViewContext.Provider>;
