@@ -1,22 +1,14 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { SEED_USERS } from '../server/src/seed/seed';
-import { expect, isShown } from './support/fixtures';
+import { expect } from './support/fixtures';
 import { backendTest } from './support/backend';
-import { apiGet, apiLogin, logIn } from './support/journey';
+import { apiGet, apiLogin, logIn, openChatTab } from './support/journey';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
 
 const ana = SEED_USERS[0];
 const carla = SEED_USERS[2];
-
-async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
-  await expect(page).toHaveURL(`${appUrl}/chat`);
-  const list = page.locator('.chat-screen');
-  await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
-  return list;
-}
 
 async function openConversation(page: Page, appUrl: string, name: string): Promise<Locator> {
   const list = await openChatTab(page, appUrl);

@@ -3,21 +3,13 @@ import { DEFAULT_PUSHER_APP_KEY } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
-import { apiGet, apiLogin, logIn, secondPhone } from './support/journey';
+import { apiGet, apiLogin, logIn, openChatTab, secondPhone } from './support/journey';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
 
 const ana = SEED_USERS[0];
 const carla = SEED_USERS[2];
-
-async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
-  await expect(page).toHaveURL(`${appUrl}/chat`);
-  const list = page.locator('.chat-screen');
-  await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
-  return list;
-}
 
 /** Ana logged in on `page`, Carla on the phone `b` with her conversation list open; that list. */
 async function anaAndCarlaIn(page: Page, b: Page, appUrl: string): Promise<Locator> {

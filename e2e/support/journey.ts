@@ -132,3 +132,12 @@ export const cardTitles = (scope: Page | Locator, within = '') =>
 
 /** Titles of the home feed's cards, in order. */
 export const homeTitles = (page: Page) => cardTitles(page, '.home-screen');
+
+/** Opens the chat tab; its list of conversations, once shown. */
+export async function openChatTab(page: Page, appUrl: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(page).toHaveURL(`${appUrl}/chat`);
+  const list = page.locator('.chat-screen');
+  await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
+  return list;
+}
