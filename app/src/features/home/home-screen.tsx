@@ -8,7 +8,7 @@ import { HomePostsCategories } from './home-posts-categories';
 import { HomeScreenHeader } from './home-screen-header';
 import { ImageBanner } from './image-banner';
 import { useHomeFeed } from './use-home-feed';
-import { holdHomeFirstDraw, releaseHomeFirstDraw } from './first-feed-page';
+import { holdHomeFirstDraw, homeScreenLeft, releaseHomeFirstDraw } from './first-feed-page';
 
 export { prefetchHomeFeed } from './first-feed-page';
 import './home-screen.css';
@@ -22,11 +22,13 @@ function useFloatingHeader(scroller: HTMLElement | null) {
   useEffect(() => {
     const el = header.current;
     if (!scroller || !el) return;
-    let last = scroller.scrollTop;
+    // The page opens at its top. Nothing is read from layout here: the screen has just been
+    // built, and a read would lay it out before its first frame.
+    let last = 0;
     let offset = 0;
-    // Measured when it changes, not on every scroll event: reading a size there would force a
-    // layout of the freshly rendered cards in the middle of each frame.
-    let height = el.offsetHeight;
+    // Measured when it changes (the observer also reports it once laid out), not on every scroll
+    // event: reading a size there would force a layout of the freshly rendered cards.
+    let height = 0;
     const sizes = new ResizeObserver(() => {
       height = el.offsetHeight;
     });
@@ -60,7 +62,10 @@ function LiveHomeScreenHeader() {
 function useFirstDrawHold(settled: boolean) {
   useLayoutEffect(() => {
     holdHomeFirstDraw();
-    return releaseHomeFirstDraw;
+    return () => {
+      releaseHomeFirstDraw();
+      homeScreenLeft();
+    };
   }, []);
   useEffect(() => {
     if (!settled) return;
