@@ -72,7 +72,8 @@ export function lazyPage(load: () => ScreenModule): LazyScreen {
       let alive = true;
       preload().then(
         (m) => alive && setState({ Ready: m.default }),
-        (error: unknown) => alive && setState({ Ready: null, error: error ?? new Error('screen not loaded') }),
+        (error: unknown) =>
+          alive && setState({ Ready: null, error: error ?? new Error('screen not loaded') }),
       );
       return () => {
         alive = false;

@@ -15,8 +15,8 @@ interface EarlyAnswer {
   userId: number;
   at: number;
   answer: Promise<ResultPair<PostModel[]>>;
-  /** The server's posts are in: no copy kept on the device need be read to fill the wait. */
-  landed: boolean;
+  /** The server's posts, once they are in: no copy kept on the device need fill the wait. */
+  posts: PostModel[] | null;
 }
 
 let early: EarlyAnswer | null = null;
@@ -36,10 +36,10 @@ export function prefetchHomeFeed(userId: number): void {
     userId,
     at: Date.now(),
     answer: repositories().postRepository.getFeedPosts(1, PostSearchEntity.initial()),
-    landed: false,
+    posts: null,
   };
   void got.answer.then(([posts]) => {
-    got.landed = posts !== null && posts !== undefined;
+    got.posts = posts ?? null;
   });
   early = got;
 }
@@ -55,19 +55,32 @@ export function takeEarlyAnswer(
   homeAsked = true;
   const got = early;
   early = null;
-  const usable =
-    got !== null &&
-    page === 1 &&
-    got.userId === sessionUserId() &&
-    Date.now() - got.at < EARLY_ANSWER_MS &&
-    search.toQueryParams() === PostSearchEntity.initial().toQueryParams();
+  const usable = got !== null && answers(got, page, search);
   taken = usable ? got : null;
   return usable ? got.answer : null;
 }
 
+/** The posts asked for early, when they are in and are the ones this fetch wants; taken once. */
+export function takeEarlyPosts(page: number, search: PostSearchEntity): PostModel[] | undefined {
+  const posts = early?.posts;
+  if (!early || !posts || !answers(early, page, search)) return undefined;
+  takeEarlyAnswer(page, search);
+  return posts;
+}
+
+/** Page 1 of the starting filter, for the signed-in user, recent. */
+function answers(got: EarlyAnswer, page: number, search: PostSearchEntity): boolean {
+  return (
+    page === 1 &&
+    got.userId === sessionUserId() &&
+    Date.now() - got.at < EARLY_ANSWER_MS &&
+    search.toQueryParams() === PostSearchEntity.initial().toQueryParams()
+  );
+}
+
 /** Whether the page being shown came early and its posts are in already. */
 export function earlyAnswerLanded(): boolean {
-  return taken?.landed === true;
+  return taken?.posts !== null && taken?.posts !== undefined;
 }
 
 /** Home left the screen: the next one to open may have its first page asked for early again. */
