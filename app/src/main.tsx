@@ -12,7 +12,8 @@ import { StartupErrorScreen } from './app/startup-error-screen';
 // Part of the start-up graph, so the page fetches it alongside this module, not after it has run.
 import { AppWidget } from './app/app-widget';
 import { accountPreferencesStorageService } from './session/account-preferences-storage-service';
-import type { AccountPreferencesModel } from './session/account-preferences-model';
+import { ThemeMode, type AccountPreferencesModel } from './session/account-preferences-model';
+import { applyThemeMode } from './ui/theme/theme-mode';
 import { loadHomeScreen } from './app/router/first-screens';
 import { preloadHomeTab } from './app/router/route-table';
 import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
@@ -87,6 +88,9 @@ async function main(): Promise<void> {
   // The feed's tiles take their shape from the window's size, read here while nothing is laid
   // out yet: read during home's first render, it would lay out the page drawn so far.
   screenTileRatio();
+  // The theme's styles are in before the first render, so the first frame is styled once: applied
+  // by the app root after it, they would restyle every element drawn so far.
+  applyThemeMode(userAccountPreferencesProvider().getState().record?.themeModePreference ?? ThemeMode.system);
   root.render(<AppWidget />);
   hideLaunchSplash();
 }
