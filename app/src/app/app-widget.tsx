@@ -46,7 +46,9 @@ export async function getAccountPreferences(startLocation = window.location.path
     await store.update(AccountPreferencesModel.defaults(ThemeMode.system));
     return;
   }
-  await store.update(stored);
+  // A start at the root has put this very record in the store already: writing it back unchanged
+  // would only cost a storage write on the way to the first screen.
+  if (userAccountPreferencesProvider().getState().record !== stored) await store.update(stored);
   // The user record lives in memory only. A start at the root opens home at once and fetches it
   // here, meanwhile; the splash, when opened, fetches it itself.
   // It waits for home's first cards: only the header shows it.
