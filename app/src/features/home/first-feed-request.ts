@@ -60,14 +60,6 @@ export function takeEarlyAnswer(
   return usable ? got.answer : null;
 }
 
-/** The posts asked for early, when they are in and are the ones this fetch wants; taken once. */
-export function takeEarlyPosts(page: number, search: PostSearchEntity): PostModel[] | undefined {
-  const posts = early?.posts;
-  if (!early || !posts || !answers(early, page, search)) return undefined;
-  takeEarlyAnswer(page, search);
-  return posts;
-}
-
 /** Page 1 of the starting filter, for the signed-in user, recent. */
 function answers(got: EarlyAnswer, page: number, search: PostSearchEntity): boolean {
   return (

@@ -25,11 +25,6 @@ export interface FeedSource {
    * for the server's; the server's answer replaces it.
    */
   storedPage?(page: number, search: PostSearchEntity): Promise<PostModel[] | null>;
-  /**
-   * The server's posts for the page when they are in already (asked for ahead), taken instead of
-   * a fetch: the grid opens on them without a turn on its placeholder.
-   */
-  answeredPage?(page: number, search: PostSearchEntity): PostModel[] | undefined;
 }
 
 export const feedSource: FeedSource = {
@@ -133,24 +128,19 @@ function usePageFetcher(
     const page = status.page;
     if (page === PagingController.firstPageKey) generation.current += 1;
     const mine = generation.current;
-    const answered = sourceRef.current.answeredPage?.(page, searchRef.current);
-    if (answered) {
-      landPage(feed, page, answered, sourceRef.current.onePage === true);
-      return;
-    }
     status.isLoading = true;
     status.error = undefined;
     status.data = undefined;
     rebuild();
     const current = () => shown.current && mine === generation.current;
-    let landed = false;
+    let answered = false;
     const stored = sourceRef.current.storedPage;
     if (stored && page === PagingController.firstPageKey && controller.items.length === 0) {
       // Stale while the server answers: the copy shows only until the fresh page lands.
-      showKeptPage(feed, stored, page, searchRef.current, () => !landed && current());
+      showKeptPage(feed, stored, page, searchRef.current, () => !answered && current());
     }
     const [posts, error] = await sourceRef.current.fetchPage(page, searchRef.current);
-    landed = true;
+    answered = true;
     if (!current()) return;
     if (posts) landPage(feed, page, posts, sourceRef.current.onePage === true);
     else landFailure(feed, page, error, current);
