@@ -12,10 +12,12 @@ import { StartupErrorScreen } from './app/startup-error-screen';
 // Part of the start-up graph, so the page fetches it alongside this module, not after it has run.
 import { AppWidget } from './app/app-widget';
 import { accountPreferencesStorageService } from './session/account-preferences-storage-service';
-import type { AccountPreferencesModel } from './session/account-preferences-model';
+import { ThemeMode, type AccountPreferencesModel } from './session/account-preferences-model';
+import { applyThemeMode } from './ui/theme/theme-mode';
 import { loadHomeScreen } from './app/router/first-screens';
 import { preloadHomeTab } from './app/router/route-table';
 import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
+import { screenTileRatio } from './ui/status/posts-list-sliver-loading';
 
 interface Start {
   /** Where a start at the root opens, or null to stay at the root (home). */
@@ -57,9 +59,14 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Read while the settings file is fetched: reading it loads the storage plugin's code.
   const startAt = window.location.pathname === '/' || window.location.pathname === '' ? startAtRoot() : null;
-  // With a stored login, home's code comes down alongside the settings file too.
-  const homeCode = startAt
-    ?.then((start) => (start.userId === null ? null : Promise.all([loadHomeScreen(), preloadHomeTab()])))
+  // With a stored login, home's code comes down alongside the settings file too, and apart from it
+  // the smaller part that asks for home's first feed page.
+  const signedInStart = startAt?.then((start) => start.userId !== null).catch(() => false);
+  void signedInStart?.then((signedIn) => {
+    if (signedIn) void Promise.all([loadHomeScreen(), preloadHomeTab()]).catch(() => undefined);
+  });
+  const feedRequest = signedInStart
+    ?.then((signedIn) => (signedIn ? import('./features/home/first-feed-request') : null))
     .catch(() => null);
   try {
     await Environment.initEnvironment();
@@ -73,11 +80,17 @@ async function main(): Promise<void> {
   const start = await startAt;
   if (start?.location) window.history.replaceState(null, '', start.location);
   const userId = start?.userId ?? null;
-  // Home's code first, then its first feed page asked for, before React draws anything: home can't
-  // be drawn without its code, and a first render running meanwhile would hold the page's request
-  // back until it is done. A failed fetch of the code shows on the page (lazy-page).
-  const loaded = await homeCode;
-  if (userId !== null && loaded) loaded[0].prefetchHomeFeed(userId);
+  // The feed's first page is asked for before React draws anything (a first render running
+  // meanwhile would hold the request back until it is done), but without waiting for home's code:
+  // the app's frame is drawn while that code is still on its way. A failed fetch of the code
+  // shows on the page (lazy-page).
+  if (userId !== null) (await feedRequest)?.prefetchHomeFeed(userId);
+  // The feed's tiles take their shape from the window's size, read here while nothing is laid
+  // out yet: read during home's first render, it would lay out the page drawn so far.
+  screenTileRatio();
+  // The theme's styles are in before the first render, so the first frame is styled once: applied
+  // by the app root after it, they would restyle every element drawn so far.
+  applyThemeMode(userAccountPreferencesProvider().getState().record?.themeModePreference ?? ThemeMode.system);
   root.render(<AppWidget />);
   hideLaunchSplash();
 }

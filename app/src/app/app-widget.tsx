@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
@@ -19,8 +19,11 @@ import { expireSession } from '../session/session-exit';
 import { whenFirstDrawn, whenIdle } from '../platform/app-activity';
 
 const ANNOUNCEMENTS_LATEST_MS = 3000;
+/** Work that waits for the first screen's content is not held back longer than this. */
+const AFTER_FIRST_DRAW_LATEST_MS = 3000;
 
-// Fetched once signed in, after the first screen: only a session's screens keep answers offline.
+// Fetched once signed in, after the first screen's content: only a session's screens keep answers
+// offline.
 const OfflineNotice = lazy(() =>
   import('../features/market/offline-notice').then((m) => ({ default: m.OfflineNotice })),
 );
@@ -43,10 +46,14 @@ export async function getAccountPreferences(startLocation = window.location.path
     await store.update(AccountPreferencesModel.defaults(ThemeMode.system));
     return;
   }
-  await store.update(stored);
+  // A start at the root has put this very record in the store already: writing it back unchanged
+  // would only cost a storage write on the way to the first screen.
+  if (userAccountPreferencesProvider().getState().record !== stored) await store.update(stored);
   // The user record lives in memory only. A start at the root opens home at once and fetches it
   // here, meanwhile; the splash, when opened, fetches it itself.
-  if (stored.isAuthenticated() && startLocation !== '/splash-screen') void refreshStoredUser();
+  // It waits for home's first cards: only the header shows it.
+  if (stored.isAuthenticated() && startLocation !== '/splash-screen')
+    void whenFirstDrawn(AFTER_FIRST_DRAW_LATEST_MS).then(refreshStoredUser);
 }
 
 /**
@@ -82,7 +89,21 @@ export async function refreshStoredUser(): Promise<void> {
   });
 }
 
+/** True once the first screen has drawn its content (or has taken too long to). */
+function useAfterFirstDraw(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void whenFirstDrawn(AFTER_FIRST_DRAW_LATEST_MS).then(() => alive && setAfter(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return after;
+}
+
 export function AppWidget() {
+  const afterFirstDraw = useAfterFirstDraw();
   const themeMode = useStore(userAccountPreferencesProvider(), (s) => s.record?.themeModePreference);
   const signedIn = useStore(userAccountPreferencesProvider(), (s) => s.record?.isAuthenticated() === true);
 
@@ -121,7 +142,7 @@ export function AppWidget() {
   return (
     <IonApp>
       <AppRouter />
-      {signedIn && (
+      {signedIn && afterFirstDraw && (
         <Suspense fallback={null}>
           <OfflineNotice />
         </Suspense>

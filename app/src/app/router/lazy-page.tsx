@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { PostInfoVewItem } from '../../ui/status/post-info-vew-item';
 
@@ -35,12 +35,18 @@ export type LazyScreen = ComponentType & {
   preload(): ScreenModule;
 };
 
+/** Throws a failed fetch of a screen's code where the boundary above it catches it. */
+function Failed({ error }: { error: unknown }): null {
+  throw error;
+}
+
 /**
  * A route's screen, loaded on first visit so the start-up bundle stays small. Nothing stands in
  * while its code arrives: the outlet waits for the screen's own page and then shows it (a
- * placeholder page would be the one the outlet animates, leaving the real one hidden). Code
- * already in (preloaded, or a second visit) is drawn straight away: React holds back the reveal
- * of suspended content for a while after a fallback.
+ * placeholder page would be the one the outlet animates, leaving the real one hidden). No
+ * Suspense: React holds back the reveal of suspended content for a while after a fallback, so
+ * a screen whose code lands just after the first render would wait for nothing. Code already in
+ * (preloaded, or a second visit) is drawn straight away.
  */
 export function lazyPage(load: () => ScreenModule): LazyScreen {
   let loaded: ComponentType | null = null;
@@ -57,18 +63,30 @@ export function lazyPage(load: () => ScreenModule): LazyScreen {
         throw e;
       },
     ));
-  const Screen = lazy(preload);
+  function Loading() {
+    const [state, setState] = useState<{ Ready: ComponentType | null; error?: unknown }>(() => ({
+      Ready: loaded,
+    }));
+    useEffect(() => {
+      if (state.Ready) return;
+      let alive = true;
+      preload().then(
+        (m) => alive && setState({ Ready: m.default }),
+        (error: unknown) =>
+          alive && setState({ Ready: null, error: error ?? new Error('screen not loaded') }),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [state.Ready]);
+    if (state.error !== undefined) return <Failed error={state.error} />;
+    const Ready = state.Ready ?? loaded;
+    return Ready ? <Ready /> : null;
+  }
   function LazyPage() {
-    const Ready = loaded;
     return (
       <ScreenLoadBoundary>
-        {Ready ? (
-          <Ready />
-        ) : (
-          <Suspense fallback={null}>
-            <Screen />
-          </Suspense>
-        )}
+        <Loading />
       </ScreenLoadBoundary>
     );
   }

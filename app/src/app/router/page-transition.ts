@@ -20,6 +20,11 @@ export function recordLocation(pathname: string): void {
 
 const SPLASH_PATH = '/splash-screen';
 
+/** Whether no page was shown before the current one: the app has just started on it. */
+export function isStartPage(): boolean {
+  return previousPath === '';
+}
+
 function instantSwap(entering: HTMLElement, leaving: HTMLElement | undefined): Animation {
   const root = createAnimation().duration(0);
   root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import { lazyPage, type ScreenModule } from './lazy-page';
 import { NotFoundScreen } from '../not-found-screen';
@@ -6,6 +6,7 @@ import { SplashScreen } from '../splash-screen';
 import { appLocalizations } from '../l10n/app-localizations';
 import { PresentationScreen } from '../../features/onboarding/presentation-screen';
 import { loadHomeScreen } from './first-screens';
+import { isStartPage } from './page-transition';
 
 export interface AppRoute {
   /** Full location pattern, e.g. "/users/:userId". */
@@ -82,9 +83,13 @@ const login = page(() =>
 );
 
 // The home tab is always dark; "/home-screen", outside the skeleton, follows the app's theme.
+// Opened by a start, it shows at once: there is no page for it to come in over.
 const home = page(() =>
   loadHomeScreen().then(({ HomeScreen }) => ({
-    default: () => <HomeScreen theme="dark" />,
+    default: function HomeTab() {
+      const [atStart] = useState(isStartPage);
+      return <HomeScreen theme="dark" shownAtOnce={atStart} />;
+    },
   })),
 );
 /** The home tab's code, asked for before the first render of a start with a stored login. */

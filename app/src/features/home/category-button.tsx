@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   bagHandleOutline,
   bandageOutline,
@@ -13,6 +12,7 @@ import {
   pawOutline,
   restaurantOutline,
 } from 'ionicons/icons';
+import { MaskIcon } from '../../ui/icon/mask-icon';
 
 /** Icons by niche name, matched exactly; other names get none. */
 export const categoryIcons: Readonly<Record<string, string>> = {
@@ -40,7 +40,7 @@ export function CategoryButton({ label, selected }: CategoryButtonProps) {
   const icon = Object.hasOwn(categoryIcons, label) ? categoryIcons[label] : undefined;
   return (
     <span className={`category-button${selected ? ' category-button--selected' : ''}`}>
-      {icon && <IonIcon icon={icon} aria-hidden="true" data-testid="category-icon" />}
+      {icon && <MaskIcon icon={icon} data-testid="category-icon" />}
       <span>{label}</span>
     </span>
   );

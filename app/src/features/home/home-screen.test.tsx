@@ -325,6 +325,48 @@ describe('a quick first page', () => {
     expect(asked()[1]).toEqual([1, 'Tecnologia', 'niche']);
   });
 
+  it('opens on early posts already in without reading the kept copy or asking again', async () => {
+    let keptRead = 0;
+    feedCalls = fakeFeed(
+      () => niches,
+      async () => {
+        keptRead += 1;
+        return posts(900, 2);
+      },
+    );
+    holdSessionForTest(7);
+    prefetchHomeFeed(7);
+    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
+    render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    await settle();
+    expect(feedCalls).toHaveLength(1);
+    expect(keptRead).toBe(0);
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+  });
+
+  it('an early request that failed says why, and its retry asks the server again', async () => {
+    holdSessionForTest(7);
+    prefetchHomeFeed(7);
+    await itemAt(feedCalls, 0).answer([null, failure]);
+    render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem ligação');
+    expect(feedCalls).toHaveLength(1);
+    fireEvent.click(screen.getByText('Tentar Novamente'));
+    expect(asked()[1]).toEqual([1, 'all', 'niche']);
+  });
+
+  it('asks early only while no home has asked: an open home is not asked for twice', async () => {
+    holdSessionForTest(7);
+    const { unmount } = render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    await waitFor(() => expect(feedCalls).toHaveLength(1));
+    prefetchHomeFeed(7);
+    expect(feedCalls).toHaveLength(1);
+    // Once home has left, the next start may ask early again.
+    unmount();
+    prefetchHomeFeed(7);
+    expect(feedCalls).toHaveLength(2);
+  });
+
   it("does not open with a first page asked for another user's session", async () => {
     holdSessionForTest(7);
     prefetchHomeFeed(8);

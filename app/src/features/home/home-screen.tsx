@@ -1,17 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
-import { notificationStoreProvider } from '../posts/notification-store';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
 import { PagedPostGrid } from '../posts';
 import { HomePostsCategories } from './home-posts-categories';
 import { HomeScreenHeader } from './home-screen-header';
 import { ImageBanner } from './image-banner';
 import { useHomeFeed } from './use-home-feed';
-import { holdHomeFirstDraw, releaseHomeFirstDraw } from './first-feed-page';
+import { holdHomeFirstDraw, homeScreenLeft, releaseHomeFirstDraw } from './first-feed-page';
 
 export { prefetchHomeFeed } from './first-feed-page';
 import './home-screen.css';
+
+type NotificationStoreModule = typeof import('../posts/notification-store');
 
 /**
  * Slides the sticky header out as the page scrolls down and back in on any scroll up, without
@@ -22,11 +23,13 @@ function useFloatingHeader(scroller: HTMLElement | null) {
   useEffect(() => {
     const el = header.current;
     if (!scroller || !el) return;
-    let last = scroller.scrollTop;
+    // The page opens at its top. Nothing is read from layout here: the screen has just been
+    // built, and a read would lay it out before its first frame.
+    let last = 0;
     let offset = 0;
-    // Measured when it changes, not on every scroll event: reading a size there would force a
-    // layout of the freshly rendered cards in the middle of each frame.
-    let height = el.offsetHeight;
+    // Measured when it changes (the observer also reports it once laid out), not on every scroll
+    // event: reading a size there would force a layout of the freshly rendered cards.
+    let height = 0;
     const sizes = new ResizeObserver(() => {
       height = el.offsetHeight;
     });
@@ -50,17 +53,41 @@ function useFloatingHeader(scroller: HTMLElement | null) {
   return header;
 }
 
-/** The header, rebuilt with the count of new notifications. */
-function LiveHomeScreenHeader() {
-  const qtdNewNotifications = useStore(notificationStoreProvider(), (s) => s.qtdNewNotifications);
+type NotificationStore = ReturnType<NotificationStoreModule['notificationStoreProvider']>;
+
+/** The header with the store's count of new notifications. */
+function CountedHomeScreenHeader({ store }: { store: NotificationStore }) {
+  const qtdNewNotifications = useStore(store, (s) => s.qtdNewNotifications);
   return <HomeScreenHeader qtdNewNotifications={qtdNewNotifications} />;
+}
+
+/**
+ * The header, rebuilt with the count of new notifications. The store's code comes after home's
+ * (the session fills the store later anyway): until then there is nothing new to count.
+ */
+function LiveHomeScreenHeader() {
+  const [store, setStore] = useState<NotificationStore | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void import('../posts/notification-store').then((m) => {
+      if (shown) setStore(m.notificationStoreProvider());
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!store) return <HomeScreenHeader qtdNewNotifications={0} />;
+  return <CountedHomeScreenHeader store={store} />;
 }
 
 /** Holds background start-up work back until the first page (cards, or why there are none) is drawn. */
 function useFirstDrawHold(settled: boolean) {
   useLayoutEffect(() => {
     holdHomeFirstDraw();
-    return releaseHomeFirstDraw;
+    return () => {
+      releaseHomeFirstDraw();
+      homeScreenLeft();
+    };
   }, []);
   useEffect(() => {
     if (!settled) return;
@@ -79,10 +106,25 @@ function useFirstDrawHold(settled: boolean) {
 export interface HomeScreenProps {
   /** Shown in this theme whatever the app's mode (the home tab is always dark). */
   theme?: Brightness;
+  /**
+   * The app's first page: visible from its first frame. The outlet would otherwise keep it hidden
+   * for one more frame, to reveal it in the next one.
+   */
+  shownAtOnce?: boolean;
+}
+
+/** A page shown at once leaves the outlet nothing to reveal. */
+function useShownAtOnce(shownAtOnce: boolean) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (shownAtOnce) page.current?.classList.remove('ion-page-invisible');
+  }, [shownAtOnce]);
+  return page;
 }
 
 /** The first tab: header, niche filter, banner and the paged feed, in one scrolling page. */
-export function HomeScreen({ theme }: HomeScreenProps) {
+export function HomeScreen({ theme, shownAtOnce = false }: HomeScreenProps) {
+  const page = useShownAtOnce(shownAtOnce);
   const { search, handleSearchChange, grid } = useHomeFeed();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useFloatingHeader(scroller);
@@ -100,7 +142,7 @@ export function HomeScreen({ theme }: HomeScreenProps) {
   );
 
   return (
-    <IonPage className={theme ? `home-screen ${themeClassName(theme)}` : 'home-screen'}>
+    <IonPage className={theme ? `home-screen ${themeClassName(theme)}` : 'home-screen'} ref={page}>
       {theme ? <ThemeScope theme={theme}>{body}</ThemeScope> : body}
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { close } from 'ionicons/icons';
-import { IconButton } from '../../ui/status';
+import { MaskIcon } from '../../ui/icon/mask-icon';
 
 /** The partner product the banner invites to; deployment content. */
 export const bannerProductName = 'Ondaro Plus';
@@ -19,7 +19,14 @@ export function ImageBanner() {
         fetchPriority="high"
       />
       {/* Kept from the design; closing the banner isn't offered yet. */}
-      <IconButton className="image-banner__close" icon={close} label="Fechar" onClick={() => undefined} />
+      <button
+        type="button"
+        className="image-banner__close ui-icon-button"
+        aria-label="Fechar"
+        onClick={() => undefined}
+      >
+        <MaskIcon icon={close} />
+      </button>
       <div className="image-banner__texts">
         <strong>30% de desconto</strong>
         <span>{`Acesse agora ${bannerProductName}`}</span>

@@ -1,0 +1,101 @@
+import type { PostModel } from '../../domain/post-model';
+import { PostSearchEntity } from '../../domain/post-search-entity';
+import type { ResultPair } from '../../http/result-pair';
+import { holdForFirstDraw } from '../../platform/app-activity';
+import { repositories } from '../../repositories/repositories';
+import { sessionUserId } from '../../session/session';
+
+// Home's first feed page asked for before home is on screen. Kept apart from home's screen code,
+// so a start with a stored login can send it as soon as the HTTP client's code is in.
+
+/** An answer asked for this long before home opens is too old to open it with. */
+const EARLY_ANSWER_MS = 30_000;
+
+interface EarlyAnswer {
+  userId: number;
+  at: number;
+  answer: Promise<ResultPair<PostModel[]>>;
+  /** The server's posts, once they are in: no copy kept on the device need fill the wait. */
+  posts: PostModel[] | null;
+}
+
+let early: EarlyAnswer | null = null;
+/** The early answer home took, while its first page is shown. */
+let taken: EarlyAnswer | null = null;
+/** Home asked for its first page already: an early request would only repeat it. */
+let homeAsked = false;
+
+/**
+ * Asks for the feed's first page before home is on screen: the start and the splash call it once
+ * they find a stored login, so the page travels while home's code and the user record do.
+ */
+export function prefetchHomeFeed(userId: number): void {
+  if (homeAsked) return;
+  holdHomeFirstDraw();
+  const got: EarlyAnswer = {
+    userId,
+    at: Date.now(),
+    answer: repositories().postRepository.getFeedPosts(1, PostSearchEntity.initial()),
+    posts: null,
+  };
+  void got.answer.then(([posts]) => {
+    got.posts = posts ?? null;
+  });
+  early = got;
+}
+
+/**
+ * The answer asked for early, when it is the one this fetch wants (page 1 of the starting filter,
+ * for the signed-in user, recent); null otherwise. Either way, home has now asked.
+ */
+export function takeEarlyAnswer(
+  page: number,
+  search: PostSearchEntity,
+): Promise<ResultPair<PostModel[]>> | null {
+  homeAsked = true;
+  const got = early;
+  early = null;
+  const usable = got !== null && answers(got, page, search);
+  taken = usable ? got : null;
+  return usable ? got.answer : null;
+}
+
+/** Page 1 of the starting filter, for the signed-in user, recent. */
+function answers(got: EarlyAnswer, page: number, search: PostSearchEntity): boolean {
+  return (
+    page === 1 &&
+    got.userId === sessionUserId() &&
+    Date.now() - got.at < EARLY_ANSWER_MS &&
+    search.toQueryParams() === PostSearchEntity.initial().toQueryParams()
+  );
+}
+
+/** Whether the page being shown came early and its posts are in already. */
+export function earlyAnswerLanded(): boolean {
+  return taken?.posts !== null && taken?.posts !== undefined;
+}
+
+/** Home left the screen: the next one to open may have its first page asked for early again. */
+export function homeScreenLeft(): void {
+  homeAsked = false;
+  taken = null;
+}
+
+/** Tests: forget an answer asked for early. */
+export function resetHomeFeedPrefetch(): void {
+  early = null;
+  taken = null;
+  homeAsked = false;
+}
+
+let drawing: (() => void) | null = null;
+
+/** Background start-up work waits while home's first cards are on their way. */
+export function holdHomeFirstDraw(): void {
+  drawing ??= holdForFirstDraw();
+}
+
+export function releaseHomeFirstDraw(): void {
+  drawing?.();
+  drawing = null;
+}
