@@ -1,5 +1,6 @@
 import { logger } from '../../platform/logger';
 import { ConversationModel, GetMessageModel } from '../../domain/conversation-models';
+import { isLater } from './conversation-pending';
 import {
   describe,
   dropConfirmed,
@@ -96,9 +97,12 @@ function mergeConversations(
     known.status = 1;
     const lastKnown = Math.max(0, known.idMessage, ...known.messages.map((m) => m.id));
     if (f.idMessage > lastKnown) {
-      known.text = f.text;
+      // A message still waiting to go, written after the server's last one, stays the preview.
+      const waiting = known.messages.filter((m) => m.id === 0).at(-1);
+      const keepWaiting = waiting !== undefined && isLater(waiting.createdAt, f.createdAt);
+      known.text = keepWaiting ? waiting.text : f.text;
+      known.createdAt = keepWaiting ? waiting.createdAt : f.createdAt;
       known.idMessage = f.idMessage;
-      known.createdAt = f.createdAt;
       const open = get().isChatScreenOpen && get().idReceptor === known.id;
       if (markNewUnread && !open) known.isRead = false;
       changed.push(known);

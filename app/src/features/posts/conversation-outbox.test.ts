@@ -36,10 +36,11 @@ class FakeServer {
   /** The server stores the message, but its answer never reaches the phone. */
   loseAnswers = false;
   blockedPairs = new Set<string>();
+  listed: ConversationModel[] = [];
 
   repositoryFor(me: () => number): MessageRepositoryInterface {
     return {
-      getConversations: async () => (this.online ? answered([]) : offline()),
+      getConversations: async () => (this.online ? answered(this.listed) : offline()),
       getMessagesWithUser: async (other: number) => {
         if (!this.online) return offline();
         const thread = this.stored.filter(
@@ -154,6 +155,30 @@ describe('messages not confirmed yet, kept on the device', () => {
     expect(messagesTo(again, BRUNO)).toEqual([expect.objectContaining({ id: 100, isSending: false })]);
     expect(await keptOnDevice()).toEqual([]);
   });
+
+  it.each([
+    ['before it', '2024-03-01T09:00:00Z', 'Olá Bruno'],
+    ['after it', '2999-03-01T09:00:00Z', 'Resposta do Bruno'],
+  ])(
+    'stay the preview of a conversation listed afterwards whose last message came %s',
+    async (_when, createdAt, preview) => {
+      await writeOffline(startApp());
+      const again = startApp();
+      await settle();
+      server.listed = [
+        new ConversationModel({
+          ...conversationWith(BRUNO, 'Bruno Costa'),
+          text: 'Resposta do Bruno',
+          idMessage: 50,
+          createdAt,
+        }),
+      ];
+      server.online = true;
+      server.loseAnswers = true;
+      await again.getState().initConversations();
+      expect(again.getState().objectConversation.conversations[0]?.text).toBe(preview);
+    },
+  );
 
   it('resend with the same client id after a lost answer, so the receiver gets one message', async () => {
     const first = startApp();

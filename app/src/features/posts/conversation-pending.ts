@@ -9,7 +9,8 @@ import {
   type ConversationStoreState,
 } from './conversation-store-context';
 
-function isLater(a: string, b: string): boolean {
+/** Whether chat time `a` comes after `b`; false when either doesn't parse. */
+export function isLater(a: string, b: string): boolean {
   try {
     return ChatDateTime.parse(a).time > ChatDateTime.parse(b).time;
   } catch {
