@@ -1,5 +1,5 @@
 import { feedSource, type FeedSource } from '../posts';
-import { earlyAnswerLanded, takeEarlyAnswer } from './first-feed-request';
+import { earlyAnswerLanded, takeEarlyAnswer, takeLandedAnswer } from './first-feed-request';
 
 export {
   prefetchHomeFeed,
@@ -13,6 +13,7 @@ export {
 export const homeFeedSource: FeedSource = {
   ...feedSource,
   fetchPage: (page, search) => takeEarlyAnswer(page, search) ?? feedSource.fetchPage(page, search),
+  landedPage: takeLandedAnswer,
   storedPage(page, search) {
     // The kept copy only fills the wait for the server; an answer already in leaves none to fill.
     if (earlyAnswerLanded()) return Promise.resolve(null);

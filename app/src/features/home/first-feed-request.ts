@@ -60,6 +60,19 @@ export function takeEarlyAnswer(
   return usable ? got.answer : null;
 }
 
+/**
+ * The posts of the answer asked for early, when it is the one this fetch wants and is in already;
+ * null otherwise, leaving it to `takeEarlyAnswer`.
+ */
+export function takeLandedAnswer(page: number, search: PostSearchEntity): PostModel[] | null {
+  const got = early;
+  if (got?.posts == null || !answers(got, page, search)) return null;
+  homeAsked = true;
+  early = null;
+  taken = got;
+  return got.posts;
+}
+
 /** Page 1 of the starting filter, for the signed-in user, recent. */
 function answers(got: EarlyAnswer, page: number, search: PostSearchEntity): boolean {
   return (

@@ -336,8 +336,10 @@ describe('a quick first page', () => {
     );
     holdSessionForTest(7);
     prefetchHomeFeed(7);
-    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
+    await settle(() => itemAt(feedCalls, 0).answer([posts(1, 3), null]));
     render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    // In the very first frame: no loading pass before the cards.
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
     await settle();
     expect(feedCalls).toHaveLength(1);
     expect(keptRead).toBe(0);

@@ -25,6 +25,11 @@ export interface FeedSource {
    * for the server's; the server's answer replaces it.
    */
   storedPage?(page: number, search: PostSearchEntity): Promise<PostModel[] | null>;
+  /**
+   * The server's page when it is in already (asked for before the grid opened): the grid opens
+   * on its cards, with no loading pass drawn and laid out first.
+   */
+  landedPage?(page: number, search: PostSearchEntity): PostModel[] | null;
 }
 
 export const feedSource: FeedSource = {
@@ -128,6 +133,12 @@ function usePageFetcher(
     const page = status.page;
     if (page === PagingController.firstPageKey) generation.current += 1;
     const mine = generation.current;
+    const landed =
+      page === PagingController.firstPageKey && sourceRef.current.landedPage?.(page, searchRef.current);
+    if (landed) {
+      landPage(feed, page, landed, sourceRef.current.onePage === true);
+      return;
+    }
     status.isLoading = true;
     status.error = undefined;
     status.data = undefined;
