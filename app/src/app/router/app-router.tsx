@@ -5,9 +5,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { exitApp, listenBackButton } from '../../platform/back-button';
 import { setAppNavigator } from '../../platform/navigation';
 import { backStep, topOverlay } from './back-button-order';
-import { NotFoundScreen } from '../not-found-screen';
 import { PrivateRoute } from './private-route';
-import { appRoutes, isFullscreenDialogPath } from './route-table';
+import { appRoutes, isFullscreenDialogPath, notFound as NotFoundPage } from './route-table';
 import { configurePageTransition, pageTransition, recordLocation } from './page-transition';
 
 configurePageTransition(isFullscreenDialogPath);
@@ -83,7 +82,7 @@ export function AppRouter() {
       <RouterBridge />
       <IonRouterOutlet animation={pageTransition}>
         {routes}
-        <Route path="*" element={<NotFoundScreen />} />
+        <Route path="*" element={<NotFoundPage />} />
       </IonRouterOutlet>
       <AppBottomNavigationBar />
       <StatusBarSync />

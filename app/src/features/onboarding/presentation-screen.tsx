@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appNavigator } from '../../platform/navigation';
@@ -116,7 +116,20 @@ export function PresentationScreenInvestor() {
   );
 }
 
-export function PresentationScreen() {
+/**
+ * The first page of a start is visible from its first frame: the outlet would otherwise keep it
+ * hidden for one more frame, to reveal it in the next one.
+ */
+function useShownAtOnce(shownAtOnce: boolean) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (shownAtOnce) page.current?.classList.remove('ion-page-invisible');
+  }, [shownAtOnce]);
+  return page;
+}
+
+export function PresentationScreen({ shownAtOnce = false }: { shownAtOnce?: boolean }) {
+  const page = useShownAtOnce(shownAtOnce);
   const pager = useRef<HTMLDivElement>(null);
   const goNext = useCallback(() => {
     const el = pager.current;
@@ -127,7 +140,7 @@ export function PresentationScreen() {
   }, []);
 
   return (
-    <IonPage className="presentation-screen">
+    <IonPage className="presentation-screen" ref={page}>
       <IonContent fullscreen scrollY={false} className="presentation-content">
         <div className="presentation-pager" ref={pager} data-testid="presentation-pager">
           <PresentationScreenWelcome onNext={goNext} />
