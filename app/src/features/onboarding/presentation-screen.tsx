@@ -32,10 +32,26 @@ function PageIndicator() {
   );
 }
 
-function PresentationPage(props: { picture: string; headline: string; subText: string; action: ReactNode }) {
+interface PageProps {
+  picture: string;
+  headline: string;
+  subText: string;
+  action: ReactNode;
+  /** Off screen at first: its picture waits until the page is scrolled near. */
+  later?: boolean;
+}
+
+function PresentationPage(props: PageProps) {
   return (
     <section className="presentation-page">
-      <img className="presentation-picture" src={props.picture} alt="" draggable={false} />
+      <img
+        className="presentation-picture"
+        src={props.picture}
+        alt=""
+        draggable={false}
+        decoding="async"
+        loading={props.later ? 'lazy' : 'eager'}
+      />
       <div className="presentation-panel">
         <PageIndicator />
         <h1 className="presentation-headline">{props.headline}</h1>
@@ -91,6 +107,7 @@ export function PresentationScreenBusinessMan({ onNext }: { onNext: () => void }
   return (
     <PresentationPage
       picture="/assets/images/E3.svg"
+      later
       headline={'Um milhão de\noportunidades de\ninvestimentos'}
       subText={'Descubra a sua galinha de ovos de ouro\nnas mais variadas áreas'}
       action={<NextChevron onNext={onNext} flipBeforeNext={false} />}
@@ -102,6 +119,7 @@ export function PresentationScreenInvestor() {
   return (
     <PresentationPage
       picture="/assets/images/E2.svg"
+      later
       headline={'Encontre\nparceiros para o\nteu negócio'}
       subText={'Aumente as suas chances de sucesso com pessoas\nque te vão ajudar a crescer\n'}
       action={
@@ -128,9 +146,29 @@ function useShownAtOnce(shownAtOnce: boolean) {
   return page;
 }
 
+/**
+ * True from the frame after the first one: the pages after the first are off screen, and drawing
+ * them with it would only hold the first page back.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 export function PresentationScreen({ shownAtOnce = false }: { shownAtOnce?: boolean }) {
   const page = useShownAtOnce(shownAtOnce);
   const pager = useRef<HTMLDivElement>(null);
+  const allPages = useAfterFirstFrame();
   const goNext = useCallback(() => {
     const el = pager.current;
     if (!el) return;
@@ -144,8 +182,8 @@ export function PresentationScreen({ shownAtOnce = false }: { shownAtOnce?: bool
       <IonContent fullscreen scrollY={false} className="presentation-content">
         <div className="presentation-pager" ref={pager} data-testid="presentation-pager">
           <PresentationScreenWelcome onNext={goNext} />
-          <PresentationScreenBusinessMan onNext={goNext} />
-          <PresentationScreenInvestor />
+          {allPages && <PresentationScreenBusinessMan onNext={goNext} />}
+          {allPages && <PresentationScreenInvestor />}
         </div>
       </IonContent>
     </IonPage>
