@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -57,7 +57,11 @@ function RouterBridge() {
   return null;
 }
 
-export function AppRouter() {
+/**
+ * The page stack. It takes nothing from the app root, so the root's own changes (the record
+ * loaded on a first start, the theme) don't redraw every page in it.
+ */
+export const AppRouter = memo(function AppRouter() {
   const routes = useMemo(
     () =>
       appRoutes.map(({ path, Screen, guarded }) => (
@@ -88,4 +92,4 @@ export function AppRouter() {
       <StatusBarSync />
     </IonReactRouter>
   );
-}
+});

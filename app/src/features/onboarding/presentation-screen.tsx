@@ -72,7 +72,8 @@ function NextChevron({ onNext, flipBeforeNext }: { onNext: () => void; flipBefor
       <IonButton
         fill="clear"
         className="presentation-chevron"
-        style={{ marginLeft: offset }}
+        // Moved by a transform: the nudge never lays the page out again.
+        style={{ transform: `translateX(${offset}px)` }}
         aria-label="Seguinte"
         onTransitionEnd={flip}
         onClick={() => {
