@@ -64,16 +64,16 @@ function PresentationPage(props: PageProps) {
 
 /** The "next" chevron, nudged sideways so the user notices it. */
 function NextChevron({ onNext, flipBeforeNext }: { onNext: () => void; flipBeforeNext: boolean }) {
-  const [offset, setOffset] = useState(0);
+  // Set up already flipped (0 to 8): flipped after the first frame instead, the inset would
+  // animate from the start and keep the page laying itself out while nobody has touched it.
+  const [offset, setOffset] = useState(8);
   const flip = useCallback(() => setOffset((o) => (o === 0 ? 8 : 0)), []);
-  useEffect(flip, [flip]);
   return (
     <div className="presentation-chevron-row">
       <IonButton
         fill="clear"
         className="presentation-chevron"
-        // Moved by a transform: the nudge never lays the page out again.
-        style={{ transform: `translateX(${offset}px)` }}
+        style={{ marginLeft: offset }}
         aria-label="Seguinte"
         onTransitionEnd={flip}
         onClick={() => {
