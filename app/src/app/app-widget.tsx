@@ -146,7 +146,12 @@ export function AppWidget() {
     document.title = 'Ondaro';
     registerSessionCleanups();
     void getAccountPreferences();
-    void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
+    // A visitor's screens show no one's media: its wiring waits until the first screen is up.
+    const mediaReady = sessionUserId() === null ? whenIdle(ANNOUNCEMENTS_LATEST_MS) : Promise.resolve();
+    void mediaReady
+      .then(() => import('../ui/media/media-auth-wiring'))
+      .then((m) => m.startMediaAuth())
+      .catch((e: unknown) => logger.info(`media wiring not started: ${String(e)}`));
     void appShell.watchKeyboard().catch(() => undefined);
     const stopFocusReturn = installOverlayFocusReturn();
     // Live chat and notifications for as long as a session holds a user.
