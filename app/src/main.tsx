@@ -63,7 +63,10 @@ async function main(): Promise<void> {
   // Without a record in the encrypted store the plain one is read next (where older installs kept
   // it): its plugin's code is asked for now, alongside the other's, not after it. The read has no
   // effect of its own.
-  if (startAt) void sharedStorage().get('').catch(() => undefined);
+  if (startAt)
+    void sharedStorage()
+      .get('')
+      .catch(() => undefined);
   // With a stored login, home's code comes down alongside the settings file too, and apart from it
   // the smaller part that asks for home's first feed page.
   const signedInStart = startAt?.then((start) => start.userId !== null).catch(() => false);
