@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
 import { accountPreferencesStorageService } from '../session/account-preferences-storage-service';
 import { AccountPreferencesModel, ThemeMode } from '../session/account-preferences-model';
-import { forgetLegacyUserId, sessionUserId } from '../session/session';
+import { forgetLegacyUserId, onSessionEnd, sessionUserId, whenSignedIn } from '../session/session';
 import { registerSessionCleanups } from './session-cleanups';
 import { applyThemeMode } from '../ui/theme';
 import { startRealtimeSession } from './realtime-session';
@@ -17,6 +17,7 @@ import { decideStartFailure, errorCodeOf } from '../http/session-decision';
 import { ErrorKind } from '../platform/app-error';
 import { expireSession } from '../session/session-exit';
 import { whenFirstDrawn, whenIdle } from '../platform/app-activity';
+import { loadPageSlide } from './router/page-transition';
 
 const ANNOUNCEMENTS_LATEST_MS = 3000;
 /** Work that waits for the first screen's content is not held back longer than this. */
@@ -89,6 +90,40 @@ export async function refreshStoredUser(): Promise<void> {
   });
 }
 
+/**
+ * New messages and notifications are read out for each session: their stores' code is loaded once
+ * a user has signed in (a visitor's start doesn't fetch it), after the first screen's content, and
+ * the watch ends with the session (the next user's stores are new ones). Returns the stop.
+ */
+export function announceWhileSignedIn(): () => void {
+  let gone = false;
+  let stop: (() => void) | null = null;
+  let unregister: (() => void) | null = null;
+  const next = async (): Promise<void> => {
+    await whenSignedIn();
+    // Nothing to read out before the real-time stores start, which wait for an idle moment too.
+    await whenIdle(ANNOUNCEMENTS_LATEST_MS);
+    await whenFirstDrawn(ANNOUNCEMENTS_LATEST_MS);
+    const { startRealtimeAnnouncements } = await import('./realtime-announcements');
+    if (gone) return;
+    // Signed out meanwhile: wait for the next session.
+    if (sessionUserId() === null) return next();
+    stop = startRealtimeAnnouncements();
+    unregister = onSessionEnd(() => {
+      unregister?.();
+      stop?.();
+      stop = null;
+      if (!gone) void next();
+    });
+  };
+  void next().catch((e: unknown) => logger.info(`announcements not started: ${String(e)}`));
+  return () => {
+    gone = true;
+    unregister?.();
+    stop?.();
+  };
+}
+
 /** True once the first screen has drawn its content (or has taken too long to). */
 function useAfterFirstDraw(): boolean {
   const [after, setAfter] = useState(false);
@@ -111,26 +146,26 @@ export function AppWidget() {
     document.title = 'Ondaro';
     registerSessionCleanups();
     void getAccountPreferences();
-    void import('../ui/media/media-auth-wiring').then((m) => m.startMediaAuth());
+    // A visitor's screens show no one's media: its wiring waits until the first screen is up.
+    const mediaReady = sessionUserId() === null ? whenIdle(ANNOUNCEMENTS_LATEST_MS) : Promise.resolve();
+    void mediaReady
+      .then(() => import('../ui/media/media-auth-wiring'))
+      .then((m) => m.startMediaAuth())
+      .catch((e: unknown) => logger.info(`media wiring not started: ${String(e)}`));
     void appShell.watchKeyboard().catch(() => undefined);
     const stopFocusReturn = installOverlayFocusReturn();
     // Live chat and notifications for as long as a session holds a user.
     const stopRealtime = startRealtimeSession();
-    // New messages and notifications are read out; loaded apart, off the start-up path.
-    let stopAnnouncing: (() => void) | undefined;
-    let gone = false;
-    // Nothing to read out before the real-time stores start, which wait for an idle moment too.
-    void whenIdle(ANNOUNCEMENTS_LATEST_MS)
-      .then(() => whenFirstDrawn(ANNOUNCEMENTS_LATEST_MS))
-      .then(() => import('./realtime-announcements'))
-      .then((m) => {
-        if (!gone) stopAnnouncing = m.startRealtimeAnnouncements();
-      });
+    const stopAnnouncing = announceWhileSignedIn();
+    // A visitor's start needs no slide; a navigation that comes before this fetches it itself.
+    void whenFirstDrawn(AFTER_FIRST_DRAW_LATEST_MS)
+      .then(() => whenIdle(ANNOUNCEMENTS_LATEST_MS))
+      .then(loadPageSlide)
+      .catch(() => undefined);
     return () => {
-      gone = true;
       stopRealtime();
       stopFocusReturn();
-      stopAnnouncing?.();
+      stopAnnouncing();
     };
   }, []);
 

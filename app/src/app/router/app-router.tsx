@@ -1,13 +1,12 @@
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { exitApp, listenBackButton } from '../../platform/back-button';
 import { setAppNavigator } from '../../platform/navigation';
 import { backStep, topOverlay } from './back-button-order';
-import { NotFoundScreen } from '../not-found-screen';
 import { PrivateRoute } from './private-route';
-import { appRoutes, isFullscreenDialogPath } from './route-table';
+import { appRoutes, isFullscreenDialogPath, notFound as NotFoundPage } from './route-table';
 import { configurePageTransition, pageTransition, recordLocation } from './page-transition';
 
 configurePageTransition(isFullscreenDialogPath);
@@ -58,7 +57,11 @@ function RouterBridge() {
   return null;
 }
 
-export function AppRouter() {
+/**
+ * The page stack. It takes nothing from the app root, so the root's own changes (the record
+ * loaded on a first start, the theme) don't redraw every page in it.
+ */
+export const AppRouter = memo(function AppRouter() {
   const routes = useMemo(
     () =>
       appRoutes.map(({ path, Screen, guarded }) => (
@@ -83,10 +86,10 @@ export function AppRouter() {
       <RouterBridge />
       <IonRouterOutlet animation={pageTransition}>
         {routes}
-        <Route path="*" element={<NotFoundScreen />} />
+        <Route path="*" element={<NotFoundPage />} />
       </IonRouterOutlet>
       <AppBottomNavigationBar />
       <StatusBarSync />
     </IonReactRouter>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { PostInfoVewItem } from '../../ui/status/post-info-vew-item';
+import { isStartPage, loadPageSlide } from './page-transition';
 
 export type ScreenModule = Promise<{ default: ComponentType }>;
 
@@ -70,8 +71,11 @@ export function lazyPage(load: () => ScreenModule): LazyScreen {
     useEffect(() => {
       if (state.Ready) return;
       let alive = true;
-      preload().then(
-        (m) => alive && setState({ Ready: m.default }),
+      // A page opened by navigation comes in with the slide, whose code comes alongside its own;
+      // the first page of a start shows at once and doesn't wait for it.
+      const slide = isStartPage() ? undefined : loadPageSlide().catch(() => undefined);
+      Promise.all([preload(), slide]).then(
+        ([m]) => alive && setState({ Ready: m.default }),
         (error: unknown) =>
           alive && setState({ Ready: null, error: error ?? new Error('screen not loaded') }),
       );

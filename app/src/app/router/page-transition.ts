@@ -1,6 +1,24 @@
-import { createAnimation, iosTransitionAnimation, type Animation } from '@ionic/core/components';
+import { createAnimation, type Animation } from '@ionic/core/components';
+import type { iosTransitionAnimation } from '@ionic/core/components';
 
-type TransitionOpts = Parameters<typeof iosTransitionAnimation>[1];
+type Slide = typeof iosTransitionAnimation;
+type TransitionOpts = Parameters<Slide>[1];
+
+let slide: Slide | null = null;
+let slideLoading: Promise<void> | null = null;
+
+/** The iOS slide's code, fetched once; a failed fetch may be tried again. */
+export function loadPageSlide(): Promise<void> {
+  return (slideLoading ??= import('./page-slide').then(
+    (m) => {
+      slide = m.iosTransitionAnimation;
+    },
+    (e: unknown) => {
+      slideLoading = null;
+      throw e;
+    },
+  ));
+}
 
 // The last two locations: a transition runs after the URL has changed, so the entering page is
 // the current location and, going back, the leaving page is the previous one.
@@ -39,8 +57,12 @@ export function pageTransition(navEl: HTMLElement, opts: TransitionOpts): Animat
   if (!back && previousPath === SPLASH_PATH && opts.enteringEl)
     return instantSwap(opts.enteringEl, opts.leavingEl);
   const dialogEl = back ? opts.leavingEl : opts.enteringEl;
-  if (!dialogEl || !isDialogPath(back ? previousPath : currentPath))
-    return iosTransitionAnimation(navEl, opts);
+  if (!dialogEl || !isDialogPath(back ? previousPath : currentPath)) {
+    if (slide) return slide(navEl, opts);
+    // Only when the slide's code is not in yet (lazy pages wait for it): the page still changes.
+    void loadPageSlide().catch(() => undefined);
+    return instantSwap(opts.enteringEl, opts.leavingEl);
+  }
 
   const root = createAnimation()
     .duration(opts.duration ?? 400)

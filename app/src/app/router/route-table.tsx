@@ -1,8 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import { lazyPage, type ScreenModule } from './lazy-page';
-import { NotFoundScreen } from '../not-found-screen';
-import { SplashScreen } from '../splash-screen';
 import { appLocalizations } from '../l10n/app-localizations';
 import { PresentationScreen } from '../../features/onboarding/presentation-screen';
 import { loadHomeScreen } from './first-screens';
@@ -70,11 +68,21 @@ const screen = <K extends ScreenName>(name: K): ComponentType =>
     (screenModules[name]() as Promise<Record<K, ComponentType>>).then((m) => ({ default: m[name] })),
   );
 
+/** The page of any location the app doesn't have: rare, so not part of the start-up code. */
+export const notFound = page(() =>
+  import('../not-found-screen').then(({ NotFoundScreen }) => ({ default: NotFoundScreen })),
+);
 // A location whose screen isn't part of the app yet shows the not-found page.
-const notYet = NotFoundScreen;
+const notYet = notFound;
+// Opened only by a start that asks for it; a start at the root goes straight to its first screen.
+const splash = page(() => import('../splash-screen').then(({ SplashScreen }) => ({ default: SplashScreen })));
 
-// A new visitor's first screen is in the start-up code, not fetched after it.
-const presentation = PresentationScreen;
+// A new visitor's first screen is in the start-up code, not fetched after it, and opened by a start
+// it shows at once: there is no page for it to come in over.
+function PresentationAtStart() {
+  const [atStart] = useState(isStartPage);
+  return <PresentationScreen shownAtOnce={atStart} />;
+}
 // The login screen's one localised label comes from the app's localisation.
 const login = page(() =>
   import('../../features/auth/login-screen').then(({ LoginScreen }) => ({
@@ -102,9 +110,8 @@ const placeholder = screen('PlaceholderPage');
 /** Top-level locations, no guard, in matching order. */
 export const topLevelRoutes: AppRoute[] = (
   [
-    // The first screens of every start are part of the start-up bundle, not fetched after it.
-    ['/splash-screen', SplashScreen],
-    ['/presentation-screen', presentation],
+    ['/splash-screen', splash],
+    ['/presentation-screen', PresentationAtStart],
     ['/login', login],
     ['/recover-account', screen('AccountPasswordRecoverScreen')],
     ['/reset-account-code', screen('ResetAccountCodeScreeen')],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appNavigator } from '../../platform/navigation';
@@ -32,10 +32,26 @@ function PageIndicator() {
   );
 }
 
-function PresentationPage(props: { picture: string; headline: string; subText: string; action: ReactNode }) {
+interface PageProps {
+  picture: string;
+  headline: string;
+  subText: string;
+  action: ReactNode;
+  /** Off screen at first: its picture waits until the page is scrolled near. */
+  later?: boolean;
+}
+
+function PresentationPage(props: PageProps) {
   return (
     <section className="presentation-page">
-      <img className="presentation-picture" src={props.picture} alt="" draggable={false} />
+      <img
+        className="presentation-picture"
+        src={props.picture}
+        alt=""
+        draggable={false}
+        decoding="async"
+        loading={props.later ? 'lazy' : 'eager'}
+      />
       <div className="presentation-panel">
         <PageIndicator />
         <h1 className="presentation-headline">{props.headline}</h1>
@@ -48,9 +64,10 @@ function PresentationPage(props: { picture: string; headline: string; subText: s
 
 /** The "next" chevron, nudged sideways so the user notices it. */
 function NextChevron({ onNext, flipBeforeNext }: { onNext: () => void; flipBeforeNext: boolean }) {
-  const [offset, setOffset] = useState(0);
+  // Set up already flipped (0 to 8): flipped after the first frame instead, the inset would
+  // animate from the start and keep the page laying itself out while nobody has touched it.
+  const [offset, setOffset] = useState(8);
   const flip = useCallback(() => setOffset((o) => (o === 0 ? 8 : 0)), []);
-  useEffect(flip, [flip]);
   return (
     <div className="presentation-chevron-row">
       <IonButton
@@ -91,6 +108,7 @@ export function PresentationScreenBusinessMan({ onNext }: { onNext: () => void }
   return (
     <PresentationPage
       picture="/assets/images/E3.svg"
+      later
       headline={'Um milhão de\noportunidades de\ninvestimentos'}
       subText={'Descubra a sua galinha de ovos de ouro\nnas mais variadas áreas'}
       action={<NextChevron onNext={onNext} flipBeforeNext={false} />}
@@ -102,6 +120,7 @@ export function PresentationScreenInvestor() {
   return (
     <PresentationPage
       picture="/assets/images/E2.svg"
+      later
       headline={'Encontre\nparceiros para o\nteu negócio'}
       subText={'Aumente as suas chances de sucesso com pessoas\nque te vão ajudar a crescer\n'}
       action={
@@ -116,8 +135,41 @@ export function PresentationScreenInvestor() {
   );
 }
 
-export function PresentationScreen() {
+/**
+ * The first page of a start is visible from its first frame: the outlet would otherwise keep it
+ * hidden for one more frame, to reveal it in the next one.
+ */
+function useShownAtOnce(shownAtOnce: boolean) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (shownAtOnce) page.current?.classList.remove('ion-page-invisible');
+  }, [shownAtOnce]);
+  return page;
+}
+
+/**
+ * True from the frame after the first one: the pages after the first are off screen, and drawing
+ * them with it would only hold the first page back.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
+export function PresentationScreen({ shownAtOnce = false }: { shownAtOnce?: boolean }) {
+  const page = useShownAtOnce(shownAtOnce);
   const pager = useRef<HTMLDivElement>(null);
+  const allPages = useAfterFirstFrame();
   const goNext = useCallback(() => {
     const el = pager.current;
     if (!el) return;
@@ -127,12 +179,12 @@ export function PresentationScreen() {
   }, []);
 
   return (
-    <IonPage className="presentation-screen">
+    <IonPage className="presentation-screen" ref={page}>
       <IonContent fullscreen scrollY={false} className="presentation-content">
         <div className="presentation-pager" ref={pager} data-testid="presentation-pager">
           <PresentationScreenWelcome onNext={goNext} />
-          <PresentationScreenBusinessMan onNext={goNext} />
-          <PresentationScreenInvestor />
+          {allPages && <PresentationScreenBusinessMan onNext={goNext} />}
+          {allPages && <PresentationScreenInvestor />}
         </div>
       </IonContent>
     </IonPage>
