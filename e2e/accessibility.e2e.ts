@@ -74,6 +74,9 @@ const photo = {
 };
 
 async function publicTour(page: Page, appUrl: string, audit: Audit): Promise<void> {
+  // The presentation's chevron nudges for as long as it is shown, except with reduced motion:
+  // audited at rest, nothing moves between two readings.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${appUrl}/presentation-screen`);
   await settled(page, 'presentation-screen');
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt');

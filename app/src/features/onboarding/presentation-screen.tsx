@@ -64,16 +64,17 @@ function PresentationPage(props: PageProps) {
 
 /** The "next" chevron, nudged sideways so the user notices it. */
 function NextChevron({ onNext, flipBeforeNext }: { onNext: () => void; flipBeforeNext: boolean }) {
-  // Set up already flipped (0 to 8): flipped after the first frame instead, the inset would
-  // animate from the start and keep the page laying itself out while nobody has touched it.
-  const [offset, setOffset] = useState(8);
+  const [offset, setOffset] = useState(0);
   const flip = useCallback(() => setOffset((o) => (o === 0 ? 8 : 0)), []);
+  // Flipped once set up; each end of the inset's animation flips it back: a steady nudge.
+  useEffect(flip, [flip]);
   return (
     <div className="presentation-chevron-row">
       <IonButton
         fill="clear"
         className="presentation-chevron"
-        style={{ marginLeft: offset }}
+        // Moved by a transform: the nudge never lays the page out again.
+        style={{ transform: `translateX(${offset}px)` }}
         aria-label="Seguinte"
         onTransitionEnd={flip}
         onClick={() => {
