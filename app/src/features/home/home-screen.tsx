@@ -11,6 +11,7 @@ import { holdHomeFirstDraw, homeScreenLeft, releaseHomeFirstDraw } from './first
 
 export { prefetchHomeFeed } from './first-feed-page';
 import './home-screen.css';
+import { useShownAtOnce } from '../../ui/use-shown-at-once';
 
 type NotificationStoreModule = typeof import('../posts/notification-store');
 
@@ -111,15 +112,6 @@ export interface HomeScreenProps {
    * for one more frame, to reveal it in the next one.
    */
   shownAtOnce?: boolean;
-}
-
-/** A page shown at once leaves the outlet nothing to reveal. */
-function useShownAtOnce(shownAtOnce: boolean) {
-  const page = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (shownAtOnce) page.current?.classList.remove('ion-page-invisible');
-  }, [shownAtOnce]);
-  return page;
 }
 
 /** The first tab: header, niche filter, banner and the paged feed, in one scrolling page. */

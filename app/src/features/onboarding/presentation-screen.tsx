@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { appNavigator } from '../../platform/navigation';
 import './presentation-screen.css';
+import { useShownAtOnce } from '../../ui/use-shown-at-once';
 
 const PAGE_ANIMATION_MS = 500;
 
@@ -134,18 +135,6 @@ export function PresentationScreenInvestor() {
       }
     />
   );
-}
-
-/**
- * The first page of a start is visible from its first frame: the outlet would otherwise keep it
- * hidden for one more frame, to reveal it in the next one.
- */
-function useShownAtOnce(shownAtOnce: boolean) {
-  const page = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (shownAtOnce) page.current?.classList.remove('ion-page-invisible');
-  }, [shownAtOnce]);
-  return page;
 }
 
 /**
