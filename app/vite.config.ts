@@ -77,9 +77,12 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
+// The encrypted store, and the plain one read next when it holds no record (a first start).
+const startupStores = /(capacitor-secure-storage|@capacitor\/preferences)\/dist\/esm\/web\.js$/;
+
 /**
- * The web code of the secure storage plugin is loaded on first use, and every start reads the
- * stored session with it before it can draw: the page asks for it alongside the start-up chunk.
+ * The web code of the storage plugins is loaded on first use, and every start reads the stored
+ * session with it before it can draw: the page asks for it alongside the start-up chunk.
  */
 function preloadStartupStorage(): Plugin {
   return {
@@ -89,15 +92,14 @@ function preloadStartupStorage(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const web = chunks.find((c) =>
-          /capacitor-secure-storage\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? ''),
+        const webs = chunks.filter((c) => startupStores.test(c.facadeModuleId ?? ''));
+        const files = new Set(
+          webs.flatMap((web) => [
+            web.fileName,
+            ...web.imports.filter((f) => !chunks.some((c) => c.isEntry && c.fileName === f)),
+          ]),
         );
-        if (!web) return undefined;
-        const files = [
-          web.fileName,
-          ...web.imports.filter((f) => !chunks.some((c) => c.isEntry && c.fileName === f)),
-        ];
-        return files.map((f) => ({
+        return [...files].map((f) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
           injectTo: 'head' as const,

@@ -18,7 +18,6 @@ import { loadHomeScreen } from './app/router/first-screens';
 import { preloadHomeTab } from './app/router/route-table';
 import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
 import { screenTileRatio } from './ui/status/posts-list-sliver-loading';
-import { sharedStorage } from './platform/local-storage';
 
 interface Start {
   /** Where a start at the root opens, or null to stay at the root (home). */
@@ -60,13 +59,6 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   // Read while the settings file is fetched: reading it loads the storage plugin's code.
   const startAt = window.location.pathname === '/' || window.location.pathname === '' ? startAtRoot() : null;
-  // Without a record in the encrypted store the plain one is read next (where older installs kept
-  // it): its plugin's code is asked for now, alongside the other's, not after it. The read has no
-  // effect of its own.
-  if (startAt)
-    void sharedStorage()
-      .get('')
-      .catch(() => undefined);
   // With a stored login, home's code comes down alongside the settings file too, and apart from it
   // the smaller part that asks for home's first feed page.
   const signedInStart = startAt?.then((start) => start.userId !== null).catch(() => false);

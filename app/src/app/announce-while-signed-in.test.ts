@@ -4,6 +4,7 @@ import { userAccountPreferencesProvider } from '../session/user-account-preferen
 import { installMemoryStorage } from '../platform/local-storage';
 import { endSession } from '../session/session';
 import { settleAfter } from '../platform/testing/settle';
+import { storeSessionForTest } from '../session/testing/signed-in-session';
 import { announceWhileSignedIn } from './app-widget';
 
 const calls = vi.hoisted(() => ({ log: [] as string[] }));
@@ -18,18 +19,13 @@ vi.mock('./realtime-announcements', () => {
   };
 });
 
-async function signIn(id: number) {
-  await userAccountPreferencesProvider()
-    .getState()
-    .update(
-      AccountPreferencesModel.defaults(ThemeMode.dark).copyWith({
-        userId: id,
-        userTokenAccess: 'a',
-        userTokenRefresh: 'r',
-        userTokenExp: new Date(Date.now() + 86_400_000),
-      }),
-    );
-}
+const signIn = (userId: number) =>
+  storeSessionForTest({
+    userId,
+    tokenAccess: 'a',
+    tokenRefresh: 'r',
+    tokenExp: new Date(Date.now() + 86_400_000),
+  });
 
 let stop: () => void;
 beforeEach(async () => {
