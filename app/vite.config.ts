@@ -7,6 +7,8 @@ import { mediaWorker } from './media-worker-build';
 import { ionicReactOneByOne } from './build/ionic-react-parts';
 import { ioniconsOneByOne } from './build/ionicons-one-by-one';
 import { reExportModules } from './build/re-export-modules';
+import { homeChunk } from './build/home-chunk';
+import { themeVariables } from './build/theme-variables';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -125,11 +127,15 @@ function hashedAssetCaching(): Plugin {
   };
 }
 
+const home = homeChunk();
+
 export default defineConfig({
   plugins: [
+    home,
     ioniconsOneByOne(),
     ionicReactOneByOne(),
     reExportModules(),
+    themeVariables(),
     preloadStartupStorage(),
     react(),
     packagedEnvironment(),
@@ -147,6 +153,14 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            { name: 'home', test: home.test, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
       treeshake: {
         // Ionic's packages don't declare themselves free of side effects, which keeps every
         // component in the bundle; their modules only define things until used.

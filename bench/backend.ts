@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import type { Db } from '../server/src/db/database';
 import { SEED_USERS } from '../server/src/seed/seed';
+import { SIGNED_IN_HINT_KEY } from '../app/src/session/start-hint';
 import { startServer } from '../server/src/start';
 import { startStaticServer } from './static-server';
 
@@ -55,12 +56,12 @@ export interface Backend {
   apiUrl: string;
   appUrl: string;
   db: Db;
-  /** localStorage entries of a logged-in start (the stored account record). */
+  /** localStorage entries of a logged-in start (the stored account record and the signed-in note). */
   loggedIn: Record<string, string>;
   close(): Promise<void>;
 }
 
-export async function startBackend(posts: number): Promise<Backend> {
+export async function startBackend(posts: number, dist = appDist): Promise<Backend> {
   const port = await freePort();
   const apiUrl = `http://127.0.0.1:${port}`;
   const env = {
@@ -75,7 +76,7 @@ export async function startBackend(posts: number): Promise<Backend> {
     SUPPORT_EMAIL: 'suporte@ondaro.ao',
   };
   const app = await startStaticServer(
-    appDist,
+    dist,
     Object.entries(env)
       .map(([k, v]) => `${k}=${v}\n`)
       .join(''),
@@ -110,7 +111,8 @@ export async function startBackend(posts: number): Promise<Backend> {
     apiUrl,
     appUrl: app.url,
     db,
-    loggedIn: { 'capacitor-storage_storage_preferences': JSON.stringify(record) },
+    // As an earlier run of the app leaves them: the session, and the note that it was signed in.
+    loggedIn: { 'capacitor-storage_storage_preferences': JSON.stringify(record), [SIGNED_IN_HINT_KEY]: '1' },
     close: async () => {
       await api.close();
       await app.close();

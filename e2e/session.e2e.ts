@@ -124,6 +124,8 @@ it('after a logout the next user sees nothing of the previous one, even when the
 }) => {
   const appUrl = backend.app.url;
   const anaApi = await logInHereAndThroughApi(page, backend, ana.email);
+  // Noted, so her next start fetches home's code before her stored session is read.
+  expect(await page.evaluate(() => localStorage.getItem('ondaro.signedIn'))).toBe('1');
 
   // Her draft.
   await tab(page, 'Novo post').click();
@@ -163,6 +165,8 @@ it('after a logout the next user sees nothing of the previous one, even when the
   await page.route('**/users/logout', (route) => route.abort());
   await logOut(page);
   expect(await storedSession(page)).toMatchObject({ userId: null, userTokenAccess: null });
+  // The next start is a visitor's: it no longer fetches home's code ahead of the session.
+  expect(await page.evaluate(() => localStorage.getItem('ondaro.signedIn'))).toBeNull();
   await expect.poll(() => cachedImages(page)).toBe(0);
   // Her draft stays on the phone for her, marked as hers.
   expect(await storedDraft(page)).toMatchObject({ title: 'Rascunho da Ana', ownerId: anaApi.id });

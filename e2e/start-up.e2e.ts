@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, seedStorage, test } from './support/fixtures';
 
 test('the settings file is asked for by the page alongside the code, once, and read by the app', async ({
   page,
@@ -33,4 +33,19 @@ test('without a settings file the start says so, after one request for it', asyn
     page.getByText(/O ficheiro de configuração da aplicação \(\.env\) não foi encontrado/),
   ).toBeVisible();
   expect(asked).toBe(1);
+});
+
+test('a note of a signed-in start with no session left behind still opens the visitor screen', async ({
+  page,
+  app,
+}) => {
+  await seedStorage(page, { 'ondaro.signedIn': '1' });
+  await page.goto(`${app.url}/`);
+  await expect(page.locator('.presentation-headline').first()).toBeVisible();
+  // Home's code was fetched for nothing, and the note is put right for the next start.
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  );
+  expect(fetched.some((p) => /^\/assets\/home-[\w-]+\.js$/.test(p))).toBe(true);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ondaro.signedIn'))).toBeNull();
 });

@@ -29,7 +29,33 @@ async function bundledPackages(code: string): Promise<string[]> {
   );
 }
 
+/** The whole app, built with its own configuration: each chunk's file and modules. */
+async function appChunks(): Promise<Array<{ file: string; entry: boolean; modules: string[] }>> {
+  const out = (await build({
+    root: appDir,
+    configFile: `${appDir}vite.config.ts`,
+    logLevel: 'silent',
+    build: { write: false },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  return (Array.isArray(out) ? out[0]! : out).output
+    .filter((o) => o.type === 'chunk')
+    .map((c) => ({ file: c.fileName, entry: c.isEntry, modules: Object.keys(c.modules) }));
+}
+
 describe('the built app', () => {
+  it("puts home's code in one chunk of its own, apart from the start-up code", async () => {
+    const chunks = await appChunks();
+    const holding = (end: string) => chunks.filter((c) => c.modules.some((m) => m.endsWith(end)));
+    const [home, ...others] = holding('/src/features/home/home-screen.tsx');
+    expect(others).toEqual([]);
+    for (const part of ['first-feed-request.ts', 'use-home-feed.ts'].map((f) => `/src/features/home/${f}`))
+      expect(holding(part)).toEqual([home]);
+    expect(holding('/src/features/posts/post-grid.tsx')).toEqual([home]);
+    expect(home?.entry).toBe(false);
+    const entry = chunks.find((c) => c.entry);
+    expect(entry?.modules.filter((m) => m.includes('/src/features/home/'))).toEqual([]);
+  }, 90_000);
+
   it('brings the core components of the Ionic wrappers a module uses, and no others', async () => {
     const modules = await bundledPackages(
       "import { IonApp, IonButton } from '@ionic/react'; Object.assign(globalThis, { IonApp, IonButton });",

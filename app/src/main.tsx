@@ -5,6 +5,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme/theme.css';
+// Both themes' variables, made by the build (build/theme-variables.ts).
+import 'virtual:theme-variables.css';
 import './app/touch-targets.css';
 import './app/large-text.css';
 import { Environment } from './config/environment';
@@ -13,10 +15,11 @@ import { StartupErrorScreen } from './app/startup-error-screen';
 import { AppWidget } from './app/app-widget';
 import { accountPreferencesStorageService } from './session/account-preferences-storage-service';
 import { ThemeMode, type AccountPreferencesModel } from './session/account-preferences-model';
-import { applyThemeMode } from './ui/theme/theme-mode';
+import { applyThemeMode, themeStylesLoaded } from './ui/theme/theme-mode';
 import { loadHomeScreen } from './app/router/first-screens';
 import { preloadHomeTab } from './app/router/route-table';
 import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
+import { startsSignedIn } from './session/start-hint';
 import { screenTileRatio } from './ui/status/posts-list-sliver-loading';
 
 interface Start {
@@ -55,18 +58,28 @@ function hideLaunchSplash(): void {
   void import('./platform/native-shell').then(({ appShell }) => appShell.hideSplash()).catch(() => undefined);
 }
 
+const loadFeedRequest = () => import('./features/home/first-feed-request');
+
+/** Home's code, and apart from it the smaller part that asks for home's first feed page. */
+function loadSignedInCode(): void {
+  void Promise.all([loadFeedRequest(), loadHomeScreen(), preloadHomeTab()]).catch(() => undefined);
+}
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  const atRoot = window.location.pathname === '/' || window.location.pathname === '';
+  // Left signed in last time: home's code is asked for now, before the stored session is read.
+  if (atRoot && startsSignedIn()) loadSignedInCode();
   // Read while the settings file is fetched: reading it loads the storage plugin's code.
-  const startAt = window.location.pathname === '/' || window.location.pathname === '' ? startAtRoot() : null;
+  const startAt = atRoot ? startAtRoot() : null;
   // With a stored login, home's code comes down alongside the settings file too, and apart from it
   // the smaller part that asks for home's first feed page.
   const signedInStart = startAt?.then((start) => start.userId !== null).catch(() => false);
   void signedInStart?.then((signedIn) => {
-    if (signedIn) void Promise.all([loadHomeScreen(), preloadHomeTab()]).catch(() => undefined);
+    if (signedIn) loadSignedInCode();
   });
   const feedRequest = signedInStart
-    ?.then((signedIn) => (signedIn ? import('./features/home/first-feed-request') : null))
+    ?.then((signedIn) => (signedIn ? loadFeedRequest() : null))
     .catch(() => null);
   try {
     await Environment.initEnvironment();
@@ -81,15 +94,19 @@ async function main(): Promise<void> {
   if (start?.location) window.history.replaceState(null, '', start.location);
   const userId = start?.userId ?? null;
   // The feed's first page is asked for before React draws anything (a first render running
-  // meanwhile would hold the request back until it is done), but without waiting for home's code:
-  // the app's frame is drawn while that code is still on its way. A failed fetch of the code
-  // shows on the page (lazy-page).
-  if (userId !== null) (await feedRequest)?.prefetchHomeFeed(userId);
+  // meanwhile would hold the request back until it is done). Then home's code, on its way since
+  // the start: drawn without it, the app's frame would be laid out and painted once empty and
+  // again with home. A failed fetch of the code shows on the page (lazy-page).
+  if (userId !== null) {
+    (await feedRequest)?.prefetchHomeFeed(userId);
+    await preloadHomeTab().catch(() => undefined);
+  }
   // The feed's tiles take their shape from the window's size, read here while nothing is laid
   // out yet: read during home's first render, it would lay out the page drawn so far.
   screenTileRatio();
   // The theme's styles are in before the first render, so the first frame is styled once: applied
   // by the app root after it, they would restyle every element drawn so far.
+  themeStylesLoaded();
   applyThemeMode(userAccountPreferencesProvider().getState().record?.themeModePreference ?? ThemeMode.system);
   root.render(<AppWidget />);
   hideLaunchSplash();

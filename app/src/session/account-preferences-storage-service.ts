@@ -2,6 +2,7 @@ import { secureStorage, sharedStorage, type LocalStorageInterface } from '../pla
 import { decodeJson } from '../domain/json-decode';
 import { AccountPreferencesModel } from './account-preferences-model';
 import { processWide } from '../domain/process-wide';
+import { noteSignedIn } from './start-hint';
 
 export const PREFERENCES_KEY = 'storage_preferences';
 
@@ -29,6 +30,7 @@ export class AccountPreferencesStorageService {
     }
     const record = text === null || text === '' ? null : AccountPreferencesModel.fromJson(decodeJson(text));
     this.cache = { record };
+    noteSignedIn(record?.isAuthenticated() ?? false);
     return record;
   }
 
@@ -44,6 +46,7 @@ export class AccountPreferencesStorageService {
     const ok = await this.secure.set(PREFERENCES_KEY, JSON.stringify(record.toJson()));
     // A failed write leaves storage unknown; read it again next time.
     this.cache = ok ? { record } : null;
+    if (ok) noteSignedIn(record.isAuthenticated());
     return ok;
   }
 
@@ -57,6 +60,7 @@ export class AccountPreferencesStorageService {
       }
     }
     this.cache = { record: null };
+    noteSignedIn(false);
   }
 }
 

@@ -113,8 +113,12 @@ export function useGridWindow(
 
   // The new row (or page of placeholders) is laid out in the task that built it rather than in
   // the next frame's, which still has to paint it: two shorter tasks instead of one long one.
+  // Not the first rows, though: they come with the page itself, whose components are still
+  // setting themselves up, and would be laid out twice.
+  const settingUp = useRef(true);
   useLayoutEffect(() => {
-    if (!whole) list.current?.getBoundingClientRect();
+    if (settingUp.current) settingUp.current = false;
+    else if (!whole) list.current?.getBoundingClientRect();
   }, [whole, list, shown, rows]);
 
   // The next step once this one is in, and once the list has more rows.

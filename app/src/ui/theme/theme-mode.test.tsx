@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeMode } from '../../session/account-preferences-model';
-import { applyThemeMode, getAppBrightness, resetThemeMode } from './theme-mode';
+import { applyThemeMode, getAppBrightness, resetThemeMode, themeStylesLoaded } from './theme-mode';
 import { ThemeScope, useCustomTheme } from './theme-scope';
 
 function fakeSystem(initialDark: boolean) {
@@ -38,6 +38,14 @@ describe('applyThemeMode', () => {
     expect(root().contains('ondaro-theme-dark')).toBe(false);
     expect(root().contains('ondaro-theme-light')).toBe(true);
     expect(document.querySelectorAll('style#ondaro-theme-variables')).toHaveLength(1);
+  });
+
+  it('builds no variables where the page brought them with its styles', () => {
+    document.getElementById('ondaro-theme-variables')?.remove();
+    themeStylesLoaded();
+    applyThemeMode(ThemeMode.dark);
+    expect(root().contains('ondaro-theme-dark')).toBe(true);
+    expect(document.querySelectorAll('style#ondaro-theme-variables')).toHaveLength(0);
   });
 
   it('follows the device setting live in system mode, and stops when another mode is chosen', () => {

@@ -14,9 +14,17 @@ let systemQuery: MediaQueryList | null = null;
 let changeTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<Listener>();
 
-/** Puts both themes' variables in the document once. */
+// The app's page gets both themes' variables from its style sheet (build/theme-variables.ts).
+let loadedWithPage = false;
+
+/** Both themes' variables came with the page's styles: none need be built at run time. */
+export function themeStylesLoaded(): void {
+  loadedWithPage = true;
+}
+
+/** Puts both themes' variables in the document once (where the page didn't bring them). */
 export function ensureThemeStyles(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
+  if ((loadedWithPage && doc === document) || doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;
   style.textContent = buildThemeCss();
@@ -83,6 +91,7 @@ export function resetThemeMode(): void {
   clearTimeout(changeTimer);
   brightness = 'light';
   applied = false;
+  loadedWithPage = false;
   const root = document.documentElement;
   root.classList.remove(THEME_CLASS.dark, THEME_CLASS.light, CHANGING_CLASS);
 }
