@@ -347,8 +347,8 @@ async function iconContrasts(page: Page, scope: string): Promise<Array<{ icon: s
     };
     const root = document.querySelector(selector);
     if (!root) return [];
-    // Ionic's icons and the ones drawn as CSS masks (the tab bar's), both in the text colour.
-    return Array.from(root.querySelectorAll('ion-icon, .ui-mask-icon'))
+    // Ionic's icons and the ones drawn inline (the tab bar's), both in the text colour.
+    return Array.from(root.querySelectorAll('ion-icon, .ui-inline-icon'))
       .filter((i) => i.getBoundingClientRect().width > 0 && getComputedStyle(i).visibility !== 'hidden')
       .map((icon) => {
         const fg = lum(parse(getComputedStyle(icon).color));

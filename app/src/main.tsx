@@ -94,13 +94,10 @@ async function main(): Promise<void> {
   if (start?.location) window.history.replaceState(null, '', start.location);
   const userId = start?.userId ?? null;
   // The feed's first page is asked for before React draws anything (a first render running
-  // meanwhile would hold the request back until it is done). Then home's code, on its way since
-  // the start: drawn without it, the app's frame would be laid out and painted once empty and
-  // again with home. A failed fetch of the code shows on the page (lazy-page).
-  if (userId !== null) {
-    (await feedRequest)?.prefetchHomeFeed(userId);
-    await preloadHomeTab().catch(() => undefined);
-  }
+  // meanwhile would hold the request back until it is done), but without waiting for home's code:
+  // the app's frame is drawn while that code is still on its way. A failed fetch of the code
+  // shows on the page (lazy-page).
+  if (userId !== null) (await feedRequest)?.prefetchHomeFeed(userId);
   // The feed's tiles take their shape from the window's size, read here while nothing is laid
   // out yet: read during home's first render, it would lay out the page drawn so far.
   screenTileRatio();

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { add } from 'ionicons/icons';
 import { appNavigator } from '../../platform/navigation';
-import { MaskIcon } from '../../ui/icon/mask-icon';
+import { InlineIcon } from '../../ui/icon/inline-icon';
 import { cssColor, darkColors, themeClassName } from '../../ui/theme';
 import { skeletonRoutes } from '../router/route-table';
 import { currentItemIndex, navigationItems } from './navigation-items';
@@ -56,7 +56,7 @@ export function AppBottomNavigationBar() {
             >
               {/* The dark theme's primary colour, whatever the app's theme. */}
               <span className="app-tab-add-circle" style={{ background: cssColor(darkColors.primaryColor) }}>
-                <MaskIcon icon={add} />
+                <InlineIcon icon={add} />
               </span>
             </button>
           );
@@ -70,7 +70,7 @@ export function AppBottomNavigationBar() {
             aria-current={active ? 'page' : undefined}
             onClick={() => appNavigator.go(item.path)}
           >
-            <MaskIcon icon={active ? item.activeIcon : item.icon} />
+            <InlineIcon icon={active ? item.activeIcon : item.icon} />
             <span className="app-tab-label">{item.label}</span>
           </button>
         );

@@ -12,7 +12,7 @@ import {
   pawOutline,
   restaurantOutline,
 } from 'ionicons/icons';
-import { MaskIcon } from '../../ui/icon/mask-icon';
+import { InlineIcon } from '../../ui/icon/inline-icon';
 
 /** Icons by niche name, matched exactly; other names get none. */
 export const categoryIcons: Readonly<Record<string, string>> = {
@@ -40,7 +40,7 @@ export function CategoryButton({ label, selected }: CategoryButtonProps) {
   const icon = Object.hasOwn(categoryIcons, label) ? categoryIcons[label] : undefined;
   return (
     <span className={`category-button${selected ? ' category-button--selected' : ''}`}>
-      {icon && <MaskIcon icon={icon} data-testid="category-icon" />}
+      {icon && <InlineIcon icon={icon} data-testid="category-icon" />}
       <span>{label}</span>
     </span>
   );

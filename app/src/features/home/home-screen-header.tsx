@@ -16,7 +16,21 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
 
   return (
     <div className="home-header">
-      <img className="home-header__line" src="/assets/icons/line-8.svg" alt="" aria-hidden="true" />
+      {/* Drawn in the page, not as pictures: each SVG picture is a document of its own to set up. */}
+      <svg
+        className="home-header__line"
+        viewBox="0 0 160 90"
+        width="160"
+        height="90"
+        fill="none"
+        stroke="#fff"
+        strokeOpacity=".18"
+        strokeWidth="2"
+        aria-hidden="true"
+      >
+        <path d="M-10 60C30 10 70 90 110 30S160 -10 170 5" />
+        <path d="M-10 80C30 30 70 110 110 50S160 10 170 25" />
+      </svg>
       <div className="home-header__row">
         <button type="button" className="home-header__user" onClick={openProfile} disabled={!openProfile}>
           <UserAvatar radius={40} imageUrl={getUrlOfMedia(user?.avatarUrl)} />
@@ -31,7 +45,19 @@ export function HomeScreenHeader({ qtdNewNotifications }: HomeScreenHeaderProps)
           aria-label={qtdNewNotifications ? `Notificações, ${qtdNewNotifications} novas` : 'Notificações'}
           onClick={() => appNavigator.push('/notifications')}
         >
-          <img src="/assets/icons/BellSimple.svg" alt="" width={28} height={28} />
+          <svg
+            viewBox="0 0 256 256"
+            width="28"
+            height="28"
+            fill="none"
+            stroke="#fff"
+            strokeWidth="16"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            aria-hidden="true"
+          >
+            <path d="M96 224h64M56 104a72 72 0 0 1 144 0c0 35.8 8.3 64.5 14.9 76a8 8 0 0 1-6.9 12H48a8 8 0 0 1-6.9-12C47.7 168.5 56 139.8 56 104Z" />
+          </svg>
           {qtdNewNotifications !== 0 && (
             <span className="home-header__badge" data-testid="notifications-badge">
               {qtdNewNotifications}

@@ -1,5 +1,5 @@
 import { close } from 'ionicons/icons';
-import { MaskIcon } from '../../ui/icon/mask-icon';
+import { InlineIcon } from '../../ui/icon/inline-icon';
 
 /** The partner product the banner invites to; deployment content. */
 export const bannerProductName = 'Ondaro Plus';
@@ -25,7 +25,7 @@ export function ImageBanner() {
         aria-label="Fechar"
         onClick={() => undefined}
       >
-        <MaskIcon icon={close} />
+        <InlineIcon icon={close} />
       </button>
       <div className="image-banner__texts">
         <strong>30% de desconto</strong>
