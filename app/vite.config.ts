@@ -8,6 +8,7 @@ import { ionicReactOneByOne } from './build/ionic-react-parts';
 import { ioniconsOneByOne } from './build/ionicons-one-by-one';
 import { reExportModules } from './build/re-export-modules';
 import { homeChunk } from './build/home-chunk';
+import { eagerCompile } from './build/eager-compile';
 import { themeVariables } from './build/theme-variables';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
@@ -142,6 +143,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     hashedAssetCaching(),
     mediaWorker(),
+    eagerCompile((chunk) => chunk.isEntry || chunk.name === 'home'),
   ],
   // .env is the app's run-time settings file, not Vite's build-time one.
   envDir: false,

@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { EAGER_HINT } from './eager-compile';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,7 +31,9 @@ async function bundledPackages(code: string): Promise<string[]> {
 }
 
 /** The whole app, built with its own configuration: each chunk's file and modules. */
-async function appChunks(): Promise<Array<{ file: string; entry: boolean; modules: string[] }>> {
+async function appChunks(): Promise<
+  Array<{ file: string; entry: boolean; modules: string[]; code: string }>
+> {
   const out = (await build({
     root: appDir,
     configFile: `${appDir}vite.config.ts`,
@@ -39,7 +42,7 @@ async function appChunks(): Promise<Array<{ file: string; entry: boolean; module
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   return (Array.isArray(out) ? out[0]! : out).output
     .filter((o) => o.type === 'chunk')
-    .map((c) => ({ file: c.fileName, entry: c.isEntry, modules: Object.keys(c.modules) }));
+    .map((c) => ({ file: c.fileName, entry: c.isEntry, modules: Object.keys(c.modules), code: c.code }));
 }
 
 describe('the built app', () => {
@@ -54,6 +57,11 @@ describe('the built app', () => {
     expect(home?.entry).toBe(false);
     const entry = chunks.find((c) => c.entry);
     expect(entry?.modules.filter((m) => m.includes('/src/features/home/'))).toEqual([]);
+    // Both are compiled ahead, as a whole; a screen opened later is not.
+    expect(entry?.code.startsWith(EAGER_HINT)).toBe(true);
+    expect(home?.code.startsWith(EAGER_HINT)).toBe(true);
+    const [chat] = holding('/src/features/chat/chat-screen.tsx');
+    expect(chat?.code.includes('allFunctionsCalledOnLoad')).toBe(false);
   }, 90_000);
 
   it('brings the core components of the Ionic wrappers a module uses, and no others', async () => {
