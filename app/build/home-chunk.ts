@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 // that asks for its first page, with every module they import that the start-up code lacks.
 const roots = [/\/src\/features\/home\/home-screen\.tsx$/, /\/src\/features\/home\/first-feed-request\.ts$/];
 const entry = /\/src\/main\.tsx$/;
+const ionicComponent = /^\0ionic-react-part:|\/@ionic\/core\/components\//;
 
 /**
  * Home's code as one chunk instead of the ~40 small ones the bundler splits it into by sharing:
@@ -11,10 +12,9 @@ const entry = /\/src\/main\.tsx$/;
  * spends more on those than on the code. Screens that share a module with home (most of the
  * signed-in app) load this chunk with it; they open from home, which has loaded it already.
  */
-export function homeChunk(): Plugin & { test: (id: string) => boolean; startUp: (id: string) => boolean } {
+export function homeChunk(): Plugin & { test: (id: string) => boolean } {
   const imports = new Map<string, readonly string[]>();
   let home: Set<string> | null = null;
-  let startUp: Set<string> | null = null;
   const closure = (starts: string[], skip: Set<string> = new Set()) => {
     const seen = new Set<string>();
     const next = [...starts];
@@ -32,24 +32,23 @@ export function homeChunk(): Plugin & { test: (id: string) => boolean; startUp: 
     buildStart() {
       imports.clear();
       home = null;
-      startUp = null;
     },
     moduleParsed(info) {
       imports.set(info.id, info.importedIds);
     },
     test(id) {
       if (!home) {
-        startUp ??= closure(ids().filter((m) => entry.test(m)));
+        const startUp = closure(ids().filter((m) => entry.test(m)));
         home = closure(
           ids().filter((m) => roots.some((r) => r.test(m))),
           startUp,
         );
+        // A module that draws Ionic components may be reached only for another of its exports:
+        // kept out, it comes with home only if home uses what needs those components, instead
+        // of bringing them (and their definition at load) along in any case.
+        for (const m of home) if (imports.get(m)?.some((i) => ionicComponent.test(i))) home.delete(m);
       }
       return home.has(id);
-    },
-    startUp(id) {
-      startUp ??= closure(ids().filter((m) => entry.test(m)));
-      return startUp.has(id);
     },
   };
 }
