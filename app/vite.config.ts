@@ -157,6 +157,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // The start-up code stays together in the entry chunk; without its own group the
+          // bundler splits off whatever it shares with home's.
           groups: [
             { name: 'start', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
             { name: 'home', test: home.test, priority: 1, includeDependenciesRecursively: false },
