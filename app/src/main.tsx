@@ -22,6 +22,12 @@ import { userAccountPreferencesProvider } from './session/user-account-preferenc
 import { startsSignedIn } from './session/start-hint';
 import { screenTileRatio } from './ui/status/posts-list-sliver-loading';
 
+/**
+ * The longest a start with a stored login holds its first frame (the launch splash stays) for the
+ * feed's first page. Only a device without a copy of that page waits it out on a slow line.
+ */
+const FIRST_CARDS_WAIT_MS = 300;
+
 interface Start {
   /** Where a start at the root opens, or null to stay at the root (home). */
   location: string | null;
@@ -96,8 +102,13 @@ async function main(): Promise<void> {
   // The feed's first page is asked for before React draws anything (a first render running
   // meanwhile would hold the request back until it is done), but without waiting for home's code:
   // the app's frame is drawn while that code is still on its way. A failed fetch of the code
-  // shows on the page (lazy-page).
-  if (userId !== null) (await feedRequest)?.prefetchHomeFeed(userId);
+  // shows on the page (lazy-page). The first frame then waits a moment for the page (or the
+  // device's copy of it), so home draws its cards at once.
+  if (userId !== null) {
+    const request = await feedRequest;
+    request?.prefetchHomeFeed(userId);
+    await request?.firstCardsIn(FIRST_CARDS_WAIT_MS);
+  }
   // The feed's tiles take their shape from the window's size, read here while nothing is laid
   // out yet: read during home's first render, it would lay out the page drawn so far.
   screenTileRatio();

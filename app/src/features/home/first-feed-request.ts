@@ -83,6 +83,33 @@ function answers(got: EarlyAnswer, page: number, search: PostSearchEntity): bool
   );
 }
 
+/**
+ * Settles once home can draw cards in its first frame, or after `ms` at most: the page asked for
+ * early is in (whatever it says), or the device keeps a copy of it (home shows that at once while
+ * the answer travels). A start holds its first frame that long, so home is drawn once with its
+ * cards, not drawn loading and laid out again when they come.
+ */
+export function firstCardsIn(ms: number): Promise<void> {
+  const got = early;
+  if (!got) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    const settled = () => {
+      clearTimeout(timer);
+      done();
+    };
+    got.answer.then(settled, settled);
+    repositories()
+      .postRepository.getStoredFeedPosts(1, PostSearchEntity.initial())
+      .then(
+        (kept) => {
+          if (kept?.length) settled();
+        },
+        () => undefined,
+      );
+  });
+}
+
 /** Whether the page being shown came early and its posts are in already. */
 export function earlyAnswerLanded(): boolean {
   return taken?.posts !== null && taken?.posts !== undefined;

@@ -13,6 +13,7 @@ import {
 } from '../../session/user-account-preferences-provider';
 import { HomeScreen } from './home-screen';
 import { prefetchHomeFeed, resetHomeFeedPrefetch } from './first-feed-page';
+import { firstCardsIn } from './first-feed-request';
 import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
 import { notificationStoreProvider } from '../posts/notification-store';
@@ -344,6 +345,27 @@ describe('a quick first page', () => {
     expect(feedCalls).toHaveLength(1);
     expect(keptRead).toBe(0);
     expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+  });
+
+  it.each([
+    ['its answer is in', 'answer'],
+    ['the device keeps a copy of it', 'kept'],
+    ['neither came by the longest wait', 'none'],
+  ] as const)("a start's first frame waits for the early page until %s", async (_, comes) => {
+    feedCalls = fakeFeed(
+      () => niches,
+      async () => (comes === 'kept' ? posts(900, 2) : null),
+    );
+    holdSessionForTest(7);
+    prefetchHomeFeed(7);
+    let ready = false;
+    await settleAfter(async () => {
+      void firstCardsIn(300).then(() => (ready = true));
+      if (comes === 'answer') await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(ready).toBe(comes !== 'none');
+    }, 1);
+    expect(ready).toBe(true);
   });
 
   it('an early request that failed says why, and its retry asks the server again', async () => {
