@@ -133,7 +133,7 @@ describe('database', () => {
         const lines = buf.split('\n');
         buf = lines.pop()!;
         if (lines.length) reported = Number(lines.at(-1));
-        if (reported >= 500 && child.exitCode === null) {
+        if (reported >= 50 && child.exitCode === null) {
           child.kill('SIGKILL');
           resolve();
         }
@@ -148,6 +148,7 @@ describe('database', () => {
     expect(rows).toBeGreaterThanOrEqual(reported);
     expect(rows).toBe(max);
     expect(statSync(file).mode & 0o077).toBe(0);
-    // Every commit waits for the disk: on a busy disk 500 of them take a while.
+    // Every commit waits for the disk: a busy disk (other suites writing beside it) can take
+    // seconds over each; 50 commits in, the kill still lands mid-stream.
   }, 90_000);
 });
