@@ -61,7 +61,7 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export async function startBackend(posts: number, dist = appDist): Promise<Backend> {
+export async function startBackend(posts: number): Promise<Backend> {
   const port = await freePort();
   const apiUrl = `http://127.0.0.1:${port}`;
   const env = {
@@ -76,7 +76,7 @@ export async function startBackend(posts: number, dist = appDist): Promise<Backe
     SUPPORT_EMAIL: 'suporte@ondaro.ao',
   };
   const app = await startStaticServer(
-    dist,
+    appDist,
     Object.entries(env)
       .map(([k, v]) => `${k}=${v}\n`)
       .join(''),

@@ -66,9 +66,13 @@ function hideLaunchSplash(): void {
 
 const loadFeedRequest = () => import('./features/home/first-feed-request');
 
-/** Home's code, and apart from it the smaller part that asks for home's first feed page. */
+let signedInCode: Promise<unknown> | null = null;
+
+/** Home's code, and apart from it the smaller part that asks for home's first feed page; once. */
 function loadSignedInCode(): void {
-  void Promise.all([loadFeedRequest(), loadHomeScreen(), preloadHomeTab()]).catch(() => undefined);
+  signedInCode ??= Promise.all([loadFeedRequest(), loadHomeScreen(), preloadHomeTab()]).catch(
+    () => undefined,
+  );
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 import { feedSource, type FeedSource } from '../posts';
-import { earlyAnswerLanded, takeEarlyAnswer, takeLandedAnswer } from './first-feed-request';
+import { earlyAnswerLanded, takeEarlyAnswer, takeKeptCopy, takeLandedAnswer } from './first-feed-request';
 
 export {
   prefetchHomeFeed,
@@ -17,6 +17,9 @@ export const homeFeedSource: FeedSource = {
   storedPage(page, search) {
     // The kept copy only fills the wait for the server; an answer already in leaves none to fill.
     if (earlyAnswerLanded()) return Promise.resolve(null);
+    // The start may have read it already, while it waited for the page.
+    const kept = takeKeptCopy(page, search);
+    if (kept) return kept;
     return feedSource.storedPage?.(page, search) ?? Promise.resolve(null);
   },
 };

@@ -17,6 +17,8 @@ interface EarlyAnswer {
   answer: Promise<ResultPair<PostModel[]>>;
   /** The server's posts, once they are in: no copy kept on the device need fill the wait. */
   posts: PostModel[] | null;
+  /** The device's copy of the page, read while the start waited: home shows it without reading again. */
+  kept: Promise<PostModel[] | null> | null;
 }
 
 let early: EarlyAnswer | null = null;
@@ -37,6 +39,7 @@ export function prefetchHomeFeed(userId: number): void {
     at: Date.now(),
     answer: repositories().postRepository.getFeedPosts(1, PostSearchEntity.initial()),
     posts: null,
+    kept: null,
   };
   void got.answer.then(([posts]) => {
     got.posts = posts ?? null;
@@ -99,15 +102,26 @@ export function firstCardsIn(ms: number): Promise<void> {
       done();
     };
     got.answer.then(settled, settled);
-    repositories()
+    got.kept = repositories()
       .postRepository.getStoredFeedPosts(1, PostSearchEntity.initial())
-      .then(
-        (kept) => {
-          if (kept?.length) settled();
-        },
-        () => undefined,
-      );
+      .catch(() => null);
+    void got.kept.then((kept) => {
+      if (kept?.length) settled();
+    });
   });
+}
+
+/**
+ * The device's copy read while the start waited, when it is the page this grid wants; null
+ * otherwise, and home reads the copy itself.
+ */
+export function takeKeptCopy(page: number, search: PostSearchEntity): Promise<PostModel[] | null> | null {
+  // Home may have taken the early answer already: the grid asks for the copy after the page.
+  const got = early ?? taken;
+  if (!got?.kept || !answers(got, page, search)) return null;
+  const kept = got.kept;
+  got.kept = null;
+  return kept;
 }
 
 /** Whether the page being shown came early and its posts are in already. */

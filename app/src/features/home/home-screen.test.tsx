@@ -368,6 +368,26 @@ describe('a quick first page', () => {
     expect(ready).toBe(true);
   });
 
+  it("opens on the device's copy the start read while it waited, without reading it again", async () => {
+    let keptRead = 0;
+    feedCalls = fakeFeed(
+      () => niches,
+      async () => {
+        keptRead += 1;
+        return posts(900, 2);
+      },
+    );
+    holdSessionForTest(7);
+    prefetchHomeFeed(7);
+    await settle(() => firstCardsIn(300));
+    render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    await waitFor(() => expect(cardTitles()).toEqual(['Post 900', 'Post 901']));
+    expect(keptRead).toBe(1);
+    await settle(() => itemAt(feedCalls, 0).answer([posts(1, 3), null]));
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(feedCalls).toHaveLength(1);
+  });
+
   it('an early request that failed says why, and its retry asks the server again', async () => {
     holdSessionForTest(7);
     prefetchHomeFeed(7);
