@@ -8,6 +8,7 @@ import { ionicReactOneByOne } from './build/ionic-react-parts';
 import { ioniconsOneByOne } from './build/ionicons-one-by-one';
 import { reExportModules } from './build/re-export-modules';
 import { homeChunk } from './build/home-chunk';
+import { inlineSvgPictures } from './build/inline-svg-pictures';
 import { eagerCompile } from './build/eager-compile';
 import { themeVariables } from './build/theme-variables';
 
@@ -137,6 +138,7 @@ export default defineConfig({
     ionicReactOneByOne(),
     reExportModules(),
     themeVariables(),
+    inlineSvgPictures(fileURLToPath(new URL('public', import.meta.url))),
     preloadStartupStorage(),
     react(),
     packagedEnvironment(),

@@ -1,54 +1,69 @@
-// Bitmap copies of small vector icons, drawn once at the screen's pixel density. A vector <img>
-// is drawn again from its shapes each time its box is painted; a feed paints the same two icons
-// on every card it shows, a bitmap of the exact size costs the painter a copy.
+// Bitmap copies of small vector icons, drawn from their shapes at the screen's pixel density. A
+// vector <img> is a document of its own for the browser to fetch and set up, and is drawn again
+// from its shapes each time its box is painted; a feed paints the same icons on every card it
+// shows, and a bitmap of the exact size costs the painter a copy.
 
-type Listener = () => void;
+/** A square icon of filled or stroked SVG paths, in a `size` by `size` box. */
+export interface VectorIcon {
+  size: number;
+  paths: readonly string[];
+  fill?: string;
+  stroke?: string;
+  strokeWidth?: number;
+}
 
-const copies = new Map<string, string | null>();
-const started = new Set<string>();
-const listeners = new Set<Listener>();
+const copies = new Map<string, string>();
 
-const keyOf = (url: string, size: number) => `${size}@${url}`;
+/** The icon as an SVG picture: where no canvas draws it (tests, very old web views). */
+export function svgIconUrl(icon: VectorIcon): string {
+  const paint = icon.stroke
+    ? `fill="none" stroke="${icon.stroke}" stroke-width="${icon.strokeWidth ?? 1}" stroke-linecap="round" stroke-linejoin="round"`
+    : `fill="${icon.fill ?? '#000'}"`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${icon.size} ${icon.size}" ${paint}>${icon.paths
+    .map((d) => `<path d="${d}"/>`)
+    .join('')}</svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
 
-async function draw(url: string, size: number): Promise<string | null> {
-  if (typeof Image === 'undefined' || typeof document === 'undefined') return null;
-  const image = new Image();
-  if (typeof image.decode !== 'function') return null;
-  image.src = url;
-  await image.decode();
-  const px = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
+function drawn(icon: VectorIcon, cssPx: number): string | null {
+  if (typeof document === 'undefined' || typeof Path2D === 'undefined') return null;
+  const px = Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
   const canvas = document.createElement('canvas');
   canvas.width = px;
   canvas.height = px;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  ctx.drawImage(image, 0, 0, px, px);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  return blob ? URL.createObjectURL(blob) : null;
+  ctx.scale(px / icon.size, px / icon.size);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const d of icon.paths) {
+    const path = new Path2D(d);
+    if (icon.stroke) {
+      ctx.strokeStyle = icon.stroke;
+      ctx.lineWidth = icon.strokeWidth ?? 1;
+      ctx.stroke(path);
+    } else {
+      ctx.fillStyle = icon.fill ?? '#000';
+      ctx.fill(path);
+    }
+  }
+  return canvas.toDataURL('image/png');
 }
 
 /**
- * The bitmap copy of the square icon at `url`, `size` CSS pixels wide, once drawn; until then (and
- * where it can't be drawn) undefined, and the icon is shown from its own file. The first ask
- * starts the drawing; `subscribeRasterIcons` hears when a copy is ready.
+ * The icon `cssPx` CSS pixels wide: a bitmap drawn once, on the first ask, from its shapes (no
+ * file to fetch, and the first card already shows it), or its SVG picture where no canvas draws.
  */
-export function rasterIcon(url: string, size: number): string | undefined {
-  const key = keyOf(url, size);
-  const copy = copies.get(key);
-  if (copy !== undefined) return copy ?? undefined;
-  if (!started.has(key)) {
-    started.add(key);
-    void draw(url, size)
-      .catch(() => null)
-      .then((made) => {
-        copies.set(key, made);
-        if (made) listeners.forEach((l) => l());
-      });
+export function rasterIcon(icon: VectorIcon, cssPx: number): string {
+  const key = `${cssPx}@${icon.paths.join('|')}@${icon.fill ?? ''}@${icon.stroke ?? ''}`;
+  let copy = copies.get(key);
+  if (copy === undefined) {
+    try {
+      copy = drawn(icon, cssPx) ?? svgIconUrl(icon);
+    } catch {
+      copy = svgIconUrl(icon);
+    }
+    copies.set(key, copy);
   }
-  return undefined;
-}
-
-export function subscribeRasterIcons(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return copy;
 }

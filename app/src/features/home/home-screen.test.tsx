@@ -16,10 +16,13 @@ import { prefetchHomeFeed, resetHomeFeedPrefetch } from './first-feed-page';
 import { firstCardsIn } from './first-feed-request';
 import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
+import { CARD_ICONS } from '../posts/card-view-and-stars';
+import { svgIconUrl } from '../../platform/raster-icon';
 import { notificationStoreProvider } from '../posts/notification-store';
 import { settleAfter } from '../../platform/testing/settle';
 import { itemAt } from '../../platform/testing/must';
 import { holdSessionForTest } from '../../session/testing/signed-in-session';
+import { sessionLeft } from '../../session/session-exit';
 
 // The app-wide store, as far as the home screen uses it: the count. The session starts the stores.
 const startUp = vi.hoisted(() => [] as string[]);
@@ -45,7 +48,9 @@ let niches: ResultPair<AreaInsterestModel[]>;
 const asked = () => feedCalls.map((c) => [c.page, c.search.searchQuery, c.search.by]);
 const failure = new AppError(ErrorKind.connectionError, 'Sem ligação');
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A session a test before ended must be done ending: its cleanups would clear this one's stores.
+  await sessionLeft();
   installMemoryStorage();
   resetUserAccountPreferencesProvider();
   go.mockReset();
@@ -150,8 +155,12 @@ describe('home feed pages', () => {
     expect(postStore().getState().posts[itemAt(page, 1).id]).toBe(itemAt(page, 1));
     const card = screen.getByRole('button', { name: /^Post 2/ });
     expect(within(card).getByText('20')).toBeTruthy();
-    expect(within(card).getByAltText('visualizações').getAttribute('src')).toBe('/assets/images/eyes.svg');
-    expect(within(card).getByAltText('gostos').getAttribute('src')).toBe('/assets/images/star.svg');
+    // Drawn from their shapes: no file of their own to fetch.
+    for (const [alt, icon] of [
+      ['visualizações', 'eyes.svg'],
+      ['gostos', 'star.svg'],
+    ] as const)
+      expect(within(card).getByAltText(alt).getAttribute('src')).toBe(svgIconUrl(CARD_ICONS[icon]!));
   });
 });
 

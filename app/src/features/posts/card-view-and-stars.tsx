@@ -1,10 +1,27 @@
-import { useSyncExternalStore } from 'react';
-import { rasterIcon, subscribeRasterIcons } from '../../platform/raster-icon';
+import { rasterIcon, type VectorIcon } from '../../platform/raster-icon';
 import './posts.css';
+
+/** The pills' icons, by the file names the screens use for them. */
+export const CARD_ICONS: Record<string, VectorIcon> = {
+  'eyes.svg': {
+    size: 24,
+    stroke: '#fff',
+    strokeWidth: 2,
+    paths: [
+      'M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12Z',
+      'M15 12a3 3 0 1 1-6 0 3 3 0 1 1 6 0Z',
+    ],
+  },
+  'star.svg': {
+    size: 24,
+    fill: '#ffc93c',
+    paths: ['m12 2.5 2.9 6 6.6.8-4.9 4.6 1.3 6.5L12 17.2l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z'],
+  },
+};
 
 export interface CardViewAndStarsProps {
   text: string;
-  /** File name under "assets/images/". */
+  /** The icon: "eyes.svg" or "star.svg"; another name is a file under "assets/images/". */
   icon: string;
   /** Accessible name of the icon. */
   semanticsLabel: string;
@@ -14,9 +31,9 @@ const ICON_PX = 14;
 
 /** A translucent pill with a bold figure and its icon (views, likes). */
 export function CardViewAndStars({ text, icon, semanticsLabel }: CardViewAndStarsProps) {
-  const file = `/assets/images/${icon}`;
-  // The icon's bitmap copy once drawn: cards paint it many times over while the feed scrolls.
-  const src = useSyncExternalStore(subscribeRasterIcons, () => rasterIcon(file, ICON_PX) ?? file);
+  const shapes = CARD_ICONS[icon];
+  // A bitmap of the icon's shapes: cards paint it many times over while the feed scrolls.
+  const src = shapes ? rasterIcon(shapes, ICON_PX) : `/assets/images/${icon}`;
   return (
     <span className="card-view-and-stars">
       {text}
