@@ -4,7 +4,8 @@ import type { Plugin } from 'vite';
 // that asks for its first page, with every module they import that the start-up code lacks.
 const roots = [/\/src\/features\/home\/home-screen\.tsx$/, /\/src\/features\/home\/first-feed-request\.ts$/];
 const entry = /\/src\/main\.tsx$/;
-const ionicComponent = /^\0ionic-react-part:|\/@ionic\/core\/components\//;
+// IonIcon aside: home's shared widgets draw it, and defining its one element costs next to nothing.
+const ionicComponent = /^\0ionic-react-part:(?!IonIcon$)|\/@ionic\/core\/components\//;
 
 /**
  * Home's code as one chunk instead of the ~40 small ones the bundler splits it into by sharing:

@@ -41,6 +41,8 @@ describe('part modules of @ionic/react', () => {
     // inline overlays
     ['IonModal', '@ionic/core/components/ion-modal.js'],
     ['IonAlert', '@ionic/core/components/ion-alert.js'],
+    // a container class around an element's wrapper
+    ['IonIcon', 'ionicons/components/ion-icon.js'],
   ])('%s parses, exports itself and imports only what exists', (name, core) => {
     const code = ionicReactPart(source, name);
     expect(code).not.toBeNull();
@@ -54,7 +56,6 @@ describe('part modules of @ionic/react', () => {
   it.each([
     ['IonTab', 'IonTabs finds its tabs by comparing with its own IonTab'],
     ['IonPage', 'not made by a wrapper factory'],
-    ['IonIcon', 'not made by a wrapper factory'],
     ['IonNope', 'not in the package'],
     ['createComponent', 'not a wrapper'],
   ])('%s stays in the package (%s)', (name) => {
@@ -65,6 +66,9 @@ describe('part modules of @ionic/react', () => {
     const original = bindings(source).exported;
     expect([...original].filter((n) => !prepared.exported.has(n))).toEqual([]);
     expect(prepareIonicReact(source)).not.toMatch(/extends React\.(Pure)?Component\b/);
+    // No inline-handler probe, which the app's policy reports as a violation each time.
+    expect(source).toContain("setAttribute(eventName, 'return;')");
+    expect(prepareIonicReact(source)).not.toContain("setAttribute(eventName, 'return;')");
   });
 });
 

@@ -18,11 +18,19 @@ type Helper = keyof typeof helpers;
 
 const escape = (s: string) => s.replace(/[$]/g, '\\$');
 
+/** What the package's other wrappers are made with, exported under private names for the parts. */
+const shared = {
+  createForwardRef: '__ionicPartForwardRef',
+  createReactComponent: '__ionicPartReactComponent',
+  getConfig: '__ionicPartGetConfig',
+  NavContext: '__ionicPartNavContext',
+} as const;
+
 /** The package's import line that binds `local`, e.g. `import { IonButton as IonButton$1 } from '...';`. */
 function importBinding(source: string, local: string): string | null {
   return (
     new RegExp(
-      `^import \\{[^}\\n]* as ${escape(local)}(?:,[^}\\n]*)?\\s?\\} from '@ionic/core/components/[\\w-]+\\.js';$`,
+      `^import \\{[^}\\n]* as ${escape(local)}(?:,[^}\\n]*)?\\s?\\} from '(?:@ionic/core|ionicons)/components/[\\w-]+\\.js';$`,
       'm',
     ).exec(source)?.[0] ?? null
   );
@@ -64,6 +72,47 @@ function factoryPart(source: string, name: string): string | null {
 }
 
 /**
+ * A wrapper made by `createForwardRef` around a class of the package that draws one element's
+ * wrapper (IonIcon: its container picks the icon for the mode): the class and that inner wrapper
+ * are copied, and the package's factories, config and context come under their private names.
+ */
+function containerPart(source: string, name: string): string | null {
+  const container = new RegExp(
+    `^const ${name} = (?:/\\*@__PURE__\\*/ )?createForwardRef\\((\\w+), '${name}'\\);$`,
+    'm',
+  ).exec(source)?.[1];
+  const block =
+    container &&
+    new RegExp(`^class ${container} extends React\\.PureComponent \\{\\n[\\s\\S]*?\\n\\}$`, 'm').exec(
+      source,
+    )?.[0];
+  const inner = block && /jsx\((\w+Inner), /.exec(block)?.[1];
+  const innerLine =
+    inner &&
+    new RegExp(
+      `^const ${inner} = /\\*@__PURE__\\*/ createReactComponent\\('[\\w-]+', undefined, undefined, ([\\w$]+)\\);$`,
+      'm',
+    ).exec(source);
+  const line = innerLine && importBinding(source, innerLine[1] ?? '');
+  if (!block || !innerLine || !line) return null;
+  const used = Object.entries(shared).filter(([k]) => new RegExp(`\\b${k}\\b`).test(block + innerLine[0]));
+  return [
+    "import React from 'react';",
+    "import { jsx } from 'react/jsx-runtime';",
+    `import { ${[
+      ['createForwardRef', shared.createForwardRef],
+      ...used.filter(([k]) => k !== 'createForwardRef'),
+    ]
+      .map(([k, v]) => `${v} as ${k}`)
+      .join(', ')} } from '@ionic/react';`,
+    line,
+    innerLine[0],
+    block,
+    `export const ${name} = /*@__PURE__*/ createForwardRef(${container}, '${name}');`,
+  ].join('\n');
+}
+
+/**
  * Whether the package itself uses the wrapper (IonTabs looks for IonTab children by identity):
  * such a wrapper must stay the package's one.
  */
@@ -78,7 +127,20 @@ function usedInside(source: string, name: string): boolean {
 /** The part module's code for one wrapper of `@ionic/react`, or null where it can't be rebuilt alone. */
 export function ionicReactPart(source: string, name: string): string | null {
   if (!/^Ion\w+$/.test(name) || usedInside(source, name)) return null;
-  return stencilPart(source, name) ?? factoryPart(source, name);
+  return stencilPart(source, name) ?? factoryPart(source, name) ?? containerPart(source, name);
+}
+
+/**
+ * The package asks whether React knows an event by setting an `on…` attribute on a scratch element
+ * when `document` has no such property: under the app's policy (no inline scripts) every such
+ * probe is a reported violation, and an attribute handler can only exist for an event whose
+ * property `document` has. The property test alone gives the same answer.
+ */
+function withoutHandlerProbe(source: string): string {
+  return source.replace(
+    /\n\s*if \(!isSupported\) \{\n\s*const element = document\.createElement\('div'\);\n\s*element\.setAttribute\(eventName, 'return;'\);\n\s*isSupported = typeof element\[eventName\] === 'function';\n\s*\}/,
+    '',
+  );
 }
 
 /**
@@ -89,7 +151,7 @@ export function ionicReactPart(source: string, name: string): string | null {
  * otherwise keep, with every class and component it reaches.
  */
 export function prepareIonicReact(source: string): string {
-  let out = source.replace(
+  let out = withoutHandlerProbe(source).replace(
     /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
     '$1/*@__PURE__*/ $2(',
   );
@@ -103,9 +165,10 @@ export function prepareIonicReact(source: string): string {
       .replace(/\bextends React\.Component\b/g, 'extends __ReactComponent')
       .replace(/\bextends React\.PureComponent\b/g, 'extends __ReactPureComponent');
   }
-  const names = (Object.keys(helpers) as Helper[]).filter((h) => new RegExp(`^const ${h} = `, 'm').test(out));
+  const privateNames: Record<string, string> = { ...helpers, ...shared };
+  const names = Object.keys(privateNames).filter((h) => new RegExp(`^const ${h} = `, 'm').test(out));
   if (names.length === 0) return out;
-  return `${out}\nexport { ${names.map((h) => `${h} as ${helpers[h]}`).join(', ')} };\n`;
+  return `${out}\nexport { ${names.map((h) => `${h} as ${privateNames[h]}`).join(', ')} };\n`;
 }
 
 const ionicImport = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;

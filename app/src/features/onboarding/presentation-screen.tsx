@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { InlineIcon } from '../../ui/icon/inline-icon';
 import { appNavigator } from '../../platform/navigation';
 import './presentation-screen.css';
 import { useShownAtOnce } from '../../ui/use-shown-at-once';
@@ -84,12 +85,7 @@ function NextChevron({ onNext, flipBeforeNext }: { onNext: () => void; flipBefor
           if (!flipBeforeNext) flip();
         }}
       >
-        <IonIcon
-          slot="icon-only"
-          icon={chevronForward}
-          style={{ fontSize: 30, color: '#fff' }}
-          aria-hidden="true"
-        />
+        <InlineIcon slot="icon-only" icon={chevronForward} className="presentation-chevron__icon" />
       </IonButton>
     </div>
   );
@@ -129,7 +125,7 @@ export function PresentationScreenInvestor() {
         <div className="presentation-start-row">
           <IonButton className="presentation-start" onClick={() => appNavigator.push('/login')}>
             Começar
-            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+            <InlineIcon slot="end" icon={chevronForward} className="presentation-start__icon" />
           </IonButton>
         </div>
       }

@@ -44,6 +44,8 @@ export interface InlineIconProps {
   /** An ionicons icon: its `data:` URL, as `ionicons/icons` exports it. */
   icon: string;
   className?: string;
+  /** The slot of the Ionic element it sits in ("start", "end", "icon-only"). */
+  slot?: string;
   'data-testid'?: string;
 }
 
@@ -53,12 +55,13 @@ export interface InlineIconProps {
  * SVG image, or CSS mask of one, is a document of its own, with a script context, to build
  * before it paints, which matters on a first screen).
  */
-export function InlineIcon({ icon, className, 'data-testid': testId }: InlineIconProps) {
+export function InlineIcon({ icon, className, slot, 'data-testid': testId }: InlineIconProps) {
   const svg = iconSvg(icon);
   return (
     <span
       className={className ? `ui-inline-icon ${className}` : 'ui-inline-icon'}
       aria-hidden="true"
+      slot={slot}
       data-testid={testId}
       // The icons are the ionicons package's own pictures, and only their shapes pass iconSvg.
       dangerouslySetInnerHTML={svg === null ? undefined : { __html: svg }}
