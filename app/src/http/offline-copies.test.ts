@@ -18,6 +18,8 @@ import {
   withOfflineCopy,
 } from './offline-copies';
 import { AppError, ErrorKind } from '../platform/app-error';
+import { holdForFirstDraw } from '../platform/app-activity';
+import { settleAfter } from '../platform/testing/settle';
 
 const signedIn = (userId: number) =>
   new AccountPreferencesModel({
@@ -58,6 +60,15 @@ describe('offline copies', () => {
     const copy = await withOfflineCopy('GET', feed, unreachable);
     expect(copy).toEqual({ status: 200, body: { page: 1 } });
     expect(connectivityStore.getState().offline).toBe(true);
+  });
+
+  it('stores the copy once the first screen has drawn its content, not while it draws', async () => {
+    const release = holdForFirstDraw();
+    await withOfflineCopy('GET', feed, answer({ page: 1 }));
+    await settleAfter();
+    expect(store.data.size).toBe(0);
+    release();
+    await expect.poll(() => store.data.size).toBe(1);
   });
 
   it.each([

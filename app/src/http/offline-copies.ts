@@ -2,6 +2,7 @@
 // profile records), kept on the device per user and handed back when the server can't be reached.
 import { createStore } from 'zustand/vanilla';
 import { offlineStore } from '../platform/offline-store';
+import { whenFirstDrawn } from '../platform/app-activity';
 import { onNetworkChange } from '../platform/network-status';
 import { onSessionEnd, sessionUserId, whenSignedIn } from '../session/session';
 import { userAccountPreferencesProvider } from '../session/user-account-preferences-provider';
@@ -86,16 +87,24 @@ interface Kept {
 // Bumped when a session ends: an answer that arrives later belongs to no one any more.
 let generation = 0;
 const pendingPuts = new Set<Promise<unknown>>();
+/** A copy waits for the first screen's content no longer than this. */
+const KEEP_AFTER_DRAW_LATEST_MS = 3000;
 
-/** Stores a copy for `userId`, unless the session it was asked for has ended meanwhile. */
+/**
+ * Stores a copy for `userId`, unless the session it was asked for has ended meanwhile. Written
+ * once the first screen's content is drawn: copying an answer into storage takes the main thread,
+ * and at start-up home's first page arrives just as its cards are to be drawn.
+ */
 function keepCopy(userId: number, path: string, value: Kept, asked: number): void {
-  if (asked !== generation || sessionUserId() !== userId) return;
-  // A full disk or a closed database must not fail the request that already succeeded.
-  const put = offlineStore()
-    .put(keyOf(userId, path), value)
-    .catch(() => undefined);
-  pendingPuts.add(put);
-  void put.finally(() => pendingPuts.delete(put));
+  void whenFirstDrawn(KEEP_AFTER_DRAW_LATEST_MS).then(() => {
+    if (asked !== generation || sessionUserId() !== userId) return;
+    // A full disk or a closed database must not fail the request that already succeeded.
+    const put = offlineStore()
+      .put(keyOf(userId, path), value)
+      .catch(() => undefined);
+    pendingPuts.add(put);
+    void put.finally(() => pendingPuts.delete(put));
+  });
 }
 
 /**

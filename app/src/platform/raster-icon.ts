@@ -25,10 +25,14 @@ export function svgIconUrl(icon: VectorIcon): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+// One canvas draws every copy: setting up a canvas and its context costs more than the drawing.
+let canvas: HTMLCanvasElement | null = null;
+
 function drawn(icon: VectorIcon, cssPx: number): string | null {
   if (typeof document === 'undefined' || typeof Path2D === 'undefined') return null;
   const px = Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
-  const canvas = document.createElement('canvas');
+  canvas ??= document.createElement('canvas');
+  // Setting the size clears the canvas and resets its context.
   canvas.width = px;
   canvas.height = px;
   const ctx = canvas.getContext('2d');

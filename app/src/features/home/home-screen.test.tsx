@@ -261,10 +261,13 @@ describe('home header', () => {
     storeUser({});
     notificationStoreProvider().setState({ qtdNewNotifications: count });
     await renderHome();
-    expect(screen.queryByTestId('notifications-badge')?.textContent ?? null).toBe(badge);
+    // The count's code comes once the first cards are drawn.
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
+    await waitFor(() => expect(screen.queryByTestId('notifications-badge')?.textContent ?? null).toBe(badge));
     // The header follows the store.
     act(() => notificationStoreProvider().setState({ qtdNewNotifications: 3 }));
-    expect(screen.getByTestId('notifications-badge').textContent).toBe('3');
+    await waitFor(() => expect(screen.getByTestId('notifications-badge').textContent).toBe('3'));
     fireEvent.click(screen.getByRole('button', { name: /^Notificações/ }));
     expect(pushed()).toEqual(['/notifications']);
   });

@@ -12,8 +12,12 @@ import { holdHomeFirstDraw, homeScreenLeft, releaseHomeFirstDraw } from './first
 export { prefetchHomeFeed } from './first-feed-page';
 import './home-screen.css';
 import { useShownAtOnce } from '../../ui/use-shown-at-once';
+import { whenFirstDrawn } from '../../platform/app-activity';
 
 type NotificationStoreModule = typeof import('../posts/notification-store');
+
+/** The count's code waits for home's first cards no longer than this. */
+const NOTIFICATIONS_LATEST_MS = 3000;
 
 /**
  * Slides the sticky header out as the page scrolls down and back in on any scroll up, without
@@ -63,16 +67,19 @@ function CountedHomeScreenHeader({ store }: { store: NotificationStore }) {
 }
 
 /**
- * The header, rebuilt with the count of new notifications. The store's code comes after home's
- * (the session fills the store later anyway): until then there is nothing new to count.
+ * The header, rebuilt with the count of new notifications. The store's code comes once home's
+ * first cards are drawn (the session fills the store after that anyway): until then there is
+ * nothing new to count.
  */
 function LiveHomeScreenHeader() {
   const [store, setStore] = useState<NotificationStore | null>(null);
   useEffect(() => {
     let shown = true;
-    void import('../posts/notification-store').then((m) => {
-      if (shown) setStore(m.notificationStoreProvider());
-    });
+    void whenFirstDrawn(NOTIFICATIONS_LATEST_MS)
+      .then(() => import('../posts/notification-store'))
+      .then((m) => {
+        if (shown) setStore(m.notificationStoreProvider());
+      });
     return () => {
       shown = false;
     };

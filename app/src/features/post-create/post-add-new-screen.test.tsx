@@ -151,7 +151,8 @@ describe('PostAddNewScreen: step 1', () => {
     fireEvent.click(seguinte());
     await findSubmit();
     expect(screen.getByText('Voltar')).toBeTruthy();
-    expect(seguinte().hasAttribute('disabled')).toBe(true);
+    // Step 2 has no next step (set as it settles in).
+    await waitFor(() => expect(seguinte().hasAttribute('disabled')).toBe(true));
   });
 
   it.each([
