@@ -41,15 +41,17 @@ export function mergeMessages(
 }
 
 /**
- * The server's messages with one user, merged into its conversation. In the background (a
- * catch-up) the messages on screen stay as they are meanwhile, with no loading state.
+ * The server's messages with one user, merged into its conversation. Only one with nothing to
+ * show yet shows its loading state: the open view draws a loading row in place of each bubble,
+ * and when the bubbles come back it stays scrolled where the shorter list left it, the newest out
+ * of sight. In the background (a catch-up) there is no loading state at all.
  */
 async function refreshMessages(
   ctx: ConversationContext,
   conversation: ConversationModel,
   background = false,
 ) {
-  if (!background) {
+  if (!background && conversation.messages.length === 0) {
     conversation.isLoading = true;
     ctx.notify();
   }

@@ -344,6 +344,38 @@ describe('initConversations and getAllMessages', () => {
     });
   });
 
+  it('shows the loading state only for a conversation with nothing to show while it is fetched again', async () => {
+    // As on a reconnect: one conversation with my message just confirmed, one with a message kept
+    // on the device and not sent yet, one never loaded.
+    const list = state().objectConversation.conversations;
+    itemAt(list, 0).messages = [msg(10, 2, ME), Object.assign(msg(11, ME, 2), { clientId: 'sent' })];
+    itemAt(list, 1).messages = [Object.assign(msg(0, ME, 3), { clientId: 'kept', isSending: true })];
+    services.conversations = async () =>
+      answered([
+        conv(2, '2024-01-01T08:00:00Z'),
+        conv(3, '2024-01-01T12:00:00Z'),
+        conv(4, '2024-01-01T10:00:00Z'),
+      ]);
+    const loadingWhenAsked = new Map<number, boolean>();
+    for (const [id, answer] of [
+      [2, [Object.assign(msg(11, ME, 2), { clientId: 'sent' }), msg(10, 2, ME)]],
+      [3, []],
+      [4, [msg(12, 4, ME)]],
+    ] as const) {
+      services.messages.set(id, async () => {
+        const c = state().objectConversation.conversations.find((o) => o.id === id);
+        loadingWhenAsked.set(id, c?.isLoading ?? false);
+        return answered([...answer]);
+      });
+    }
+    await state().initConversations();
+    const shown = () =>
+      state().objectConversation.conversations.map((c) => c.messages.map((m) => m.clientId ?? m.id));
+    await vi.waitFor(() => expect(shown()).toEqual([[10, 'sent'], ['kept'], [12]]));
+    expect(Object.fromEntries(loadingWhenAsked)).toEqual({ 2: false, 3: false, 4: true });
+    expect(state().objectConversation.conversations.every((c) => !c.isLoading)).toBe(true);
+  });
+
   it('keeps the list on a failed fetch and clears the error on the next success', async () => {
     services.conversations = async () => failedWith(new AppError(ErrorKind.connectionError, 'x'));
     await state().initConversations();
