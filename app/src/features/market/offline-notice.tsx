@@ -9,15 +9,14 @@ import '../posts/market.css';
 /** "Sem ligação à internet" over every screen while the server is out of reach. */
 export function OfflineNotice() {
   const offline = useStore(connectivityStore, (s) => s.offline);
-  // With the connection back the conversations are read again (the feed refreshes itself).
+  // With the server back the conversations catch up (the feed refreshes itself): the list, the
+  // ones whose last message changed and the open one, not every conversation over costly data.
   useEffect(
     () =>
       onReconnect(() => {
         // Loaded here, not at start: the notice is part of the first screen's bundle.
         if (sessionUserId() !== null)
-          void import('../chat').then((chat) =>
-            chat.conversationStoreProvider().getState().initConversations(),
-          );
+          void import('../chat').then((chat) => chat.conversationStoreProvider().getState().catchUp());
       }),
     [],
   );
