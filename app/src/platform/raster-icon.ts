@@ -59,7 +59,9 @@ function drawn(icon: VectorIcon, cssPx: number): string | null {
  * file to fetch, and the first card already shows it), or its SVG picture where no canvas draws.
  */
 export function rasterIcon(icon: VectorIcon, cssPx: number): string {
-  const key = `${cssPx}@${icon.paths.join('|')}@${icon.fill ?? ''}@${icon.stroke ?? ''}`;
+  // The density is part of the key: a page zoomed or moved to another screen draws it anew.
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const key = `${cssPx}x${dpr}@${icon.paths.join('|')}@${icon.fill ?? ''}@${icon.stroke ?? ''}`;
   let copy = copies.get(key);
   if (copy === undefined) {
     try {
