@@ -35,7 +35,8 @@ function drawn(icon: VectorIcon, cssPx: number): string | null {
   // Setting the size clears the canvas and resets its context.
   canvas.width = px;
   canvas.height = px;
-  const ctx = canvas.getContext('2d');
+  // Drawn on the CPU: a GPU canvas would be read back for the copy.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
   ctx.scale(px / icon.size, px / icon.size);
   ctx.lineCap = 'round';
