@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest } from './support/backend';
-import { homeTitles, logIn } from './support/journey';
+import { homeTitles, keptOfflineKeys, logIn } from './support/journey';
 
 /** The built app and a seeded reference server on a fresh data folder. */
 const it = backendTest;
@@ -91,6 +91,10 @@ it('a start with a stored login opens home on the page kept on the device, then 
   const ana = SEED_USERS[0];
   await logIn(page, backend.app.url, ana.email);
   await expect.poll(() => homeTitles(page)).toContain('Casa Solar');
+  // The page is kept once its cards are drawn.
+  await expect
+    .poll(async () => (await keptOfflineKeys(page)).some((k) => k.includes('/users/feed?page=1&')))
+    .toBe(true);
 
   // The next start: the server's page is held back and, when it comes, has a new first post.
   let release: () => void = () => undefined;

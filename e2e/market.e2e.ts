@@ -3,7 +3,15 @@ import { DEFAULT_SEED_PASSWORD } from '../server/src/config';
 import { SEED_USERS } from '../server/src/seed/seed';
 import { expect, isShown } from './support/fixtures';
 import { backendTest, type Backend } from './support/backend';
-import { apiGet, apiLogin, homeTitles, logIn, secondPhone, submitLogin } from './support/journey';
+import {
+  apiGet,
+  apiLogin,
+  homeTitles,
+  keptOfflineKeys,
+  logIn,
+  secondPhone,
+  submitLogin,
+} from './support/journey';
 
 const it = backendTest;
 
@@ -27,23 +35,7 @@ async function openMenu(page: Page): Promise<Locator> {
 }
 
 /** How many server answers the device keeps for reading offline. */
-function keptOffline(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('ondaro-offline', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('answers');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('answers').objectStore('answers').count();
-          count.onsuccess = () => {
-            open.result.close();
-            resolve(count.result);
-          };
-        };
-      }),
-  );
-}
+const keptOffline = async (page: Page) => (await keptOfflineKeys(page)).length;
 
 function db(backend: Backend) {
   return backend.api.app.ondaro.db;

@@ -141,3 +141,23 @@ export async function openChatTab(page: Page, appUrl: string): Promise<Locator> 
   await expect.poll(() => isShown(list.getByRole('list', { name: 'Conversas' }))).toBe(true);
   return list;
 }
+
+/** The keys of the server answers (and other records) the device keeps for reading offline. */
+export function keptOfflineKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('ondaro-offline', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('answers');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
