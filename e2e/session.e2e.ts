@@ -164,7 +164,8 @@ it('after a logout the next user sees nothing of the previous one, even when the
   // Her logout request never reaches the server: the phone forgets her all the same.
   await page.route('**/users/logout', (route) => route.abort());
   await logOut(page);
-  expect(await storedSession(page)).toMatchObject({ userId: null, userTokenAccess: null });
+  // The login shows first, then the session is forgotten (the next frame, then the store).
+  await expect.poll(() => storedSession(page)).toMatchObject({ userId: null, userTokenAccess: null });
   // The next start is a visitor's: it no longer fetches home's code ahead of the session.
   expect(await page.evaluate(() => localStorage.getItem('ondaro.signedIn'))).toBeNull();
   await expect.poll(() => cachedImages(page)).toBe(0);

@@ -118,6 +118,7 @@ export function loadingActions(
   ctx: ConversationContext,
 ): Pick<ConversationStoreState, 'initConversations' | 'getAllMessages' | 'catchUp'> {
   const { get } = ctx;
+  let catchingUp: { generation: number; done: Promise<void> } | null = null;
   return {
     async initConversations() {
       get().isLoading = true;
@@ -150,26 +151,40 @@ export function loadingActions(
       ctx.notify();
     },
 
-    async catchUp() {
-      const mine = ctx.generation;
-      const [list, error] = await ctx.repository.getConversations();
-      if (mine !== ctx.generation) return;
-      const stale = new Set<ConversationModel>();
-      if (list) {
-        get().hasError = false;
-        for (const c of mergeConversations(ctx, list, true)) stale.add(c);
-      } else {
-        logger.info(describe(error));
-      }
-      const open = get().idReceptor;
-      const shown = open === null ? undefined : ctx.byId(open);
-      if (shown) stale.add(shown);
-      // An open conversation view keeps the positions it was opened with.
-      if (list && !get().isChatScreenOpen) get().conversationsOrdenate();
-      for (const c of stale) await refreshMessages(ctx, c, true);
-      if (mine !== ctx.generation) return;
-      ctx.notify();
-      await get().retryPending();
+    catchUp() {
+      // Two triggers at once (the network back, the server answering again) share one catch-up;
+      // one of a session that has ended since is not joined.
+      if (catchingUp?.generation === ctx.generation) return catchingUp.done;
+      const current = {
+        generation: ctx.generation,
+        done: catchUpOnce().finally(() => {
+          if (catchingUp === current) catchingUp = null;
+        }),
+      };
+      catchingUp = current;
+      return current.done;
     },
   };
+
+  async function catchUpOnce(): Promise<void> {
+    const mine = ctx.generation;
+    const [list, error] = await ctx.repository.getConversations();
+    if (mine !== ctx.generation) return;
+    const stale = new Set<ConversationModel>();
+    if (list) {
+      get().hasError = false;
+      for (const c of mergeConversations(ctx, list, true)) stale.add(c);
+    } else {
+      logger.info(describe(error));
+    }
+    const open = get().idReceptor;
+    const shown = open === null ? undefined : ctx.byId(open);
+    if (shown) stale.add(shown);
+    // An open conversation view keeps the positions it was opened with.
+    if (list && !get().isChatScreenOpen) get().conversationsOrdenate();
+    for (const c of stale) await refreshMessages(ctx, c, true);
+    if (mine !== ctx.generation) return;
+    ctx.notify();
+    await get().retryPending();
+  }
 }

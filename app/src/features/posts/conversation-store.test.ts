@@ -571,6 +571,23 @@ describe('catchUp', () => {
     ]);
   });
 
+  it('two at once share one round of requests; after a reset the next one is its own', async () => {
+    const waiting: Array<() => void> = [];
+    services.conversations = () => new Promise((r) => waiting.push(() => r(answered([]))));
+    const answerAll = () => waiting.splice(0).forEach((a) => a());
+    const together = [state().catchUp(), state().catchUp()];
+    expect(waiting).toHaveLength(1);
+    answerAll();
+    await Promise.all(together);
+
+    const stale = state().catchUp();
+    state().reset();
+    const fresh = state().catchUp();
+    expect(waiting).toHaveLength(2);
+    answerAll();
+    await Promise.all([stale, fresh]);
+  });
+
   it('keeps everything on a failed fetch', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     itemAt(state().objectConversation.conversations, 0).messages = [msg(3, 2, ME)];
