@@ -95,16 +95,13 @@ function containerPart(source: string, name: string): string | null {
     ).exec(source);
   const line = innerLine && importBinding(source, innerLine[1] ?? '');
   if (!block || !innerLine || !line) return null;
-  const used = Object.entries(shared).filter(([k]) => new RegExp(`\\b${k}\\b`).test(block + innerLine[0]));
+  // The export below calls createForwardRef; the rest come as the copied code uses them.
+  const code = `${block}\n${innerLine[0]}\ncreateForwardRef`;
+  const used = Object.entries(shared).filter(([k]) => new RegExp(`\\b${k}\\b`).test(code));
   return [
     "import React from 'react';",
     "import { jsx } from 'react/jsx-runtime';",
-    `import { ${[
-      ['createForwardRef', shared.createForwardRef],
-      ...used.filter(([k]) => k !== 'createForwardRef'),
-    ]
-      .map(([k, v]) => `${v} as ${k}`)
-      .join(', ')} } from '@ionic/react';`,
+    `import { ${used.map(([k, v]) => `${v} as ${k}`).join(', ')} } from '@ionic/react';`,
     line,
     innerLine[0],
     block,

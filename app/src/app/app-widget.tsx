@@ -20,8 +20,6 @@ import { whenFirstDrawn, whenIdle } from '../platform/app-activity';
 import { loadPageSlide } from './router/page-transition';
 
 const ANNOUNCEMENTS_LATEST_MS = 3000;
-/** Work that waits for the first screen's content is not held back longer than this. */
-const AFTER_FIRST_DRAW_LATEST_MS = 3000;
 
 // Fetched once signed in, after the first screen's content: only a session's screens keep answers
 // offline.
@@ -54,7 +52,7 @@ export async function getAccountPreferences(startLocation = window.location.path
   // here, meanwhile; the splash, when opened, fetches it itself.
   // It waits for home's first cards: only the header shows it.
   if (stored.isAuthenticated() && startLocation !== '/splash-screen')
-    void whenFirstDrawn(AFTER_FIRST_DRAW_LATEST_MS).then(refreshStoredUser);
+    void whenFirstDrawn().then(refreshStoredUser);
 }
 
 /**
@@ -129,7 +127,7 @@ function useAfterFirstDraw(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     let alive = true;
-    void whenFirstDrawn(AFTER_FIRST_DRAW_LATEST_MS).then(() => alive && setAfter(true));
+    void whenFirstDrawn().then(() => alive && setAfter(true));
     return () => {
       alive = false;
     };
@@ -158,7 +156,7 @@ export function AppWidget() {
     const stopRealtime = startRealtimeSession();
     const stopAnnouncing = announceWhileSignedIn();
     // A visitor's start needs no slide; a navigation that comes before this fetches it itself.
-    void whenFirstDrawn(AFTER_FIRST_DRAW_LATEST_MS)
+    void whenFirstDrawn()
       .then(() => whenIdle(ANNOUNCEMENTS_LATEST_MS))
       .then(loadPageSlide)
       .catch(() => undefined);

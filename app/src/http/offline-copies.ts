@@ -87,8 +87,6 @@ interface Kept {
 // Bumped when a session ends: an answer that arrives later belongs to no one any more.
 let generation = 0;
 const pendingPuts = new Set<Promise<unknown>>();
-/** A copy waits for the first screen's content no longer than this. */
-const KEEP_AFTER_DRAW_LATEST_MS = 3000;
 
 /**
  * Stores a copy for `userId`, unless the session it was asked for has ended meanwhile. Written
@@ -96,7 +94,7 @@ const KEEP_AFTER_DRAW_LATEST_MS = 3000;
  * and at start-up home's first page arrives just as its cards are to be drawn.
  */
 function keepCopy(userId: number, path: string, value: Kept, asked: number): void {
-  void whenFirstDrawn(KEEP_AFTER_DRAW_LATEST_MS).then(() => {
+  void whenFirstDrawn().then(() => {
     if (asked !== generation || sessionUserId() !== userId) return;
     // A full disk or a closed database must not fail the request that already succeeded.
     const put = offlineStore()

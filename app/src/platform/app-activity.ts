@@ -60,8 +60,11 @@ export function holdForFirstDraw(): () => void {
   };
 }
 
+/** How long work that waits for the first screen's content is held back at most. */
+export const FIRST_DRAW_LATEST_MS = 3000;
+
 /** Resolves once no first screen is still drawing, or after `latestMs` at most. */
-export function whenFirstDrawn(latestMs: number): Promise<void> {
+export function whenFirstDrawn(latestMs = FIRST_DRAW_LATEST_MS): Promise<void> {
   if (firstDraws === 0) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {

@@ -12,7 +12,8 @@ export interface VectorIcon {
   strokeWidth?: number;
 }
 
-const copies = new Map<string, string>();
+// Per icon, per size and density: looked up on every card's render.
+const copies = new WeakMap<VectorIcon, Map<string, string>>();
 
 /** The icon as an SVG picture: where no canvas draws it (tests, very old web views). */
 export function svgIconUrl(icon: VectorIcon): string {
@@ -61,16 +62,17 @@ function drawn(icon: VectorIcon, cssPx: number): string | null {
  */
 export function rasterIcon(icon: VectorIcon, cssPx: number): string {
   // The density is part of the key: a page zoomed or moved to another screen draws it anew.
-  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const key = `${cssPx}x${dpr}@${icon.paths.join('|')}@${icon.fill ?? ''}@${icon.stroke ?? ''}`;
-  let copy = copies.get(key);
+  const key = `${cssPx}x${typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1}`;
+  let sizes = copies.get(icon);
+  if (!sizes) copies.set(icon, (sizes = new Map()));
+  let copy = sizes.get(key);
   if (copy === undefined) {
     try {
       copy = drawn(icon, cssPx) ?? svgIconUrl(icon);
     } catch {
       copy = svgIconUrl(icon);
     }
-    copies.set(key, copy);
+    sizes.set(key, copy);
   }
   return copy;
 }

@@ -16,9 +16,6 @@ import { whenFirstDrawn } from '../../platform/app-activity';
 
 type NotificationStoreModule = typeof import('../posts/notification-store');
 
-/** The count's code waits for home's first cards no longer than this. */
-const NOTIFICATIONS_LATEST_MS = 3000;
-
 /**
  * Slides the sticky header out as the page scrolls down and back in on any scroll up, without
  * re-rendering: the offset is written straight to the element.
@@ -75,7 +72,7 @@ function LiveHomeScreenHeader() {
   const [store, setStore] = useState<NotificationStore | null>(null);
   useEffect(() => {
     let shown = true;
-    void whenFirstDrawn(NOTIFICATIONS_LATEST_MS)
+    void whenFirstDrawn()
       .then(() => import('../posts/notification-store'))
       .then((m) => {
         if (shown) setStore(m.notificationStoreProvider());

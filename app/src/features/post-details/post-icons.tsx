@@ -1,14 +1,10 @@
 import type { ReactElement } from 'react';
+import { STAR_PATH } from '../posts/card-view-and-stars';
 
 // The screen's icons are drawn inline: they take the button's colour (black when active) and
 // cost no request on a metered connection.
 const paths: Record<string, ReactElement> = {
-  'star.svg': (
-    <path
-      fill="currentColor"
-      d="m12 2.5 2.9 6 6.6.8-4.9 4.6 1.3 6.5L12 17.2l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z"
-    />
-  ),
+  'star.svg': <path fill="currentColor" d={STAR_PATH} />,
   'chat.svg': (
     <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" d="M4 5h16v11H9l-5 4V5Z" />
   ),

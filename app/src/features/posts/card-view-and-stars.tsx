@@ -1,6 +1,9 @@
 import { rasterIcon, type VectorIcon } from '../../platform/raster-icon';
 import './posts.css';
 
+/** The star of likes, in a 24 by 24 box (the details screen draws it too). */
+export const STAR_PATH = 'm12 2.5 2.9 6 6.6.8-4.9 4.6 1.3 6.5L12 17.2l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z';
+
 /** The pills' icons, by the file names the screens use for them. */
 export const CARD_ICONS: Record<string, VectorIcon> = {
   'eyes.svg': {
@@ -15,7 +18,7 @@ export const CARD_ICONS: Record<string, VectorIcon> = {
   'star.svg': {
     size: 24,
     fill: '#ffc93c',
-    paths: ['m12 2.5 2.9 6 6.6.8-4.9 4.6 1.3 6.5L12 17.2l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z'],
+    paths: [STAR_PATH],
   },
 };
 
