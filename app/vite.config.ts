@@ -11,6 +11,7 @@ import { homeChunk } from './build/home-chunk';
 import { inlineSvgPictures } from './build/inline-svg-pictures';
 import { eagerCompile } from './build/eager-compile';
 import { themeVariables } from './build/theme-variables';
+import { outletFirstPage } from './build/outlet-first-page';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -133,6 +134,7 @@ const home = homeChunk();
 
 export default defineConfig({
   plugins: [
+    outletFirstPage(),
     home,
     ioniconsOneByOne(),
     ionicReactOneByOne(),

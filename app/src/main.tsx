@@ -21,6 +21,7 @@ import { preloadHomeTab } from './app/router/route-table';
 import { userAccountPreferencesProvider } from './session/user-account-preferences-provider';
 import { startsSignedIn } from './session/start-hint';
 import { screenTileRatio } from './ui/status/posts-list-sliver-loading';
+import { prepareTabBarIcons } from './app/skeleton/app-bottom-navigation-bar';
 
 /**
  * The longest a start with a stored login holds its first frame (the launch splash stays) for the
@@ -111,7 +112,11 @@ async function main(): Promise<void> {
   if (userId !== null) {
     const request = await feedRequest;
     request?.prefetchHomeFeed(userId);
-    await request?.firstCardsIn(FIRST_CARDS_WAIT_MS);
+    const cardsIn = request?.firstCardsIn(FIRST_CARDS_WAIT_MS);
+    // While the page travels: the icons of the first frame, which would otherwise draw them.
+    prepareTabBarIcons();
+    request?.drawCardIcons();
+    await cardsIn;
   }
   // The feed's tiles take their shape from the window's size, read here while nothing is laid
   // out yet: read during home's first render, it would lay out the page drawn so far.

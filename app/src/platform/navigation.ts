@@ -1,5 +1,3 @@
-import { useLocation } from 'react-router-dom';
-
 /**
  * Lets code below the UI (the error reporter) move the router without a page reload.
  * The app root registers the router's operations once it is mounted.
@@ -52,9 +50,4 @@ export function setRouteExtra(location: string, extra: unknown): void {
 
 export function getRouteExtra<T>(pathname: string): T | undefined {
   return extras.get(pathOf(pathname)) as T | undefined;
-}
-
-/** The extra object the current location was opened with (features can't reach the router). */
-export function useRouteExtra<T>(): T | undefined {
-  return getRouteExtra<T>(useLocation().pathname);
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { matchPath, useLocation } from 'react-router-dom';
 import { add } from 'ionicons/icons';
 import { appNavigator } from '../../platform/navigation';
-import { InlineIcon } from '../../ui/icon/inline-icon';
+import { InlineIcon, iconSvg } from '../../ui/icon/inline-icon';
 import { cssColor, darkColors, themeClassName } from '../../ui/theme';
 import { skeletonRoutes } from '../router/route-table';
 import { currentItemIndex, navigationItems } from './navigation-items';
@@ -15,6 +15,15 @@ function matchedSkeletonPattern(pathname: string): string | null {
     if (route.inSkeleton && matchPath({ path: route.path, end: true }, pathname)) return route.path;
   }
   return null;
+}
+
+/** Prepares the bar's icons ahead of its first render, which then finds them ready. */
+export function prepareTabBarIcons(): void {
+  iconSvg(add);
+  for (const item of navigationItems) {
+    if (item.icon) iconSvg(item.icon);
+    if (item.activeIcon) iconSvg(item.activeIcon);
+  }
 }
 
 /**

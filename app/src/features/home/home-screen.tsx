@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
 import { ThemeScope, themeClassName, type Brightness } from '../../ui/theme';
@@ -126,13 +126,23 @@ export function HomeScreen({ theme, shownAtOnce = false }: HomeScreenProps) {
   const header = useFloatingHeader(scroller);
   useFirstDrawHold(!grid.status.isLoading);
 
+  // The grid waits for its scrolling parent, so home renders twice as it opens: the part above
+  // the grid is not rendered again for that.
+  const top = useMemo(
+    () => (
+      <>
+        <header className="home-screen__header" ref={header}>
+          <LiveHomeScreenHeader />
+        </header>
+        <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
+        <ImageBanner />
+      </>
+    ),
+    [header, search, handleSearchChange],
+  );
   const body = (
     <div className="home-scroll ui-page-scroll" ref={setScroller}>
-      <header className="home-screen__header" ref={header}>
-        <LiveHomeScreenHeader />
-      </header>
-      <HomePostsCategories search={search} onSearchChange={handleSearchChange} />
-      <ImageBanner />
+      {top}
       {scroller && <PagedPostGrid block="home-feed" scrollParent={scroller} {...grid} />}
     </div>
   );

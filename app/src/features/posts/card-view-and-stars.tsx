@@ -32,6 +32,11 @@ export interface CardViewAndStarsProps {
 
 const ICON_PX = 14;
 
+/** Draws the pills' icons ahead of the first cards, which then find them drawn. */
+export function drawCardIcons(): void {
+  for (const shapes of Object.values(CARD_ICONS)) rasterIcon(shapes, ICON_PX);
+}
+
 /** A translucent pill with a bold figure and its icon (views, likes). */
 export function CardViewAndStars({ text, icon, semanticsLabel }: CardViewAndStarsProps) {
   const shapes = CARD_ICONS[icon];
