@@ -12,6 +12,7 @@ import { inlineSvgPictures } from './build/inline-svg-pictures';
 import { eagerCompile } from './build/eager-compile';
 import { themeVariables } from './build/theme-variables';
 import { outletFirstPage } from './build/outlet-first-page';
+import { earlyStartScript } from './build/early-start';
 
 const envFile = fileURLToPath(new URL('./.env', import.meta.url));
 // Android's asset packer drops dot-files, so the packaged copy of .env has a plain name.
@@ -82,38 +83,6 @@ function contentSecurityPolicyPlugin(): Plugin {
   };
 }
 
-// The encrypted store, and the plain one read next when it holds no record (a first start).
-const startupStores = /(capacitor-secure-storage|@capacitor\/preferences)\/dist\/esm\/web\.js$/;
-
-/**
- * The web code of the storage plugins is loaded on first use, and every start reads the stored
- * session with it before it can draw: the page asks for it alongside the start-up chunk.
- */
-function preloadStartupStorage(): Plugin {
-  return {
-    name: 'preload-startup-storage',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const webs = chunks.filter((c) => startupStores.test(c.facadeModuleId ?? ''));
-        const files = new Set(
-          webs.flatMap((web) => [
-            web.fileName,
-            ...web.imports.filter((f) => !chunks.some((c) => c.isEntry && c.fileName === f)),
-          ]),
-        );
-        return [...files].map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 /** Built file names carry a hash of their content, so the preview server lets them be kept for good. */
 const hashedAsset = /^\/assets\/[^?]*-[\w-]{8}\.(js|css)(\?|$)/;
 
@@ -141,7 +110,7 @@ export default defineConfig({
     reExportModules(),
     themeVariables(),
     inlineSvgPictures(fileURLToPath(new URL('public', import.meta.url))),
-    preloadStartupStorage(),
+    earlyStartScript(),
     react(),
     packagedEnvironment(),
     contentSecurityPolicyPlugin(),

@@ -17,7 +17,7 @@ test('the settings file is asked for by the page alongside the code, once, and r
       .filter((e) => new URL(e.name).pathname === '/app.env')
       .map((e) => (e as PerformanceResourceTiming).initiatorType),
   );
-  // The page's preload, which the app's own fetch then reuses instead of asking again.
+  // The page's preload, which the page's first script's fetch reuses instead of asking again.
   expect(entries).toEqual(['link']);
   expect(asked).toEqual(['GET']);
 });

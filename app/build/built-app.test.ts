@@ -30,24 +30,30 @@ async function bundledPackages(code: string): Promise<string[]> {
   );
 }
 
-/** The whole app, built with its own configuration: each chunk's file and modules. */
-async function appChunks(): Promise<
-  Array<{ file: string; entry: boolean; modules: string[]; code: string }>
-> {
+/** The whole app, built with its own configuration: each chunk's file and modules, and the page. */
+async function builtApp(): Promise<{
+  chunks: Array<{ file: string; entry: boolean; modules: string[]; code: string }>;
+  page: string;
+}> {
   const out = (await build({
     root: appDir,
     configFile: `${appDir}vite.config.ts`,
     logLevel: 'silent',
     build: { write: false },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  return (Array.isArray(out) ? out[0]! : out).output
-    .filter((o) => o.type === 'chunk')
-    .map((c) => ({ file: c.fileName, entry: c.isEntry, modules: Object.keys(c.modules), code: c.code }));
+  const output = (Array.isArray(out) ? out[0]! : out).output;
+  const page = output.find((o) => o.type === 'asset' && o.fileName === 'index.html');
+  return {
+    chunks: output
+      .filter((o) => o.type === 'chunk')
+      .map((c) => ({ file: c.fileName, entry: c.isEntry, modules: Object.keys(c.modules), code: c.code })),
+    page: page?.type === 'asset' ? String(page.source) : '',
+  };
 }
 
 describe('the built app', () => {
   it("puts home's code in one chunk of its own, apart from the start-up code", async () => {
-    const chunks = await appChunks();
+    const { chunks, page } = await builtApp();
     const holding = (end: string) => chunks.filter((c) => c.modules.some((m) => m.endsWith(end)));
     const [home, ...others] = holding('/src/features/home/home-screen.tsx');
     expect(others).toEqual([]);
@@ -62,6 +68,18 @@ describe('the built app', () => {
     expect(home?.code.startsWith(EAGER_HINT)).toBe(true);
     const [chat] = holding('/src/features/chat/chat-screen.tsx');
     expect(chat?.code.includes('allFunctionsCalledOnLoad')).toBe(false);
+    // The page's first script fetches home's chunk and styles on a start left signed in.
+    const early = /<script src="\/assets\/early-start\.js" async data-home="([^"]+)">/.exec(page);
+    const files = early?.[1]?.split(' ') ?? [];
+    expect(files[0]).toBe(home?.file);
+    expect(files.some((f) => /^assets\/home-[\w-]+\.css$/.test(f))).toBe(true);
+    expect(files).not.toContain(entry?.file);
+    // The stored session is read with code the start-up chunk holds, not a chunk fetched then.
+    for (const store of [
+      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+      '@capacitor/preferences/dist/esm/web.js',
+    ])
+      expect(entry?.modules.some((m) => m.endsWith(store))).toBe(true);
   }, 90_000);
 
   it('brings the core components of the Ionic wrappers a module uses, and no others', async () => {

@@ -31,6 +31,27 @@ export function parseEnvFile(text: string): Record<string, string> {
   return out;
 }
 
+declare global {
+  interface Window {
+    /** The settings file's text, asked for by the page's first script (public/assets/early-start.js). */
+    ondaroEarlySettings?: Promise<string>;
+  }
+}
+
+/** What the page's first script read, once: a later load reads the file again. */
+function takeEarlyRead(): Promise<string> | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const early = window.ondaroEarlySettings;
+  window.ondaroEarlySettings = undefined;
+  return early;
+}
+
+async function fetchText(fetcher: typeof fetch): Promise<string> {
+  const response = await fetcher(ENV_ASSET_PATH, { cache: 'no-store' });
+  if (!response.ok) throw environmentFileMissingError(`HTTP ${response.status}`);
+  return response.text();
+}
+
 let values: Record<string, string> | null = null;
 let apiUrlCache: string | null = null;
 
@@ -41,16 +62,19 @@ function read(key: string): string | undefined {
 
 /** Deployment settings; everything configurable lives in the one environment file. */
 export const Environment = {
-  /** Loads the environment file; rejects with a configuration AppError when it can't be read. */
-  async initEnvironment(fetcher: typeof fetch = fetch): Promise<void> {
-    let response: Response;
+  /**
+   * Loads the environment file; rejects with a configuration AppError when it can't be read.
+   * `early` is the file's text as the page's first script asked for it, when it did.
+   */
+  async initEnvironment(fetcher: typeof fetch = fetch, early = takeEarlyRead()): Promise<void> {
+    let text: string;
     try {
-      response = await fetcher(ENV_ASSET_PATH, { cache: 'no-store' });
+      text = await (early ?? fetchText(fetcher));
     } catch (e) {
-      throw environmentFileMissingError(e instanceof Error ? e.message : String(e));
+      throw e instanceof AppError
+        ? e
+        : environmentFileMissingError(e instanceof Error ? e.message : String(e));
     }
-    if (!response.ok) throw environmentFileMissingError(`HTTP ${response.status}`);
-    const text = await response.text();
     // A dev server's HTML fallback is not an environment file.
     if (/^\s*</.test(text)) throw environmentFileMissingError('conteúdo inválido');
     Environment.loadFromText(text);

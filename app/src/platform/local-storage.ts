@@ -1,5 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+// The plugins load their platform's code on first use, and every start reads the stored session
+// before it draws anything: bundled with the start-up code, that code is in already, with no file
+// to fetch and no module to set up while the start waits.
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import '@aparajita/capacitor-secure-storage/dist/esm/native.js';
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** Key-value storage of texts. Writes report whether the platform accepted them. */
 export interface LocalStorageInterface {

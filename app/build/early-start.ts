@@ -1,0 +1,48 @@
+import type { Plugin, Rolldown } from 'vite';
+
+export const EARLY_START_SRC = '/assets/early-start.js';
+
+/**
+ * What a start with a stored login fetches for home beyond the start-up code: home's chunk, the
+ * chunks it imports that the start-up code doesn't, and its styles.
+ */
+export function homeFiles(chunks: readonly Rolldown.OutputChunk[]): string[] {
+  const home = chunks.find((c) => c.name === 'home');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!home) return [];
+  const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  const css = (home as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
+  return [home.fileName, ...home.imports.filter((f) => !loaded.has(f)), ...css];
+}
+
+/**
+ * Puts the page's first script (public/assets/early-start.js) in the built page, with the files
+ * of home it fetches on a start left signed in. Asynchronous: it runs once it has arrived,
+ * without holding the page or the app's code back.
+ */
+export function earlyStartScript(): Plugin {
+  return {
+    name: 'early-start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (c): c is Rolldown.OutputChunk => c.type === 'chunk',
+        );
+        const files = homeFiles(chunks);
+        return [
+          {
+            tag: 'script',
+            attrs: {
+              src: EARLY_START_SRC,
+              async: true,
+              ...(files.length ? { 'data-home': files.join(' ') } : {}),
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
