@@ -45,21 +45,20 @@ it('a seed user lands on home, filters the feed by niche and opens a post', asyn
   const firstCard = home.locator('.posts-card').first();
   await expect.poll(() => isShown(firstCard)).toBe(true);
   await expect(firstCard.locator('.post-thumbnail')).toHaveAttribute('data-state', 'loaded');
-  // The pills' icons are bitmaps drawn at the screen's density from their shapes, not blank.
-  const star = await firstCard.getByAltText('gostos').evaluate((img: HTMLImageElement) => {
+  // The pills' icons are shapes drawn in the page, 14 px, not blank: the star's centre is yellow.
+  const star = await firstCard.getByRole('img', { name: 'gostos' }).evaluate(async (svg: Element) => {
+    const box = svg.getBoundingClientRect();
+    const picture = new Image();
+    picture.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await picture.decode();
     const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
+    canvas.width = 28;
+    canvas.height = 28;
     const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const centre = [...ctx.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data];
-    return {
-      png: img.src.startsWith('data:image/png'),
-      cssWidth: img.naturalWidth / devicePixelRatio,
-      centre,
-    };
+    ctx.drawImage(picture, 0, 0, 28, 28);
+    return { tag: svg.tagName, width: box.width, centre: [...ctx.getImageData(14, 14, 1, 1).data] };
   });
-  expect(star).toEqual({ png: true, cssWidth: 14, centre: [255, 201, 60, 255] });
+  expect(star).toEqual({ tag: 'svg', width: 14, centre: [255, 201, 60, 255] });
   expect(feed[0]).toMatchObject({ page: '1', pageSize: '30', search_query: 'all', by: 'niche' });
 
   // The header scrolls away with the page and comes back on the way up.

@@ -74,6 +74,11 @@ describe('the built app', () => {
     expect(files[0]).toBe(home?.file);
     expect(files.some((f) => /^assets\/home-[\w-]+\.css$/.test(f))).toBe(true);
     expect(files).not.toContain(entry?.file);
+    // Home's widgets draw their icons inline: the icon component's runtime comes with other screens.
+    expect(files.filter((f) => /ion-icon/.test(f))).toEqual([]);
+    expect(home?.modules.filter((m) => m.includes('IonIcon') || m.includes('ionicons/components'))).toEqual(
+      [],
+    );
     // The stored session is read with code the start-up chunk holds, not a chunk fetched then.
     for (const store of [
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
 export const EARLY_START_SRC = '/assets/early-start.js';
@@ -21,12 +23,18 @@ export function homeFiles(chunks: readonly Rolldown.OutputChunk[]): string[] {
  * without holding the page or the app's code back.
  */
 export function earlyStartScript(): Plugin {
+  // Only a page that ships the script gets it (another page built with these settings doesn't).
+  let shipped = false;
   return {
     name: 'early-start-script',
     apply: 'build',
+    configResolved(config) {
+      shipped = Boolean(config.publicDir) && existsSync(join(config.publicDir, EARLY_START_SRC));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        if (!shipped) return undefined;
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (c): c is Rolldown.OutputChunk => c.type === 'chunk',
         );

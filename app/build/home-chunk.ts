@@ -40,14 +40,15 @@ export function homeChunk(): Plugin & { test: (id: string) => boolean } {
     test(id) {
       if (!home) {
         const startUp = closure(ids().filter((m) => entry.test(m)));
-        home = closure(
-          ids().filter((m) => roots.some((r) => r.test(m))),
-          startUp,
-        );
+        const starts = ids().filter((m) => roots.some((r) => r.test(m)));
         // A module that draws Ionic components may be reached only for another of its exports:
-        // kept out, it comes with home only if home uses what needs those components, instead
-        // of bringing them (and their definition at load) along in any case.
-        for (const m of home) if (imports.get(m)?.some((i) => ionicComponent.test(i))) home.delete(m);
+        // kept out, with what only it leads to, it comes with home only if home uses what needs
+        // those components, instead of bringing them (and their definition at load) along in
+        // any case.
+        const drawsIonic = ids().filter(
+          (m) => !starts.includes(m) && imports.get(m)?.some((i) => ionicComponent.test(i)),
+        );
+        home = closure(starts, new Set([...startUp, ...drawsIonic]));
       }
       return home.has(id);
     },

@@ -113,9 +113,8 @@ async function main(): Promise<void> {
     const request = await feedRequest;
     request?.prefetchHomeFeed(userId);
     const cardsIn = request?.firstCardsIn(FIRST_CARDS_WAIT_MS);
-    // While the page travels: the icons of the first frame, which would otherwise draw them.
+    // While the page travels: the tab bar's icons, which its first render would otherwise prepare.
     prepareTabBarIcons();
-    request?.drawCardIcons();
     await cardsIn;
   }
   // The feed's tiles take their shape from the window's size, read here while nothing is laid

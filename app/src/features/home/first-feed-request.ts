@@ -5,8 +5,6 @@ import { holdForFirstDraw } from '../../platform/app-activity';
 import { repositories } from '../../repositories/repositories';
 import { sessionUserId } from '../../session/session';
 
-export { drawCardIcons } from '../posts/card-view-and-stars';
-
 // Home's first feed page asked for before home is on screen. Kept apart from home's screen code,
 // so a start with a stored login can send it as soon as the HTTP client's code is in.
 

@@ -17,7 +17,6 @@ import { firstCardsIn } from './first-feed-request';
 import { WholeGrid, cardTitles, fakeFeed, gridPosts, type FeedCall } from '../posts/testing/fake-feed';
 import { HomeScreenHeader } from './home-screen-header';
 import { CARD_ICONS } from '../posts/card-view-and-stars';
-import { svgIconUrl } from '../../platform/raster-icon';
 import { notificationStoreProvider } from '../posts/notification-store';
 import { settleAfter } from '../../platform/testing/settle';
 import { itemAt } from '../../platform/testing/must';
@@ -155,12 +154,17 @@ describe('home feed pages', () => {
     expect(postStore().getState().posts[itemAt(page, 1).id]).toBe(itemAt(page, 1));
     const card = screen.getByRole('button', { name: /^Post 2/ });
     expect(within(card).getByText('20')).toBeTruthy();
-    // Drawn from their shapes: no file of their own to fetch.
-    for (const [alt, icon] of [
+    // Drawn as shapes in the page: no file of their own to fetch.
+    for (const [name, icon] of [
       ['visualizações', 'eyes.svg'],
       ['gostos', 'star.svg'],
-    ] as const)
-      expect(within(card).getByAltText(alt).getAttribute('src')).toBe(svgIconUrl(CARD_ICONS[icon]!));
+    ] as const) {
+      const shape = within(card).getByRole('img', { name });
+      expect(shape.tagName.toLowerCase()).toBe('svg');
+      expect([...shape.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual(
+        CARD_ICONS[icon]!.paths,
+      );
+    }
   });
 });
 

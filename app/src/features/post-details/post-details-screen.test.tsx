@@ -104,7 +104,7 @@ beforeEach(() => {
 });
 
 const likeButton = () => screen.getByRole('button', { name: 'Gostar' });
-const likesShown = () => screen.getByAltText('gostos').previousSibling?.textContent;
+const likesShown = () => screen.getByRole('img', { name: 'gostos' }).previousSibling?.textContent;
 const noModal = () => document.querySelector('ion-modal:not(.overlay-hidden)') === null;
 
 const liked = (id = 41) => postStore().getState().posts[id]?.liked;

@@ -1,11 +1,19 @@
-import { rasterIcon, type VectorIcon } from '../../platform/raster-icon';
 import './posts.css';
 
 /** The star of likes, in a 24 by 24 box (the details screen draws it too). */
 export const STAR_PATH = 'm12 2.5 2.9 6 6.6.8-4.9 4.6 1.3 6.5L12 17.2l-5.9 3.2 1.3-6.5-4.9-4.6 6.6-.8z';
 
+/** A square icon of filled or stroked paths, in a `size` by `size` box. */
+export interface CardIcon {
+  size: number;
+  paths: readonly string[];
+  fill?: string;
+  stroke?: string;
+  strokeWidth?: number;
+}
+
 /** The pills' icons, by the file names the screens use for them. */
-export const CARD_ICONS: Record<string, VectorIcon> = {
+export const CARD_ICONS: Record<string, CardIcon> = {
   'eyes.svg': {
     size: 24,
     stroke: '#fff',
@@ -32,20 +40,42 @@ export interface CardViewAndStarsProps {
 
 const ICON_PX = 14;
 
-/** Draws the pills' icons ahead of the first cards, which then find them drawn. */
-export function drawCardIcons(): void {
-  for (const shapes of Object.values(CARD_ICONS)) rasterIcon(shapes, ICON_PX);
-}
-
-/** A translucent pill with a bold figure and its icon (views, likes). */
+/**
+ * A translucent pill with a bold figure and its icon (views, likes). The icons are drawn as
+ * shapes in the page: a picture file would be a document of its own to fetch and set up, and a
+ * bitmap drawn on a canvas costs the first cards the canvas and the encoding.
+ */
 export function CardViewAndStars({ text, icon, semanticsLabel }: CardViewAndStarsProps) {
   const shapes = CARD_ICONS[icon];
-  // A bitmap of the icon's shapes: cards paint it many times over while the feed scrolls.
-  const src = shapes ? rasterIcon(shapes, ICON_PX) : `/assets/images/${icon}`;
   return (
     <span className="card-view-and-stars">
       {text}
-      <img src={src} alt={semanticsLabel} width={ICON_PX} height={ICON_PX} decoding="async" />
+      {shapes ? (
+        <svg
+          viewBox={`0 0 ${shapes.size} ${shapes.size}`}
+          width={ICON_PX}
+          height={ICON_PX}
+          role="img"
+          aria-label={semanticsLabel}
+          fill={shapes.stroke ? 'none' : shapes.fill}
+          stroke={shapes.stroke}
+          strokeWidth={shapes.strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
+          {shapes.paths.map((d) => (
+            <path key={d} d={d} />
+          ))}
+        </svg>
+      ) : (
+        <img
+          src={`/assets/images/${icon}`}
+          alt={semanticsLabel}
+          width={ICON_PX}
+          height={ICON_PX}
+          decoding="async"
+        />
+      )}
     </span>
   );
 }

@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, pencil } from 'ionicons/icons';
 import { MediaTypes, allowedfileExtensions } from '../../domain/media-types';
 import { forgetPickedFile } from '../../domain/multipart-file';
@@ -15,6 +14,7 @@ import { showNoticeAlert } from '../status/notice-alert';
 import { useMediaSrc } from '../media/use-media-src';
 import './user-avatar.css';
 import { useMounted } from '../use-mounted';
+import { InlineIcon } from '../icon/inline-icon';
 
 export const GENERIC_AVATAR = '/assets/images/user-avatar.png';
 export const MAX_AVATAR_BYTES = 1024 * 1024;
@@ -146,7 +146,7 @@ export function UserAvatar(props: UserAvatarProps) {
           aria-label={status.isLoading ? 'A enviar a imagem' : 'Mudar a imagem'}
           onClick={() => void submitAvatar()}
         >
-          <IonIcon icon={status.isLoading ? ellipsisHorizontal : pencil} aria-hidden="true" />
+          <InlineIcon icon={status.isLoading ? ellipsisHorizontal : pencil} />
         </button>
       )}
     </div>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import './inline-icon.css';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
@@ -46,6 +47,7 @@ export interface InlineIconProps {
   className?: string;
   /** The slot of the Ionic element it sits in ("start", "end", "icon-only"). */
   slot?: string;
+  style?: CSSProperties;
   'data-testid'?: string;
 }
 
@@ -55,13 +57,14 @@ export interface InlineIconProps {
  * SVG image, or CSS mask of one, is a document of its own, with a script context, to build
  * before it paints, which matters on a first screen).
  */
-export function InlineIcon({ icon, className, slot, 'data-testid': testId }: InlineIconProps) {
+export function InlineIcon({ icon, className, slot, style, 'data-testid': testId }: InlineIconProps) {
   const svg = iconSvg(icon);
   return (
     <span
       className={className ? `ui-inline-icon ${className}` : 'ui-inline-icon'}
       aria-hidden="true"
       slot={slot}
+      style={style}
       data-testid={testId}
       // The icons are the ionicons package's own pictures, and only their shapes pass iconSvg.
       dangerouslySetInnerHTML={svg === null ? undefined : { __html: svg }}

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { IonIcon, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { MediaSourceType } from '../../domain/media-types';
 import { AnimatedBlinkWidget } from '../status/animated-blink-widget';
 import { LoadingWidget } from '../status/loading-widget';
 import { useMediaSrc } from './use-media-src';
 import './media.css';
+import { InlineIcon } from '../icon/inline-icon';
 
 export interface CachedVideoDisplayProps {
   /** A complete media URL. */
@@ -48,13 +49,7 @@ function PlayPauseOverlay({ playing }: { playing: boolean }) {
     <div className="ui-video-overlay">
       <AnimatedBlinkWidget
         childKey={playing ? 'pause' : 'play'}
-        child={
-          <IonIcon
-            icon={playing ? pause : play}
-            style={playing ? undefined : { marginLeft: 4 }}
-            aria-hidden="true"
-          />
-        }
+        child={<InlineIcon icon={playing ? pause : play} style={playing ? undefined : { marginLeft: 4 }} />}
       />
     </div>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ButtonHTMLAttributes } from 'react';
+import { InlineIcon } from '../icon/inline-icon';
 
 export interface IconButtonProps extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -16,7 +16,7 @@ export interface IconButtonProps extends Omit<
 export function IconButton({ icon, label, className, ...rest }: IconButtonProps) {
   return (
     <button type="button" className={`${className} ui-icon-button`} aria-label={label} {...rest}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { PostInfoVewItem } from './post-info-vew-item';
 import { StatusMesageType, StatusMessage } from './status-message';
+import { InlineIcon } from '../icon/inline-icon';
 
 export interface ListStatesProps {
   /** Nothing to show yet: `loadingView` stands in. */
@@ -32,11 +32,7 @@ export function ListStates({
   if (error) return <StatusMessage message={error} type={StatusMesageType.error} />;
   if (empty) {
     return (
-      <PostInfoVewItem
-        icon={<IonIcon icon={emptyIcon} aria-hidden="true" />}
-        title={emptyTitle}
-        message={emptyMessage}
-      />
+      <PostInfoVewItem icon={<InlineIcon icon={emptyIcon} />} title={emptyTitle} message={emptyMessage} />
     );
   }
   return list();

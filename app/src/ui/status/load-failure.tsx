@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { cloudOfflineOutline, helpCircleOutline } from 'ionicons/icons';
 import { PostInfoVewItem, splitStatusText } from './post-info-vew-item';
+import { InlineIcon } from '../icon/inline-icon';
 
 export const reconnectText = 'Conecte-se e tente novamente';
 
@@ -18,7 +19,7 @@ export function LoadFailure({ error, onRetry, className }: LoadFailureProps) {
   return (
     <div className={`ui-load-failure${className ? ` ${className}` : ''}`} role="alert">
       <PostInfoVewItem
-        icon={<IonIcon icon={cloudOfflineOutline} className="ui-load-failure__icon" aria-hidden="true" />}
+        icon={<InlineIcon icon={cloudOfflineOutline} className="ui-load-failure__icon" />}
         title={title}
         message={message}
         action={<IonButton onClick={onRetry}>Tentar Novamente</IonButton>}
@@ -38,7 +39,7 @@ export function NotFoundBlock({ title, message, onHome }: NotFoundBlockProps) {
   return (
     <div className="ui-load-failure">
       <PostInfoVewItem
-        icon={<IonIcon icon={helpCircleOutline} className="ui-load-failure__icon" aria-hidden="true" />}
+        icon={<InlineIcon icon={helpCircleOutline} className="ui-load-failure__icon" />}
         title={title}
         message={message}
         action={<IonButton onClick={onHome}>Ir para o início</IonButton>}

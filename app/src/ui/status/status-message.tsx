@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
+import { InlineIcon } from '../icon/inline-icon';
 
 export enum StatusMesageType {
   error = 'error',
@@ -17,7 +17,7 @@ export function StatusMessage({ message, type }: StatusMessageProps) {
   }
   return (
     <div className="ui-status-message" role="alert" data-type={type}>
-      <IonIcon icon={warning} className="ui-status-message__icon" aria-hidden="true" />
+      <InlineIcon icon={warning} className="ui-status-message__icon" />
       <span className="ui-status-message__text">{message}</span>
     </div>
   );

@@ -16,7 +16,7 @@ describe('StatusMessage', () => {
   it.each([undefined, null, ''])('keeps a blank 16-high box and no icon for %j', (message) => {
     const { container } = render(<StatusMessage message={message} type={StatusMesageType.error} />);
     expect(container.querySelector('.ui-status-message--blank')).not.toBeNull();
-    expect(container.querySelector('ion-icon')).toBeNull();
+    expect(container.querySelector('.ui-status-message__icon')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -25,7 +25,7 @@ describe('StatusMessage', () => {
       <StatusMessage message="Email ou palavra-passe errados" type={StatusMesageType.error} />,
     );
     expect(screen.getByRole('alert').textContent).toBe('Email ou palavra-passe errados');
-    expect(container.querySelector('ion-icon')).not.toBeNull();
+    expect(container.querySelector('.ui-status-message__icon svg')).not.toBeNull();
   });
 });
 
