@@ -3,7 +3,7 @@
 // presentation headline for a new visitor, the first feed card for a logged-in user. Also the
 // JavaScript each of them fetched by then, gzipped, and whether any of it was chat code.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -138,7 +138,9 @@ export async function run(): Promise<BenchResult> {
   const backend = await startBackend(60);
   const chatModules = (scripts: string[]) => {
     const known = scripts.filter((s) => chunks.has(s));
-    if (known.length < scripts.length) return 'unknown (the build changed since)';
+    // Scripts copied as they are from app/public are not bundled, so hold no chat module.
+    const copied = scripts.filter((s) => !chunks.has(s) && existsSync(resolve(root, 'app/public' + s)));
+    if (known.length + copied.length < scripts.length) return 'unknown (the build changed since)';
     const chat = [
       ...new Set(known.flatMap((s) => chunks.get(s)!.filter((m) => m.includes('/src/features/chat/')))),
     ];

@@ -4,8 +4,8 @@ import type { Plugin } from 'vite';
 // that asks for its first page, with every module they import that the start-up code lacks.
 const roots = [/\/src\/features\/home\/home-screen\.tsx$/, /\/src\/features\/home\/first-feed-request\.ts$/];
 const entry = /\/src\/main\.tsx$/;
-// IonIcon aside: home's shared widgets draw it, and defining its one element costs next to nothing.
-const ionicComponent = /^\0ionic-react-part:(?!IonIcon$)|\/@ionic\/core\/components\//;
+// What draws an Ionic component: its part module, or the core component it defines.
+const ionicComponent = /^\0ionic-react-part:|\/@ionic\/core\/components\//;
 
 /**
  * Home's code as one chunk instead of the ~40 small ones the bundler splits it into by sharing:
@@ -41,12 +41,13 @@ export function homeChunk(): Plugin & { test: (id: string) => boolean } {
       if (!home) {
         const startUp = closure(ids().filter((m) => entry.test(m)));
         const starts = ids().filter((m) => roots.some((r) => r.test(m)));
-        // A module that draws Ionic components may be reached only for another of its exports:
-        // kept out, with what only it leads to, it comes with home only if home uses what needs
-        // those components, instead of bringing them (and their definition at load) along in
-        // any case.
+        // A module that draws Ionic components the start-up code lacks may be reached only for
+        // another of its exports: kept out, with what only it leads to, it comes with home only
+        // if home uses what needs those components, instead of bringing them (and their
+        // definition at load) along in any case.
         const drawsIonic = ids().filter(
-          (m) => !starts.includes(m) && imports.get(m)?.some((i) => ionicComponent.test(i)),
+          (m) =>
+            !starts.includes(m) && imports.get(m)?.some((i) => ionicComponent.test(i) && !startUp.has(i)),
         );
         home = closure(starts, new Set([...startUp, ...drawsIonic]));
       }
