@@ -2,7 +2,10 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { EAGER_HINT } from './eager-compile';
+import { SIGNED_IN_HINT_KEY } from '../src/session/start-hint';
+import { ENV_ASSET_PATH } from '../src/config/environment';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -74,6 +77,9 @@ describe('the built app', () => {
     expect(files[0]).toBe(home?.file);
     expect(files.some((f) => /^assets\/home-[\w-]+\.css$/.test(f))).toBe(true);
     expect(files).not.toContain(entry?.file);
+    // The script is copied as it is, so it spells the names the app's code exports itself.
+    const script = readFileSync(`${appDir}public/assets/early-start.js`, 'utf8');
+    for (const name of [SIGNED_IN_HINT_KEY, ENV_ASSET_PATH]) expect(script).toContain(`'${name}'`);
     // Home's widgets draw their icons inline: the icon component's runtime comes with other screens.
     expect(files.filter((f) => /ion-icon/.test(f))).toEqual([]);
     expect(home?.modules.filter((m) => m.includes('IonIcon') || m.includes('ionicons/components'))).toEqual(
