@@ -8,6 +8,9 @@ import { sessionUserId } from '../../session/session';
 // Home's first feed page asked for before home is on screen. Kept apart from home's screen code,
 // so a start with a stored login can send it as soon as the HTTP client's code is in.
 
+/** How long the start waits for the early answer before it reads the device's copy as well. */
+const KEPT_COPY_AFTER_MS = 40;
+
 /** An answer asked for this long before home opens is too old to open it with. */
 const EARLY_ANSWER_MS = 30_000;
 
@@ -97,17 +100,22 @@ export function firstCardsIn(ms: number): Promise<void> {
   if (!got) return Promise.resolve();
   return new Promise((done) => {
     const timer = setTimeout(done, ms);
+    // The copy fills a wait a slow line makes long; an answer that comes at once needs none, and
+    // the start is spared opening the device's store.
+    const reading = setTimeout(() => {
+      got.kept = repositories()
+        .postRepository.getStoredFeedPosts(1, PostSearchEntity.initial())
+        .catch(() => null);
+      void got.kept.then((kept) => {
+        if (kept?.length) settled();
+      });
+    }, KEPT_COPY_AFTER_MS);
     const settled = () => {
       clearTimeout(timer);
+      clearTimeout(reading);
       done();
     };
     got.answer.then(settled, settled);
-    got.kept = repositories()
-      .postRepository.getStoredFeedPosts(1, PostSearchEntity.initial())
-      .catch(() => null);
-    void got.kept.then((kept) => {
-      if (kept?.length) settled();
-    });
   });
 }
 

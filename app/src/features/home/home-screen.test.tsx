@@ -384,6 +384,28 @@ describe('a quick first page', () => {
     expect(ready).toBe(true);
   });
 
+  it("an answer that comes at once spares the start reading the device's copy", async () => {
+    let keptRead = 0;
+    feedCalls = fakeFeed(
+      () => niches,
+      async () => {
+        keptRead += 1;
+        return posts(900, 2);
+      },
+    );
+    holdSessionForTest(7);
+    prefetchHomeFeed(7);
+    await settle(async () => {
+      const cardsIn = firstCardsIn(300);
+      await itemAt(feedCalls, 0).answer([posts(1, 3), null]);
+      await cardsIn;
+    });
+    render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
+    expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    await settle();
+    expect(keptRead).toBe(0);
+  });
+
   it("opens on the device's copy the start read while it waited, without reading it again", async () => {
     let keptRead = 0;
     feedCalls = fakeFeed(
@@ -395,7 +417,10 @@ describe('a quick first page', () => {
     );
     holdSessionForTest(7);
     prefetchHomeFeed(7);
-    await settle(() => firstCardsIn(300));
+    // The copy is read once the answer has kept the start waiting a moment.
+    let ready = false;
+    await settle(() => void firstCardsIn(300).then(() => (ready = true)));
+    expect(ready).toBe(true);
     render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
     await waitFor(() => expect(cardTitles()).toEqual(['Post 900', 'Post 901']));
     expect(keptRead).toBe(1);
