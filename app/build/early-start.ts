@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
-export const EARLY_START_SRC = '/assets/early-start.js';
+const EARLY_START_SRC = '/assets/early-start.js';
 
 /**
  * What a start with a stored login fetches for home beyond the start-up code: home's chunk, the
  * chunks it imports that the start-up code doesn't, and its styles.
  */
-export function homeFiles(chunks: readonly Rolldown.OutputChunk[]): string[] {
+function homeFiles(chunks: readonly Rolldown.OutputChunk[]): string[] {
   const home = chunks.find((c) => c.name === 'home');
   const entry = chunks.find((c) => c.isEntry);
   if (!home) return [];

@@ -302,6 +302,19 @@ describe('home header', () => {
   });
 });
 
+/** The device keeps a copy of two posts; counts how often it is read. */
+function keepTwoPosts(): { reads: number } {
+  const kept = { reads: 0 };
+  feedCalls = fakeFeed(
+    () => niches,
+    async () => {
+      kept.reads += 1;
+      return posts(900, 2);
+    },
+  );
+  return kept;
+}
+
 describe('a quick first page', () => {
   it('opens on the page kept on the device, which the fresh page then replaces', async () => {
     let stored = posts(900, 2);
@@ -343,14 +356,7 @@ describe('a quick first page', () => {
   });
 
   it('opens on early posts already in without reading the kept copy or asking again', async () => {
-    let keptRead = 0;
-    feedCalls = fakeFeed(
-      () => niches,
-      async () => {
-        keptRead += 1;
-        return posts(900, 2);
-      },
-    );
+    const kept = keepTwoPosts();
     holdSessionForTest(7);
     prefetchHomeFeed(7);
     await settle(() => itemAt(feedCalls, 0).answer([posts(1, 3), null]));
@@ -359,7 +365,7 @@ describe('a quick first page', () => {
     expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
     await settle();
     expect(feedCalls).toHaveLength(1);
-    expect(keptRead).toBe(0);
+    expect(kept.reads).toBe(0);
     expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
   });
 
@@ -385,14 +391,7 @@ describe('a quick first page', () => {
   });
 
   it("an answer that comes at once spares the start reading the device's copy", async () => {
-    let keptRead = 0;
-    feedCalls = fakeFeed(
-      () => niches,
-      async () => {
-        keptRead += 1;
-        return posts(900, 2);
-      },
-    );
+    const kept = keepTwoPosts();
     holdSessionForTest(7);
     prefetchHomeFeed(7);
     await settle(async () => {
@@ -403,18 +402,11 @@ describe('a quick first page', () => {
     render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
     expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
     await settle();
-    expect(keptRead).toBe(0);
+    expect(kept.reads).toBe(0);
   });
 
   it("opens on the device's copy the start read while it waited, without reading it again", async () => {
-    let keptRead = 0;
-    feedCalls = fakeFeed(
-      () => niches,
-      async () => {
-        keptRead += 1;
-        return posts(900, 2);
-      },
-    );
+    const kept = keepTwoPosts();
     holdSessionForTest(7);
     prefetchHomeFeed(7);
     // The copy is read once the answer has kept the start waiting a moment.
@@ -423,7 +415,7 @@ describe('a quick first page', () => {
     expect(ready).toBe(true);
     render(<HomeScreen theme="dark" />, { wrapper: WholeGrid });
     await waitFor(() => expect(cardTitles()).toEqual(['Post 900', 'Post 901']));
-    expect(keptRead).toBe(1);
+    expect(kept.reads).toBe(1);
     await settle(() => itemAt(feedCalls, 0).answer([posts(1, 3), null]));
     expect(cardTitles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
     expect(feedCalls).toHaveLength(1);
